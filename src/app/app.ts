@@ -1,0 +1,49 @@
+import type { ExchangeKey, StackEntry, UserProfile } from './types';
+import { isExchangeKey } from './types';
+import { store } from '../platform/store';
+import type * as nav from './nav';
+import type * as subMenu from './sub-menu';
+import type * as startup from './startup';
+import type * as session from './session';
+import type * as dialogs from './dialogs';
+import type * as format from './format';
+import type * as searchSelect from './search-select';
+import type * as strategyTab from '../strategies/contract/strategy-tab';
+import type * as strategyList from '../strategies/contract/strategy-list';
+import type * as strategyForm from '../strategies/contract/strategy-form';
+import type * as formSubpages from '../strategies/contract/form-subpages';
+import type * as pairPicker from '../strategies/contract/pair-picker';
+
+/** What one feature module contributes to the application object. */
+type Of<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
+
+type Features =
+  & Of<typeof nav> & Of<typeof subMenu> & Of<typeof startup> & Of<typeof session>
+  & Of<typeof dialogs> & Of<typeof format> & Of<typeof searchSelect>
+  & Of<typeof strategyTab> & Of<typeof strategyList> & Of<typeof strategyForm>
+  & Of<typeof formSubpages> & Of<typeof pairPicker>;
+
+/**
+ * The one application object: all client state as fields, all behaviour as
+ * methods. Feature modules mix their methods into the prototype (main.ts) and
+ * their fields into each instance (below).
+ */
+export class App {
+  user: UserProfile | null = null;
+  exchange: ExchangeKey;
+  stack: StackEntry[] = [];
+  _mCb: ((value: string | null) => void) | null = null;
+  _cCb: ((value: boolean) => void) | null = null;
+  _busy = false;
+  /** Set once a manual sign-in or registration has been sent; start-up then drops its late results. */
+  _authStarted = false;
+
+  constructor(fieldInits: ReadonlyArray<() => object> = []) {
+    const stored = store.get('selected_exchange');
+    this.exchange = isExchangeKey(stored) ? stored : 'binance';
+    for (const init of fieldInits) Object.assign(this, init());
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface App extends Features {}

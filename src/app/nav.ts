@@ -1,0 +1,123 @@
+import type { App } from './app';
+import type { StackEntry, TabName } from './types';
+import { TABS } from './types';
+import { store } from '../platform/store';
+
+const TAB_PAGES = new Set(['pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile']);
+
+export function isTabName(v: unknown): v is TabName {
+  return typeof v === 'string' && (TABS as readonly string[]).includes(v);
+}
+
+export const fields = () => ({
+  /** Moves on whenever another screen is drawn; late replies compare against it. */
+  _screenGen: 0,
+  /** Back action of the generic sub page; null means plain back. */
+  _subBack: null as (() => void) | null,
+  /** The sub-page key the generic sub page shows, when it was opened by key. */
+  _subKey: null as string | null,
+});
+
+function pages(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#pages > .page'));
+}
+
+function shownPage(): HTMLElement | undefined {
+  return pages().find((p) => p.classList.contains('active'));
+}
+
+/** Runs a method that a later feature may not provide yet. */
+function callIfPresent(app: App, name: string, ...args: unknown[]): void {
+  const fn = (app as unknown as Record<string, unknown>)[name];
+  if (typeof fn === 'function') {
+    try {
+      const r = (fn as (...a: unknown[]) => unknown).apply(app, args);
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+export const methods = {
+  _newScreen(this: App): number {
+    return ++this._screenGen;
+  },
+
+  _stillOn(this: App, gen: number): boolean {
+    return gen === this._screenGen;
+  },
+
+  _callIfPresent(this: App, name: string, ...args: unknown[]): void {
+    callIfPresent(this, name, ...args);
+  },
+
+  showPage(this: App, id: string): void {
+    this._newScreen();
+    for (const p of pages()) p.classList.toggle('active', p.id === id);
+    window.scrollTo(0, 0);
+  },
+
+  push(this: App, id: string): void {
+    const cur = shownPage();
+    if (cur) {
+      const entry: StackEntry = { id: cur.id, scrollY: window.scrollY };
+      if (cur.id === 'pg-sub') entry.subKey = this._subKey;
+      this.stack.push(entry);
+    }
+    if (id === 'pg-sub') this._subKey = null;
+    this.showPage(id);
+    document.getElementById('tabBar')?.classList.add('hide');
+  },
+
+  back(this: App): void {
+    if (!this.stack.length) return;
+    const left = shownPage()?.id;
+    const entry = this.stack.pop()!;
+    this.showPage(entry.id);
+    // A generic sub page left for another key shows its own screen again.
+    if (entry.id === 'pg-sub' && entry.subKey) this._reopenSub(entry.subKey);
+    const y = entry.scrollY;
+    setTimeout(() => window.scrollTo(0, y), 0);
+    document.getElementById('tabBar')?.classList.toggle('hide', !TAB_PAGES.has(entry.id));
+    callIfPresent(this, 'destroyKlineChart');
+    callIfPresent(this, '_stopDetailRefresh');
+    if (left === 'pg-stratDetail' && entry.id === 'pg-stratList') callIfPresent(this, 'loadStratList', false);
+  },
+
+  tab(this: App, name: string): void {
+    const tabName: TabName = isTabName(name) ? name : 'home';
+    this.stack = [];
+    this.showPage('pg-' + tabName);
+    document.querySelectorAll<HTMLElement>('#tabBar [data-tab]').forEach((b) => {
+      b.classList.toggle('on', b.dataset.tab === tabName);
+    });
+    document.getElementById('tabBar')?.classList.remove('hide');
+    store.set('current_tab', tabName);
+    const loaders: Record<TabName, string> = {
+      home: 'loadHome', strategy: 'loadStrategy', plaza: 'loadPlaza', profile: 'loadProfile',
+    };
+    callIfPresent(this, loaders[tabName]);
+  },
+
+  enter(this: App): void {
+    this.stack = [];
+    document.getElementById('tabBar')?.classList.remove('hide');
+    this._updateExchangeUI();
+    const stored = store.get('current_tab');
+    this.tab(isTabName(stored) ? stored : 'home');
+  },
+
+  _sb(this: App): HTMLElement {
+    return document.getElementById('subBody')!;
+  },
+
+  _setSubBack(this: App, action?: (() => void) | null): void {
+    this._subBack = action ?? null;
+  },
+
+  _onSubBackTap(this: App): void {
+    if (this._subBack) this._subBack();
+    else this.back();
+  },
+};

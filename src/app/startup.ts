@@ -1,0 +1,101 @@
+import type { App } from './app';
+import { api } from '../api/client';
+import { store } from '../platform/store';
+import { credentials } from '../platform/credential-store';
+
+/** The first run of digits after `invite=` in a fragment, or ''. */
+export function inviteFromHash(hash: string): string {
+  const m = /invite=(\d+)/.exec(hash || '');
+  return m ? m[1] : '';
+}
+
+function hideTabBar(): void {
+  document.getElementById('tabBar')?.classList.add('hide');
+}
+
+export const fields = () => ({});
+
+export const methods = {
+  async init(this: App): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await this._startUp();
+    } catch (e) {
+      console.error(e);
+    } finally {
+      this._busy = false;
+    }
+  },
+
+  async _startUp(this: App): Promise<void> {
+    const theme = store.get('app-theme');
+    if (theme) document.documentElement.setAttribute('data-theme', theme);
+
+    document.addEventListener('click', (ev) => this._onDocumentTap(ev));
+
+    this._callIfPresent('renderHomeFeatures');
+
+    const token = store.get('token');
+    if (token) {
+      api.setToken(token);
+      const r = await api.getProfile();
+      if (this._authStarted) return;
+      if (r.code === 200) {
+        this.user = (r.data ?? null) as App['user'];
+        this.enter();
+        return;
+      }
+      // Drop only the token that was checked; a newer one belongs to a newer session.
+      if ((r.code === 401 || r.code === 422) && store.get('token') === token) {
+        if (api.token === token) api.clearToken();
+        else store.remove('token');
+      }
+    }
+
+    const hash = location.hash || '';
+    if (hash.includes('/register')) {
+      this.showPage('pg-register');
+      hideTabBar();
+      this.refreshCaptcha();
+      const code = inviteFromHash(hash);
+      if (code) {
+        setTimeout(() => {
+          const f = document.getElementById('reg-invite') as HTMLInputElement | null;
+          if (f) f.value = code;
+        }, 100);
+      }
+      return;
+    }
+
+    this.showPage('pg-login');
+    hideTabBar();
+    await this._fillSavedLogin();
+    if (this._authStarted) return;
+    const email = store.get('saved_email');
+    if (!email) return;
+    const pwd = await credentials.load();
+    if (!pwd || this._authStarted) return;
+    const r = await api.login(email, pwd);
+    if (this._authStarted) return;
+    const data = r.data as { token?: unknown; user?: unknown } | undefined;
+    if (r.code === 200 && data && typeof data.token === 'string' && data.token) {
+      api.setToken(data.token);
+      this.user = (data.user ?? null) as App['user'];
+      this.enter();
+    }
+  },
+
+  _onDocumentTap(this: App, ev: Event): void {
+    const self = this as unknown as { _exDropOpen?: boolean };
+    if (self._exDropOpen) {
+      self._exDropOpen = false;
+      document.querySelectorAll('.ex-dropdown').forEach((el) => el.classList.remove('open'));
+    }
+    const target = ev.target as Element | null;
+    const inside = target && typeof target.closest === 'function' ? target.closest('.search-select') : null;
+    if (!inside) {
+      document.querySelectorAll('.search-select.open').forEach((el) => el.classList.remove('open'));
+    }
+  },
+};

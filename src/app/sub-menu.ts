@@ -1,0 +1,108 @@
+import { render, nothing } from 'lit-html';
+import type { App } from './app';
+
+export interface SubMenuEntry {
+  title: string;
+  /** Name of the App method that draws the screen, and its arguments. */
+  renderer: string;
+  args?: readonly unknown[];
+}
+
+// A Map, so keys from outside (server home entries) only ever match our own keys.
+export const SUB_MENU: ReadonlyMap<string, SubMenuEntry> = new Map<string, SubMenuEntry>([
+  ['wallet', { title: '我的钱包', renderer: 'subWallet' }],
+  ['profit', { title: '我的收益', renderer: 'subProfit' }],
+  ['invite', { title: '邀请好友', renderer: 'subInvite' }],
+  ['stopLoss', { title: '止损记录', renderer: 'subStopLoss' }],
+  ['contact', { title: '联系客服', renderer: 'subContact' }],
+  ['theme', { title: '切换风格', renderer: 'subTheme' }],
+  ['faq', { title: '常见问题', renderer: 'subFaq' }],
+  ['settings', { title: '系统设置', renderer: 'subSettings' }],
+  ['editProfile', { title: '编辑资料', renderer: 'subEditProfile' }],
+  ['exReg', { title: '交易所注册', renderer: 'subExReg' }],
+  ['tut-api', { title: 'API绑定教程', renderer: 'subTutorial', args: ['api'] }],
+  ['showcase', { title: '围观', renderer: 'subShowcase' }],
+  ['tut-new', { title: '新手指南', renderer: 'subTutorial', args: ['new'] }],
+  ['tut-school', { title: '策略学堂', renderer: 'subTutorial', args: ['school'] }],
+  ['tut-contract', { title: '合约策略配置教程', renderer: '_renderContractTutorial' }],
+  ['tut-velmoai', { title: 'VelmoAI策略配置教程', renderer: '_renderVelmoAITutorial' }],
+  ['tut-inventor', { title: '发明者策略配置教程', renderer: '_renderInventorTutorial' }],
+  ['logs', { title: '日志列表中心', renderer: 'subLogs' }],
+  ['ranking', { title: '收益排行', renderer: 'subRanking' }],
+  ['news', { title: '资讯快报', renderer: 'subNews' }],
+  ['applyTrader', { title: '申请合伙人', renderer: 'subApplyTrader' }],
+  ['community', { title: '我的社区', renderer: 'subCommunity' }],
+  ['halvern', { title: 'VelmoAI策略', renderer: 'subHalvern' }],
+  ['fmz', { title: '发明者策略', renderer: 'subFmz' }],
+  ['td9', { title: '神奇九转策略', renderer: 'subTd9' }],
+  ['dragon', { title: '长龙策略', renderer: 'subDragon' }],
+]);
+
+export function tickerTitle(pair: string): string {
+  return pair.replace('USDT', '') + '/USDT 行情';
+}
+
+interface Resolved { title: string; run: (app: App) => void }
+
+/** What a key opens, or null when nothing answers it (yet). */
+function resolve(app: App, key: string): Resolved | null {
+  const methodOf = (name: string) => {
+    const fn = (app as unknown as Record<string, unknown>)[name];
+    return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown) : null;
+  };
+  if (key.startsWith('ticker-')) {
+    const fn = methodOf('subTicker');
+    const pair = key.slice('ticker-'.length);
+    return fn ? { title: tickerTitle(pair), run: (a) => fn.call(a, pair) } : null;
+  }
+  const entry = SUB_MENU.get(key);
+  if (!entry) return null;
+  const fn = methodOf(entry.renderer);
+  return fn ? { title: entry.title, run: (a) => fn.apply(a, [...(entry.args ?? [])]) } : null;
+}
+
+function runRenderer(app: App, r: Resolved): void {
+  try {
+    const p = r.run(app) as unknown;
+    if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch((e) => console.error(e));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+function setTitle(title: string): void {
+  const t = document.getElementById('subTitle');
+  if (t) t.textContent = title;
+}
+
+export const fields = () => ({});
+
+export const methods = {
+  openSub(this: App, key: string): void {
+    if (typeof key !== 'string') { this.toast('功能开发中'); return; }
+    if (key === 'apiManage') {
+      const fn = (this as unknown as Record<string, unknown>).openApiManage;
+      if (typeof fn === 'function') (fn as () => void).call(this);
+      else this.toast('功能开发中');
+      return;
+    }
+    const r = resolve(this, key);
+    if (!r) { this.toast('功能开发中'); return; }
+    setTitle(r.title);
+    this.push('pg-sub');
+    this._subKey = key;
+    // Start from an empty body so the last screen never shows under the new title.
+    render(nothing, this._sb());
+    runRenderer(this, r);
+  },
+
+  /** Draws a key's screen again when back returns to the generic sub page. */
+  _reopenSub(this: App, key: string): void {
+    const r = resolve(this, key);
+    if (!r) return;
+    setTitle(r.title);
+    this._subKey = key;
+    render(nothing, this._sb());
+    runRenderer(this, r);
+  },
+};

@@ -1,0 +1,37 @@
+export type ExchangeKey = 'binance' | 'okx' | 'gate' | 'huobi';
+export const EXCHANGES: readonly ExchangeKey[] = ['binance', 'okx', 'gate', 'huobi'];
+
+export type TabName = 'home' | 'strategy' | 'plaza' | 'profile';
+export const TABS: readonly TabName[] = ['home', 'strategy', 'plaza', 'profile'];
+
+export type PageId =
+  | 'pg-login' | 'pg-register'
+  | 'pg-home' | 'pg-strategy' | 'pg-plaza' | 'pg-profile'
+  | 'pg-stratList' | 'pg-detail' | 'pg-symbol' | 'pg-apiManage' | 'pg-apiBind'
+  | 'pg-stratDetail' | 'pg-stratRecord' | 'pg-batchOp' | 'pg-sub';
+
+export const PAGE_IDS: readonly PageId[] = [
+  'pg-login', 'pg-register', 'pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile',
+  'pg-stratList', 'pg-detail', 'pg-symbol', 'pg-apiManage', 'pg-apiBind',
+  'pg-stratDetail', 'pg-stratRecord', 'pg-batchOp', 'pg-sub',
+];
+
+export interface StackEntry {
+  id: string;
+  scrollY: number;
+  /** The sub-page key the generic sub page showed when it was left. */
+  subKey?: string | null;
+}
+
+export interface UserProfile {
+  uid?: number;
+  email?: string;
+  nickname?: string;
+  avatar?: string;
+  phone?: string;
+  [key: string]: unknown;
+}
+
+export function isExchangeKey(v: unknown): v is ExchangeKey {
+  return typeof v === 'string' && (EXCHANGES as readonly string[]).includes(v);
+}

@@ -1,0 +1,18 @@
+import './style/tokens.css';
+import './style/base.css';
+import { App } from './app/app';
+import { featureFields, installFeatures, mountFeatures } from './app/features';
+import { mountShell } from './app/shell-frame';
+import { api } from './api/client';
+import { registerOfflineWorker } from './platform/offline-worker';
+
+installFeatures(App.prototype);
+const app = new App(featureFields);
+mountShell(document.getElementById('shell')!, app);
+mountFeatures(app);
+
+const w = window as unknown as { App: App; api: typeof api };
+w.api = api;
+w.App = app;
+void app.init();
+registerOfflineWorker();

@@ -1,0 +1,7 @@
+import type { App } from '../../app/app';
+
+export const fields = () => ({});
+
+export const methods = {
+  _formSubpagesStub(this: App): void {},
+};

@@ -1,0 +1,42 @@
+import { App } from '../app/app';
+import { featureFields, installFeatures, mountFeatures } from '../app/features';
+import { mountShell } from '../app/shell-frame';
+import { api } from '../api/client';
+import { memoryStore, useStore } from '../platform/store';
+import { fakeServer, type FakeRoute } from './fake-server';
+
+let installed = false;
+
+/**
+ * A fresh application on a fresh page: shell and page frames drawn into
+ * document.body, an in-memory store, and a fake server answering `route`.
+ */
+export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {}) {
+  if (!installed) { installFeatures(App.prototype); installed = true; }
+  const kv = memoryStore(storeSeed);
+  useStore(kv);
+  api.token = kv.get('token') ?? '';
+  const host = document.createElement('div');
+  host.id = 'shell';
+  document.body.replaceChildren(host);
+  const server = fakeServer(route);
+  const app = new App(featureFields);
+  mountShell(document.getElementById('shell')!, app);
+  mountFeatures(app);
+  (window as unknown as { App: App }).App = app;
+  return { app, server, store: kv };
+}
+
+/** Lets pending replies of the fake server arrive (real timers only). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
+  await new Promise<void>((r) => setTimeout(r, 0));
+}
+
+export function $(sel: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(sel);
+}
+
+export function text(sel: string): string {
+  return ($(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,51 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+const defaultServer = process.env.VITE_DEFAULT_SERVER || 'https://www.velmoai.com';
+
+// The CSP names the default server, a build setting, so it is written at build time.
+function contentSecurityPolicy(): Plugin {
+  let origin = '';
+  try { origin = new URL(defaultServer).origin; } catch { origin = ''; }
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https: http:",
+    `connect-src 'self'${origin ? ' ' + origin : ''}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "require-trusted-types-for 'script'",
+    'trusted-types lit-html',
+  ].join('; ');
+  return {
+    name: 'csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace('<!--CSP-->', `<meta http-equiv="Content-Security-Policy" content="${policy}">`);
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [contentSecurityPolicy()],
+  define: {
+    __BUILD_TAG__: JSON.stringify(process.env.BUILD_TAG || new Date().toISOString().slice(0, 16)),
+  },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: { polyfill: false },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
