@@ -1,0 +1,19 @@
+// Account records of /auth and /user.
+
+export interface UserProfile {
+  /** Also the user's invite code. */
+  uid?: number;
+  email?: string;
+  nickname?: string;
+  /** An image address or a JPEG data URL. */
+  avatar?: string;
+  phone?: string;
+  [k: string]: unknown;
+}
+
+/** `data` of a successful sign-in or registration reply. */
+export interface AuthData {
+  token?: string;
+  user?: UserProfile;
+  [k: string]: unknown;
+}

@@ -1,0 +1,65 @@
+// Contract and spot strategies of /strategies. Records are loose: any key may be absent.
+import type { RunStatus } from './common';
+
+export interface CoverCondition { mult?: number; drop?: number; callback?: number; [k: string]: unknown }
+
+export interface StrategyConfig {
+  id?: number;
+  name?: string;
+  strategy_type?: 'contract' | 'spot' | (string & {});
+  exchange?: string;
+  symbol?: string;
+  symbols?: string[];
+  preset?: string;
+  status?: RunStatus;
+  mode?: string;
+  open_settings?: Record<string, any>;
+  cover_settings?: Record<string, any> & { cover_conditions?: CoverCondition[] };
+  adjust_settings?: Record<string, any>;
+  tp_settings?: Record<string, any> & { tp_last_orders?: number[] };
+  [k: string]: unknown;
+}
+
+export interface StrategyDisplay {
+  mark_price?: number;
+  pnl_percent?: number;
+  unrealized_pnl?: number;
+  realized_pnl?: number;
+  cover_count?: number;
+  qty?: number;
+  qty_usdt?: number;
+  margin?: number;
+  entry_price?: number;
+  tp_price?: number;
+  cover_price?: number;
+  cover_pct?: number | string;
+  side?: 'long' | 'short' | (string & {});
+  [k: string]: unknown;
+}
+
+export interface StrategyEngine {
+  current_price?: number;
+  cover_count?: number;
+  total_pnl?: number;
+  position?: { entry?: number; qty?: number; side?: string; [k: string]: unknown };
+  indicators?: Record<string, number | string | undefined>;
+  signal_reasons?: string[];
+  [k: string]: unknown;
+}
+
+export interface ExchangePosition {
+  has_position?: boolean;
+  side?: string;
+  entry_price?: number;
+  qty?: number;
+  mark_price?: number;
+  [k: string]: unknown;
+}
+
+/** `data` of GET /strategies/<id>/status. */
+export interface StrategyStatus {
+  display?: StrategyDisplay;
+  engine?: StrategyEngine;
+  exchange_position?: ExchangePosition;
+  [k: string]: unknown;
+}
