@@ -1,0 +1,235 @@
+// The stand-in server: the client's static build and the /api interface on one port.
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo, Socket } from 'node:net';
+import { handleApi } from './api';
+import { poison } from './hostile';
+import { type Fault, type StandinState, createState, DEMO_EMAIL, DEMO_PASSWORD } from './store';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+export type { Fault, StandinState };
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** Directory of the client's build; `dist/` beside this folder by default. */
+  distDir?: string;
+  seedStrategies?: number;
+  hostile?: boolean;
+  /** Exposes /__standin/* for tests. */
+  control?: boolean;
+  /** Passes /api through to this origin instead of the in-memory store. */
+  upstream?: string;
+  now?: () => number;
+  /** Keeps at most this many recorded requests (oldest dropped). */
+  maxRecorded?: number;
+}
+
+export type FaultSpec = Omit<Fault, 'pattern'>;
+
+export interface Standin {
+  url: string;
+  port: number;
+  state: StandinState;
+  setFault(pattern: string | RegExp, spec: FaultSpec | null): void;
+  clearFaults(): void;
+  setHostile(on: boolean): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon', '.webp': 'image/webp', '.woff': 'font/woff', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8', '.wasm': 'application/wasm',
+};
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** `*` matches any run of characters; a pattern may be given with or without the /api prefix. */
+function faultMatches(f: Fault, method: string, apiPath: string, fullPath: string): boolean {
+  if (f.method && f.method.toUpperCase() !== method) return false;
+  if (f.pattern instanceof RegExp) return f.pattern.test(apiPath) || f.pattern.test(fullPath);
+  const re = new RegExp('^' + f.pattern.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$');
+  return re.test(apiPath) || re.test(fullPath);
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage, limit = 8 * 1024 * 1024): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) { fail(new Error('body too large')); req.destroy(); return; }
+      chunks.push(c);
+    });
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+function serveStatic(distDir: string, pathname: string, res: ServerResponse, method: string): void {
+  let rel: string;
+  try { rel = decodeURIComponent(pathname); } catch { res.writeHead(400).end('bad request'); return; }
+  if (rel.includes('\0')) { res.writeHead(400).end('bad request'); return; }
+  if (rel === '/' || rel === '') rel = '/index.html';
+  const root = resolve(distDir);
+  const file = resolve(join(root, rel));
+  // Refuse anything that resolves outside the build directory.
+  if (file !== root && !file.startsWith(root + sep)) { res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found'); return; }
+  let st;
+  try { st = statSync(file); } catch { st = null; }
+  if (!st || !st.isFile()) { res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'); return; }
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|png|svg|woff2?)$/.test(file) && file.includes(`${sep}assets${sep}`);
+  res.writeHead(200, {
+    'Content-Type': type, 'Content-Length': st.size, 'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (method === 'HEAD') { res.end(); return; }
+  createReadStream(file).pipe(res);
+}
+
+function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): void {
+  const target = new URL(req.url ?? '/', upstream);
+  const headers = { ...req.headers, host: target.host };
+  delete headers.connection;
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const out = send(target, { method: req.method, headers }, (up) => {
+    res.writeHead(up.statusCode ?? 502, up.headers);
+    up.pipe(res);
+  });
+  out.on('error', (e) => { if (!res.headersSent) sendJson(res, 502, { code: 502, msg: '上游服务器不可用: ' + e.message }); else res.destroy(); });
+  req.pipe(out);
+}
+
+export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const distDir = opts.distDir ?? resolve(here, '..', 'dist');
+  const seed = { seedStrategies: opts.seedStrategies, now: opts.now };
+  let state = createState(seed);
+  state.hostile = !!opts.hostile;
+  const maxRecorded = opts.maxRecorded ?? 5000;
+  const sockets = new Set<Socket>();
+  const pending = new Set<ServerResponse>();
+
+  const setFault = (pattern: string | RegExp, spec: FaultSpec | null) => {
+    state.faults = state.faults.filter((f) => String(f.pattern) !== String(pattern));
+    if (spec) state.faults.push({ pattern, ...spec });
+  };
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    let body: any = {};
+    try { const t = await readBody(req); body = t ? JSON.parse(t) : {}; } catch { body = {}; }
+    if (path === '/__standin/fault' && req.method === 'POST') {
+      if (body.clear) state.faults = [];
+      else if (typeof body.pattern === 'string') {
+        const { pattern, remove, ...spec } = body;
+        setFault(pattern, remove ? null : spec);
+      }
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: state.faults.map((f) => ({ ...f, pattern: String(f.pattern) })) });
+    }
+    if (path === '/__standin/hostile' && req.method === 'POST') {
+      state.hostile = body.on !== false;
+      return sendJson(res, 200, { code: 200, msg: 'ok', data: { hostile: state.hostile } });
+    }
+    if (path === '/__standin/reset' && req.method === 'POST') {
+      api.reset();
+      return sendJson(res, 200, { code: 200, msg: 'ok' });
+    }
+    if (path === '/__standin/requests' && req.method === 'GET') return sendJson(res, 200, { code: 200, msg: 'ok', data: state.requests });
+    sendJson(res, 404, { code: 404, msg: 'unknown control' });
+  }
+
+  async function onApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const apiPath = url.pathname.slice(4) || '/';
+    let raw = '';
+    try { raw = method === 'GET' || method === 'HEAD' ? '' : await readBody(req); } catch { return sendJson(res, 413, { code: 413, msg: '请求体过大' }); }
+    let body: unknown = undefined;
+    if (raw) { try { body = JSON.parse(raw); } catch { body = raw; } }
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => { query[k] = v; });
+    state.requests.push({ method, path: apiPath, query, body, auth: String(req.headers.authorization ?? ''), time: Date.now() });
+    if (state.requests.length > maxRecorded) state.requests.splice(0, state.requests.length - maxRecorded);
+
+    const fault = state.faults.find((f) => faultMatches(f, method, apiPath, url.pathname));
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
+      if (fault.timeout) { pending.add(res); res.on('close', () => pending.delete(res)); return; }
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (res.destroyed) return;
+      if (fault.status !== undefined || fault.body !== undefined) {
+        const status = fault.status ?? 200;
+        if (fault.body !== undefined) {
+          res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(fault.body) });
+          res.end(fault.body);
+        } else sendJson(res, status, { code: status, msg: `模拟错误(${status})` });
+        return;
+      }
+    }
+    const reply = handleApi({ state, method, path: apiPath, query: url.searchParams, body, now: state.now() }, String(req.headers.authorization ?? ''));
+    sendJson(res, reply.status ?? 200, state.hostile ? poison(reply.body) : reply.body);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://standin.local');
+    const handle = async () => {
+      if (url.pathname.startsWith('/__standin/')) {
+        if (opts.control) return control(req, res, url.pathname);
+        return sendJson(res, 404, { code: 404, msg: 'not found' });
+      }
+      if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+        if (opts.upstream) return proxy(opts.upstream, req, res);
+        return onApi(req, res, url);
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405, { Allow: 'GET, HEAD' }).end(); return; }
+      serveStatic(distDir, url.pathname, res, req.method);
+    };
+    handle().catch((e) => {
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误: ' + (e instanceof Error ? e.message : String(e)) });
+      else res.destroy();
+    });
+  });
+  server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 8080, opts.host ?? '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const api: Standin = {
+    url: `http://${opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1'}:${port}`,
+    port,
+    get state() { return state; },
+    setFault,
+    clearFaults() { state.faults = []; },
+    setHostile(on: boolean) { state.hostile = on; },
+    reset() {
+      const requests = state.requests;
+      state = createState(seed);
+      state.hostile = !!opts.hostile;
+      requests.length = 0;
+      state.requests = requests;
+    },
+    close() {
+      return new Promise<void>((ok) => {
+        for (const r of pending) r.destroy();
+        for (const s of sockets) s.destroy();
+        server.close(() => ok());
+      });
+    },
+  };
+  return api;
+}

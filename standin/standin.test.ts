@@ -1,0 +1,208 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStandin, type Standin } from './server';
+import { PAYLOADS } from './hostile';
+
+let s: Standin;
+let token = '';
+const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
+writeFileSync(join(dist, 'assets', 'index-abcdef12.js'), 'export {}');
+writeFileSync(join(tmpdir(), 'standin-secret.txt'), 'secret');
+
+async function call(method: string, path: string, body?: unknown, auth = token) {
+  const r = await fetch(s.url + '/api' + path, {
+    method, headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await r.text();
+  let json: any = null;
+  try { json = JSON.parse(text); } catch { /* not JSON */ }
+  return { status: r.status, text, json };
+}
+
+async function login(email = 'demo@velmoai.com', password = 'demo123456') {
+  return call('POST', '/auth/login', { email, password }, '');
+}
+
+beforeAll(async () => { s = await startStandin({ port: 0, distDir: dist, control: true }); });
+afterAll(async () => { await s.close(); });
+beforeEach(async () => {
+  s.reset();
+  s.clearFaults();
+  s.setHostile(false);
+  token = (await login()).json.data.token;
+});
+
+describe('session', () => {
+  it.each([
+    ['no token', ''],
+    ['unknown token', 'not-a-token'],
+  ])('refuses a call with %s with a JSON 401', async (_n, auth) => {
+    const r = await call('GET', '/user/profile', undefined, auth);
+    expect(r.status).toBe(401);
+    expect(r.json).toEqual({ code: 401, msg: '请先登录' });
+  });
+
+  it('signs in with the demo account and refuses a wrong password', async () => {
+    const good = await login();
+    expect(good.json.code).toBe(200);
+    expect(good.json.data.user).toMatchObject({ uid: 10086, email: 'demo@velmoai.com', avatar: '' });
+    expect(good.json.data.token).not.toBe(token);
+    expect((await login('demo@velmoai.com', 'wrong')).json).toEqual({ code: 400, msg: '邮箱或密码错误' });
+    const me = await call('GET', '/user/profile', undefined, good.json.data.token);
+    expect(me.json.data.email).toBe('demo@velmoai.com');
+  });
+
+  it('registers a new e-mail once, keeping the invite code, and the token works', async () => {
+    const r = await call('POST', '/auth/register', { email: 'new@x.com', password: 'abcdef', invite_code: '12345' }, '');
+    expect(r.json.code).toBe(200);
+    expect(r.json.data.user.email).toBe('new@x.com');
+    expect(s.state.registrations).toEqual([{ email: 'new@x.com', invite_code: '12345' }]);
+    expect((await call('GET', '/user/profile', undefined, r.json.data.token)).json.data.uid).toBe(r.json.data.user.uid);
+    const again = await call('POST', '/auth/register', { email: 'new@x.com', password: 'abcdef' }, '');
+    expect(again.json).toEqual({ code: 400, msg: '该邮箱已注册' });
+    // A new account sees none of the demo account's strategies.
+    expect((await call('GET', '/strategies?type=contract&exchange=binance', undefined, r.json.data.token)).json.data).toEqual([]);
+  });
+});
+
+describe('contract and spot strategies', () => {
+  it('creates a both-direction strategy as two stopped records, lists and deletes them', async () => {
+    const before = (await call('GET', '/strategies?type=contract&exchange=gate')).json.data.length;
+    const body = { name: '合约策略', strategy_type: 'contract', exchange: 'gate', symbols: ['ADAUSDT'], open_settings: { trend_direction: 'both', leverage: 10 } };
+    const c = await call('POST', '/strategies', body);
+    expect(c.json.code).toBe(200);
+    const list = (await call('GET', '/strategies?type=contract&exchange=gate')).json.data;
+    const mine = list.filter((r: any) => r.symbol === 'ADAUSDT');
+    expect(list.length).toBe(before + 2);
+    expect(mine.map((r: any) => [r.status, r.open_settings.trend_direction])).toEqual([['stopped', 'long'], ['stopped', 'short']]);
+    expect((await call('GET', '/strategies?type=spot&exchange=gate')).json.data.some((r: any) => r.symbol === 'ADAUSDT')).toBe(false);
+    for (const r of mine) expect((await call('DELETE', `/strategies/${r.id}`)).json.code).toBe(200);
+    expect((await call('GET', '/strategies?type=contract&exchange=gate')).json.data.length).toBe(before);
+    expect((await call('DELETE', `/strategies/${mine[0].id}`)).json.code).toBe(404);
+  });
+
+  it('merges a partial update into one group and keeps the others', async () => {
+    const [r] = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data;
+    const u = await call('PUT', `/strategies/${r.id}`, { cover_settings: { auto_cover: false } });
+    expect(u.json.data.cover_settings.auto_cover).toBe(false);
+    expect(u.json.data.cover_settings.cover_times).toBe(r.cover_settings.cover_times);
+    expect(u.json.data.open_settings).toEqual(r.open_settings);
+  });
+
+  it('starts and stops, and the live status follows', async () => {
+    const r = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data.find((x: any) => x.status === 'stopped');
+    expect((await call('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
+    await call('POST', `/strategies/${r.id}/start`);
+    const st = (await call('GET', `/strategies/${r.id}/status`)).json.data;
+    expect(st.exchange_position.has_position).toBe(true);
+    expect(st.display.entry_price).toBeGreaterThan(0);
+    expect(Object.keys(st)).toEqual(['display', 'engine', 'exchange_position']);
+    expect((await call('POST', `/strategies/${r.id}/close`)).json.code).toBe(200);
+    expect((await call('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
+    await call('POST', `/strategies/${r.id}/stop`);
+    expect((await call('GET', '/strategies?type=contract&exchange=binance')).json.data.find((x: any) => x.id === r.id).status).toBe('stopped');
+  });
+
+  it('applies a batch action only to the ids named', async () => {
+    const list = (await call('GET', '/strategies?type=contract&exchange=okx')).json.data;
+    const ids = list.slice(0, 2).map((r: any) => r.id);
+    await call('POST', '/strategies/batch', { action: 'update', ids, updates: { open_settings: { order_type: 'single' } } });
+    await call('POST', '/strategies/batch', { action: 'stop', ids });
+    const after = (await call('GET', '/strategies?type=contract&exchange=okx')).json.data;
+    for (const r of after.filter((x: any) => ids.includes(x.id))) {
+      expect([r.open_settings.order_type, r.status, r.open_settings.leverage]).toEqual(['single', 'stopped', list.find((x: any) => x.id === r.id).open_settings.leverage]);
+    }
+    expect(after.filter((r: any) => !ids.includes(r.id))).toEqual(list.filter((r: any) => !ids.includes(r.id)));
+  });
+
+  it('answers balances for bound exchanges and the binding notice data for the others', async () => {
+    for (const ex of ['binance', 'okx']) expect((await call('GET', `/exchange/balance?exchange=${ex}`)).json.data.has_api_key).toBe(true);
+    for (const ex of ['gate', 'huobi']) {
+      const d = (await call('GET', `/exchange/balance?exchange=${ex}`)).json;
+      expect([d.code, d.data.has_api_key, d.data.total_balance]).toEqual([200, false, 0]);
+    }
+  });
+
+  it('keeps every request it received', async () => {
+    await call('POST', '/strategies/1001/cover', {});
+    expect(s.state.requests.at(-1)).toMatchObject({ method: 'POST', path: '/strategies/1001/cover', body: {} });
+  });
+});
+
+describe('fault and hostile modes', () => {
+  it.each([
+    [{ status: 502, body: '<html>Bad gateway</html>' }, 502, '<html>Bad gateway</html>'],
+    [{ body: 'not json' }, 200, 'not json'],
+    [{ status: 503 }, 503, null],
+  ])('answers a faulted path with %j', async (spec, status, raw) => {
+    s.setFault('/home/*', spec);
+    const r = await call('GET', '/home/news?page=1');
+    expect(r.status).toBe(status);
+    if (raw !== null) expect(r.text).toBe(raw);
+    else expect(r.json.code).toBe(status);
+    expect((await call('GET', '/user/profile')).json.code).toBe(200);
+  });
+
+  it('delays, never answers, and counts down `times`', async () => {
+    s.setFault('/user/profile', { delayMs: 150, times: 1 });
+    const t0 = Date.now();
+    expect((await call('GET', '/user/profile')).json.code).toBe(200);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    s.setFault('/user/wallet', { timeout: true });
+    const hung = await Promise.race([call('GET', '/user/wallet').then(() => 'answered'), new Promise((r) => setTimeout(() => r('hung'), 300))]);
+    expect(hung).toBe('hung');
+  });
+
+  it('is switched through the control endpoint', async () => {
+    await fetch(s.url + '/__standin/fault', { method: 'POST', body: JSON.stringify({ pattern: '/api/user/profile', status: 500, body: 'oops' }) });
+    expect((await call('GET', '/user/profile')).text).toBe('oops');
+    await fetch(s.url + '/__standin/hostile', { method: 'POST', body: JSON.stringify({ on: true }) });
+    expect(s.state.hostile).toBe(true);
+    await fetch(s.url + '/__standin/reset', { method: 'POST' });
+    expect([s.state.hostile, s.state.faults.length]).toEqual([false, 0]);
+  });
+
+  it('poisons free texts but keeps ids, codes and numbers', async () => {
+    s.setHostile(true);
+    const me = (await call('GET', '/user/profile')).json;
+    expect(me.code).toBe(200);
+    expect(me.data.uid).toBe(10086);
+    expect(PAYLOADS.some((p) => me.data.nickname.includes(p))).toBe(true);
+    expect(me.data.avatar).toMatch(/^javascript:/);
+    const [r] = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data;
+    expect([typeof r.id, r.status, r.symbol, r.open_settings.trend_direction]).toEqual(['number', 'running', 'BTCUSDT', 'long']);
+    expect(PAYLOADS.some((p) => r.name.includes(p))).toBe(true);
+    const entries = (await call('GET', '/home/entries')).json.entries;
+    expect(entries[0].sub_page).toBe('exReg');
+    expect(entries[0].title).not.toBe('交易所注册');
+  });
+});
+
+describe('static files', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/assets/index-abcdef12.js', 200, 'text/javascript'],
+    ['/missing.js', 404, ''],
+    ['/../standin-secret.txt', 404, ''],
+    ['/%2e%2e/standin-secret.txt', 404, ''],
+    ['/assets/..%2f..%2fstandin-secret.txt', 404, ''],
+  ])('%s answers %i', async (path, status, type) => {
+    const r = await fetch(s.url + path);
+    expect(r.status).toBe(status);
+    if (type) expect(r.headers.get('content-type')).toContain(type);
+    expect(await r.text()).not.toBe('secret');
+  });
+
+  it('hides the control endpoint unless asked for', async () => {
+    const plain = await startStandin({ port: 0, distDir: dist });
+    try {
+      expect((await fetch(plain.url + '/__standin/reset', { method: 'POST' })).status).toBe(404);
+    } finally { await plain.close(); }
+  });
+});
