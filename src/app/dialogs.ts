@@ -1,9 +1,180 @@
+import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
+import { clipboard } from '../platform/clipboard';
+import '../style/dialogs.css';
 
-export const fields = () => ({});
+export const TOAST_DEFAULT_MS = 2000;
+export const NO_HELP_TEXT = '暂无提示信息';
+export const COPY_DONE = '已复制';
+export const COPY_FAILED = '复制失败，请手动复制';
+
+/** How long a toast stays: absent, 0, negative or not a finite number gives the default. */
+export function toastDuration(ms: unknown): number {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : TOAST_DEFAULT_MS;
+}
+
+/** Text of a help key; own entries only, so `constructor` and friends have none. */
+export function helpTextOf(table: unknown, key: unknown): string {
+  if (typeof key !== 'string' || table == null) return NO_HELP_TEXT;
+  let v: unknown;
+  if (table instanceof Map) v = table.get(key);
+  else if (typeof table === 'object' && Object.prototype.hasOwnProperty.call(table, key)) {
+    v = (table as Record<string, unknown>)[key];
+  }
+  return typeof v === 'string' && v !== '' ? v : NO_HELP_TEXT;
+}
+
+function asText(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function showMask(id: string, on: boolean): void {
+  const el = byId(id);
+  if (!el) return;
+  el.classList.toggle('show', on);
+  el.setAttribute('aria-hidden', on ? 'false' : 'true');
+}
+
+export const fields = () => ({
+  /** The toast's hide timer. */
+  _tt: null as ReturnType<typeof setTimeout> | null,
+});
 
 export const methods = {
   toast(this: App, msg: unknown, ms?: number): void {
-    void msg; void ms;
+    const el = byId('toast');
+    if (!el) return;
+    el.textContent = asText(msg);
+    el.classList.add('show');
+    if (this._tt !== null) clearTimeout(this._tt);
+    this._tt = setTimeout(() => {
+      this._tt = null;
+      el.classList.remove('show');
+    }, toastDuration(ms));
+  },
+
+  confirm(this: App, title: unknown, desc: unknown): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      // Replacing the completion drops the earlier caller: it never gets an answer.
+      this._cCb = (ok) => { showMask('confirm', false); resolve(ok); };
+      const t = byId('cfmT');
+      const d = byId('cfmD');
+      if (t) t.textContent = asText(title);
+      if (d) d.textContent = asText(desc);
+      showMask('confirm', true);
+    });
+  },
+
+  _confirmAnswer(this: App, ok: boolean): void {
+    const cb = this._cCb;
+    this._cCb = null;
+    if (cb) cb(ok);
+    else showMask('confirm', false);
+  },
+
+  inputModal(this: App, title: unknown, def?: unknown, masked = false): Promise<string | null> {
+    return new Promise<string | null>((resolve) => {
+      this._mCb = (v) => { showMask('modal', false); resolve(v); };
+      const t = byId('modalT');
+      const inp = byId<HTMLInputElement>('modalInp');
+      if (t) t.textContent = asText(title);
+      if (inp) {
+        inp.type = masked ? 'password' : 'text';
+        inp.value = asText(def);
+        inp.placeholder = '请输入';
+      }
+      showMask('modal', true);
+      setTimeout(() => {
+        const el = byId<HTMLInputElement>('modalInp');
+        if (el && byId('modal')?.classList.contains('show')) el.focus();
+      }, 80);
+    });
+  },
+
+  _inputAnswer(this: App, ok: boolean): void {
+    const cb = this._mCb;
+    this._mCb = null;
+    const inp = byId<HTMLInputElement>('modalInp');
+    const value = ok ? (inp?.value ?? '') : null;
+    // A typed password must not linger in the page after the dialog closes.
+    if (inp) inp.value = '';
+    if (cb) cb(value);
+    else showMask('modal', false);
+  },
+
+  showHelp(this: App, key: unknown): void {
+    const text = helpTextOf((this as unknown as { _helpTexts?: unknown })._helpTexts, key);
+    let pop = byId('helpModal');
+    if (!pop) {
+      pop = document.createElement('div');
+      pop.id = 'helpModal';
+      pop.className = 'dlg-mask';
+      pop.setAttribute('role', 'dialog');
+      pop.setAttribute('aria-modal', 'true');
+      (byId('dialogs') ?? document.body).appendChild(pop);
+      render(helpBox(this), pop);
+    }
+    const body = byId('helpBody');
+    if (body) body.textContent = text;
+    showMask('helpModal', true);
+  },
+
+  _hideHelp(this: App): void {
+    showMask('helpModal', false);
+  },
+
+  async copyText(this: App, text: unknown, successMsg?: string): Promise<void> {
+    let ok = false;
+    try {
+      ok = await clipboard.copy(asText(text));
+    } catch {
+      ok = false;
+    }
+    this.toast(ok ? (successMsg || COPY_DONE) : COPY_FAILED);
   },
 };
+
+function helpBox(app: App): TemplateResult {
+  return html`<div class="dlg-box help-box">
+    <div class="dlg-title">提示</div>
+    <div class="dlg-desc help-body" id="helpBody"></div>
+    <div class="dlg-btns">
+      <button type="button" class="dlg-btn ok" id="helpOk" @click=${() => app._hideHelp()}>我知道了</button>
+    </div>
+  </div>`;
+}
+
+function dialogsFrame(app: App): TemplateResult {
+  // Texts are written with textContent by the methods above; the frame holds none of them.
+  return html`
+    <div id="toast" class="toast" role="status" aria-live="polite"></div>
+    <div id="modal" class="dlg-mask" role="dialog" aria-modal="true" aria-hidden="true">
+      <div class="dlg-box">
+        <div class="dlg-title" id="modalT"></div>
+        <input id="modalInp" class="inp dlg-inp" type="text" placeholder="请输入" autocomplete="off">
+        <div class="dlg-btns">
+          <button type="button" class="dlg-btn cancel" id="modalCancel" @click=${() => app._inputAnswer(false)}>取消</button>
+          <button type="button" class="dlg-btn ok" id="modalOk" @click=${() => app._inputAnswer(true)}>确认</button>
+        </div>
+      </div>
+    </div>
+    <div id="confirm" class="dlg-mask" role="alertdialog" aria-modal="true" aria-hidden="true">
+      <div class="dlg-box">
+        <div class="dlg-title" id="cfmT"></div>
+        <div class="dlg-desc" id="cfmD"></div>
+        <div class="dlg-btns">
+          <button type="button" class="dlg-btn cancel" id="cfmCancel" @click=${() => app._confirmAnswer(false)}>取消</button>
+          <button type="button" class="dlg-btn ok" id="cfmOk" @click=${() => app._confirmAnswer(true)}>确认</button>
+        </div>
+      </div>
+    </div>`;
+}
+
+export function mount(app: App): void {
+  const host = byId('dialogs');
+  if (host) render(dialogsFrame(app), host);
+}
