@@ -26,7 +26,7 @@ export function fakeServer(route: FakeRoute = () => undefined) {
     const i = url.indexOf('/api');
     const path = i >= 0 ? url.slice(i + 4) : url;
     const headers: Record<string, string> = {};
-    new Headers(init?.headers).forEach((v, k) => { headers[k] = v; });
+    new Headers(init?.headers).forEach((v, k) => { headers[k.toLowerCase()] = v; });
     let body: unknown = undefined;
     if (typeof init?.body === 'string') {
       try { body = JSON.parse(init.body); } catch { body = init.body; }
