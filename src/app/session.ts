@@ -1,10 +1,285 @@
+import { html, svg, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
+import type { UserProfile } from './types';
+import { api, type ApiReply } from '../api/client';
+import { store } from '../platform/store';
+import { credentials } from '../platform/credential-store';
+import { inviteFromHash } from './startup';
+import '../style/session.css';
+
+export const CAPTCHA_COLOURS = ['#e53935', '#1e88e5', '#43a047', '#fb8c00', '#8e24aa', '#00897b'] as const;
+
+export interface CaptchaDrawing {
+  code: string;
+  lines: { x1: number; y1: number; x2: number; y2: number; color: string }[];
+  dots: { cx: number; cy: number; r: number; color: string }[];
+  digits: { ch: string; size: number; rot: number; color: string }[];
+}
+
+// Swappable so tests can draw a known code.
+let captchaRandom: () => number = Math.random;
+export function useCaptchaRandom(fn: () => number): void { captchaRandom = fn; }
+
+/** A whole number from lo to hi inclusive. */
+function whole(rand: () => number, lo: number, hi: number): number {
+  return Math.min(hi, lo + Math.floor(rand() * (hi - lo + 1)));
+}
+
+/** A new four-digit code (1000-9999) with its noise lines, dots and turned digits. */
+export function makeCaptcha(rand: () => number = captchaRandom): CaptchaDrawing {
+  const colour = () => CAPTCHA_COLOURS[whole(rand, 0, CAPTCHA_COLOURS.length - 1)];
+  const code = String(whole(rand, 1000, 9999));
+  const lines = Array.from({ length: 3 }, () => ({
+    x1: rand() * 90, y1: rand() * 36, x2: rand() * 90, y2: rand() * 36, color: colour(),
+  }));
+  const dots = Array.from({ length: 20 }, () => ({
+    cx: rand() * 90, cy: rand() * 36, r: rand() * 2, color: colour(),
+  }));
+  const digits = code.split('').map((ch) => ({
+    ch, size: whole(rand, 18, 24), rot: whole(rand, -15, 15), color: colour(),
+  }));
+  return { code, lines, dots, digits };
+}
+
+function captchaTemplate(c: CaptchaDrawing): TemplateResult {
+  return html`<svg class="cap-noise" viewBox="0 0 90 36" preserveAspectRatio="none" aria-hidden="true">
+      ${c.lines.map((l) => svg`<line x1=${l.x1} y1=${l.y1} x2=${l.x2} y2=${l.y2} stroke=${l.color} stroke-width="1" opacity="0.4"></line>`)}
+      ${c.dots.map((d) => svg`<circle cx=${d.cx} cy=${d.cy} r=${d.r} fill=${d.color} opacity="0.5"></circle>`)}
+    </svg>
+    <div class="cap-digits">${c.digits.map((d) => html`<span
+      style="font-size:${d.size}px;transform:rotate(${d.rot}deg);color:${d.color}">${d.ch}</span>`)}</div>`;
+}
+
+/** The invite code to send: the field when filled, else the digits of the invite link. */
+export function inviteCode(field: string, hash: string): string {
+  return field.trim() || inviteFromHash(hash);
+}
+
+/** The token of a sign-in or registration reply, or '' when the reply carries none. */
+export function replyToken(r: ApiReply): string {
+  const t = (r.data as { token?: unknown } | undefined)?.token;
+  return typeof t === 'string' ? t : '';
+}
+
+function replyUser(r: ApiReply): UserProfile | null {
+  const u = (r.data as { user?: unknown } | undefined)?.user;
+  return u && typeof u === 'object' ? (u as UserProfile) : null;
+}
+
+function failText(r: ApiReply, fallback: string): string {
+  return typeof r.msg === 'string' && r.msg ? r.msg : fallback;
+}
+
+function input(id: string): HTMLInputElement | null {
+  return document.getElementById(id) as HTMLInputElement | null;
+}
+
+function valueOf(id: string): string {
+  return (input(id)?.value ?? '').trim();
+}
+
+const NO_TOKEN = '网络异常，请稍后重试';
 
 export const fields = () => ({
   _captchaCode: '',
+  /** A sign-in or registration request is in flight; further taps send nothing. */
+  _authBusy: false,
 });
 
 export const methods = {
-  refreshCaptcha(this: App): void {},
-  async _fillSavedLogin(this: App): Promise<void> {},
+  async login(this: App): Promise<void> {
+    if (this._authBusy) return;
+    const email = valueOf('inp-email');
+    const pwd = valueOf('inp-pwd');
+    if (!email || !pwd) { this.toast('请输入邮箱和密码'); return; }
+    this._authStarted = true;
+    this._setAuthBusy(true);
+    try {
+      const r = await api.login(email, pwd);
+      if (r.code !== 200) { this.toast(failText(r, '登录失败')); return; }
+      const token = replyToken(r);
+      if (!token) { this.toast(NO_TOKEN); return; }
+      api.setToken(token);
+      this.user = replyUser(r);
+      store.set('saved_email', email);
+      void credentials.save(pwd).catch(() => undefined);
+      this.toast('登录成功');
+      this.enter();
+    } finally {
+      this._setAuthBusy(false);
+    }
+  },
+
+  async _fillSavedLogin(this: App): Promise<void> {
+    const email = store.get('saved_email');
+    const emailField = input('inp-email');
+    if (email && emailField) emailField.value = email;
+    let pwd: string | null = null;
+    try { pwd = await credentials.load(); } catch { pwd = null; }
+    // A sign-in typed meanwhile owns the form.
+    if (this._authStarted) return;
+    const pwdField = input('inp-pwd');
+    if (pwd && pwdField) pwdField.value = pwd;
+  },
+
+  goRegister(this: App): void {
+    this.showPage('pg-register');
+    const code = inviteFromHash(location.hash);
+    const f = input('reg-invite');
+    if (code && f) f.value = code;
+    this.refreshCaptcha();
+  },
+
+  goLogin(this: App): void {
+    this.showPage('pg-login');
+  },
+
+  refreshCaptcha(this: App): void {
+    const c = makeCaptcha();
+    this._captchaCode = c.code;
+    const box = document.getElementById('captchaBox');
+    if (!box) return;
+    render(captchaTemplate(c), box);
+    const f = input('reg-code');
+    if (f) f.value = '';
+  },
+
+  async doRegister(this: App): Promise<void> {
+    if (this._authBusy) return;
+    const email = valueOf('reg-email');
+    const code = valueOf('reg-code');
+    const pwd = valueOf('reg-pwd');
+    const pwd2 = valueOf('reg-pwd2');
+    // Required by the form but never sent or kept: the server has no field for it.
+    const payPwd = valueOf('reg-paypwd');
+    const agreed = !!document.getElementById('agreeCheck')?.classList.contains('on');
+
+    if (!email) { this.toast('请输入邮箱'); return; }
+    if (!code) { this.toast('请输入验证码'); return; }
+    if (code !== this._captchaCode) { this.toast('验证码错误'); this.refreshCaptcha(); return; }
+    if (!pwd) { this.toast('请输入密码'); return; }
+    if (pwd.length < 6) { this.toast('密码至少6位'); return; }
+    if (pwd !== pwd2) { this.toast('两次密码不一致'); return; }
+    if (!payPwd) { this.toast('请输入支付密码'); return; }
+    if (!agreed) { this.toast('请先同意用户协议'); return; }
+
+    const invite = inviteCode(input('reg-invite')?.value ?? '', location.hash);
+    this._authStarted = true;
+    this._setAuthBusy(true);
+    try {
+      const r = await api.register(email, pwd, invite);
+      if (r.code !== 200) { this.toast(failText(r, '注册失败')); return; }
+      const token = replyToken(r);
+      if (!token) { this.toast(NO_TOKEN); return; }
+      api.setToken(token);
+      this.user = replyUser(r);
+      this.toast('注册成功');
+      this.enter();
+    } finally {
+      this._setAuthBusy(false);
+    }
+  },
+
+  async logout(this: App): Promise<void> {
+    const ask = (this as unknown as { confirm: (t: string, d: string) => Promise<boolean> }).confirm;
+    const yes = await ask.call(this, '退出登录', '确定要退出吗？');
+    if (!yes) return;
+    api.clearToken();
+    this.user = null;
+    this.stack = [];
+    this.showPage('pg-login');
+    document.getElementById('tabBar')?.classList.add('hide');
+    this.toast('已退出');
+  },
+
+  _toggleAgree(this: App): void {
+    const box = document.getElementById('agreeCheck');
+    if (!box) return;
+    const on = box.classList.toggle('on');
+    box.setAttribute('aria-checked', String(on));
+  },
+
+  _setAuthBusy(this: App, busy: boolean): void {
+    this._authBusy = busy;
+    drawAuthPages(this);
+  },
 };
+
+function loginFrame(app: App): TemplateResult {
+  return html`<div class="auth">
+    ${authHeader('欢迎使用 VelmoAI~')}
+    <div class="auth-card">
+      <label class="field"><span>邮箱</span>
+        <input id="inp-email" class="inp" type="email" inputmode="email" autocomplete="username"
+          autocapitalize="off" spellcheck="false" placeholder="请输入您的邮箱"></label>
+      <label class="field"><span>密码</span>
+        <input id="inp-pwd" class="inp" type="password" autocomplete="current-password" placeholder="请输入您的密码"></label>
+      <div class="auth-forgot">
+        <button type="button" class="auth-link" @click=${() => app.toast('请联系客服重置密码')}>忘记密码？</button>
+      </div>
+      <button type="button" id="loginBtn" class="btn block auth-btn" ?disabled=${app._authBusy}
+        @click=${() => app.login()}>登录</button>
+      <p class="auth-switch">没有账号，<button type="button" class="auth-link"
+        @click=${() => app.goRegister()}>立即注册</button></p>
+    </div>
+  </div>`;
+}
+
+function registerFrame(app: App): TemplateResult {
+  return html`<div class="auth auth-reg">
+    ${authHeader('欢迎注册 VelmoAI~')}
+    <div class="auth-card">
+      <label class="field"><span>邮箱</span>
+        <input id="reg-email" class="inp" type="email" inputmode="email" autocomplete="off"
+          autocapitalize="off" spellcheck="false" placeholder="请输入您的邮箱"></label>
+      <div class="field"><label for="reg-code">验证码</label>
+        <div class="cap-row">
+          <input id="reg-code" class="inp" type="text" maxlength="4" inputmode="numeric" autocomplete="off"
+            placeholder="请输入右侧数字">
+          <div id="captchaBox" class="cap-box" role="img" aria-label="验证码" @click=${() => app.refreshCaptcha()}></div>
+          <button type="button" class="cap-refresh" title="刷新验证码" aria-label="刷新验证码"
+            @click=${() => app.refreshCaptcha()}>↻</button>
+        </div>
+      </div>
+      <label class="field"><span>密码</span>
+        <input id="reg-pwd" class="inp" type="password" autocomplete="new-password" placeholder="请输入您的密码"></label>
+      <label class="field"><span>确认密码</span>
+        <input id="reg-pwd2" class="inp" type="password" autocomplete="new-password" placeholder="请再次确认密码"></label>
+      <label class="field"><span>支付密码</span>
+        <input id="reg-paypwd" class="inp" type="password" autocomplete="off" placeholder="请输入您的支付密码"></label>
+      <label class="field"><span>邀请码</span>
+        <input id="reg-invite" class="inp" type="text" autocomplete="off" placeholder="请输入邀请码"></label>
+      <div class="agree-row">
+        <span id="agreeCheck" class="agree-box" role="checkbox" aria-checked="false" aria-label="同意用户协议"
+          @click=${() => app._toggleAgree()}><svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 8.5l3 3 6-6.5"/></svg></span>
+        <span class="agree-text">登录代表您同意 <button type="button" class="auth-link"
+          @click=${() => app.toast('用户协议')}>《用户协议》</button></span>
+      </div>
+      <button type="button" id="regBtn" class="btn block auth-btn" ?disabled=${app._authBusy}
+        @click=${() => app.doRegister()}>注册</button>
+      <p class="auth-switch">已有账号，<button type="button" class="auth-link"
+        @click=${() => app.goLogin()}>立即登录</button></p>
+    </div>
+  </div>`;
+}
+
+function authHeader(title: string): TemplateResult {
+  return html`<header class="auth-hd">
+    <div class="auth-brand">
+      <span class="auth-logo" aria-hidden="true"><svg viewBox="0 0 32 32"><path d="M7 9l9 15 9-15"/><path d="M12.5 9L16 15l3.5-6"/></svg></span>
+      <span class="auth-name">VelmoAI</span>
+    </div>
+    <h1 class="auth-title">${title}</h1>
+  </header>`;
+}
+
+function drawAuthPages(app: App): void {
+  const login = document.getElementById('pg-login');
+  const reg = document.getElementById('pg-register');
+  if (login) render(loginFrame(app), login);
+  if (reg) render(registerFrame(app), reg);
+}
+
+export function mount(app: App): void {
+  drawAuthPages(app);
+}
