@@ -238,7 +238,7 @@ function registerFrame(app: App): TemplateResult {
             placeholder="请输入右侧数字">
           <div id="captchaBox" class="cap-box" role="img" aria-label="验证码" @click=${() => app.refreshCaptcha()}></div>
           <button type="button" class="cap-refresh" title="刷新验证码" aria-label="刷新验证码"
-            @click=${() => app.refreshCaptcha()}>↻</button>
+            @click=${() => app.refreshCaptcha()}><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 12a8 8 0 1 1-2.34-5.66"/><path d="M20 4v5h-5"/></svg></button>
         </div>
       </div>
       <label class="field"><span>密码</span>
