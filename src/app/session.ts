@@ -181,9 +181,7 @@ export const methods = {
   },
 
   async logout(this: App): Promise<void> {
-    const ask = (this as unknown as { confirm: (t: string, d: string) => Promise<boolean> }).confirm;
-    const yes = await ask.call(this, '退出登录', '确定要退出吗？');
-    if (!yes) return;
+    if (!(await this.confirm('退出登录', '确定要退出吗？'))) return;
     api.clearToken();
     this.user = null;
     this.stack = [];
