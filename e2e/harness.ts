@@ -1,0 +1,141 @@
+// End-to-end harness: the stand-in on a free port, headless Chromium, and a tiny test registry.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD, startStandin, type Standin, type StandinOptions } from '../standin/server';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+export const SCREENSHOT_DIR = join(ROOT, 'e2e', 'screenshots');
+export const VIEWPORT = { width: 390, height: 844 };
+
+export interface TestContext {
+  page: Page;
+  context: BrowserContext;
+  standin: Standin;
+  /** Origin of the stand-in, e.g. http://127.0.0.1:40123 */
+  url: string;
+  /** Uncaught errors of the page (the runner fails a test that leaves any, unless it allows them). */
+  pageErrors: string[];
+  /** Console lines of level error. */
+  consoleErrors: string[];
+  /** Messages of every alert/confirm/prompt the page opened (all dismissed). */
+  dialogs: string[];
+  signIn(email?: string, password?: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+}
+
+export interface TestOptions { timeoutMs?: number; allowPageErrors?: boolean; standin?: Partial<StandinOptions> }
+export interface TestCase { name: string; fn: (ctx: TestContext) => Promise<void>; opts: TestOptions; file?: string }
+
+export const registry: TestCase[] = [];
+let currentFile: string | undefined;
+export function _setCurrentFile(f: string | undefined): void { currentFile = f; }
+
+/** Registers an end-to-end test; files under e2e/ named *.e2e.ts call this at load. */
+export function test(name: string, fn: (ctx: TestContext) => Promise<void>, opts: TestOptions = {}): void {
+  registry.push({ name, fn, opts, file: currentFile });
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const n of names) {
+      const p = join(dir, n);
+      try { accessSync(p, constants.X_OK); return p; } catch { /* next */ }
+    }
+  }
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    try { accessSync(p, constants.X_OK); return p; } catch { /* next */ }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
+
+export function startTestStandin(opts: Partial<StandinOptions> = {}): Promise<Standin> {
+  return startStandin({ port: 0, control: true, distDir: join(ROOT, 'dist'), ...opts });
+}
+
+export async function newTestContext(browser: Browser, standin: Standin): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-CN', timezoneId: 'Asia/Shanghai', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // Shorter than the test's own time-out, so a missing element names itself in the failure.
+  context.setDefaultTimeout(8000);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e?.stack ?? e)));
+  page.on('console', (m) => { if (m.type() === 'error') consoleErrors.push(m.text()); });
+  page.on('dialog', (d) => { dialogs.push(`${d.type()}: ${d.message()}`); void d.dismiss().catch(() => undefined); });
+  return { page, context, standin, url: standin.url, pageErrors, consoleErrors, dialogs, dispose: () => context.close() };
+}
+
+/** Signs in through the sign-in page and waits until the app is entered. */
+export async function signIn(page: Page, url: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  if (!page.url().startsWith(url)) await page.goto(url + '/');
+  await page.locator('#pg-login.active').waitFor();
+  await page.locator('#inp-email').fill(email);
+  await page.locator('#inp-pwd').fill(password);
+  await page.locator('#pg-login').getByRole('button', { name: '登录', exact: true }).click();
+  await waitForApp(page);
+}
+
+/** The app is entered: the tab bar shows and a tab page is the active page. */
+export async function waitForApp(page: Page, timeout = 10_000): Promise<void> {
+  await page.locator('#tabBar:not(.hide)').waitFor({ timeout });
+  await page.locator('section.page.active:is(#pg-home, #pg-strategy, #pg-plaza, #pg-profile)').waitFor({ timeout });
+}
+
+export async function activePageId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('section.page.active')?.id ?? null);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = join(SCREENSHOT_DIR, name.replace(/[^\w.-]+/g, '_') + (name.endsWith('.png') ? '' : '.png'));
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Clicks a tab of the bottom bar and waits for its page. */
+export async function openTab(page: Page, tab: 'home' | 'strategy' | 'plaza' | 'profile'): Promise<void> {
+  await page.locator(`#tabBar [data-tab="${tab}"]`).click();
+  await page.locator(`#pg-${tab}.active`).waitFor();
+}
+
+/** Answers the shared confirm dialog. */
+export async function answerConfirm(page: Page, yes = true): Promise<void> {
+  const dlg = page.locator('#confirm');
+  await dlg.getByRole('button', { name: yes ? '确认' : '取消', exact: true }).click();
+}
+
+export function assert(cond: unknown, msg: string): asserts cond {
+  if (!cond) throw new Error(msg);
+}
+
+export function assertEqual<T>(actual: T, expected: T, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+/** Polls `fn` until it returns a truthy value (or throws after `timeout`). */
+export async function until<T>(fn: () => T | Promise<T>, what: string, timeout = 5000): Promise<T> {
+  const end = Date.now() + timeout;
+  let last: unknown;
+  for (;;) {
+    try { const v = await fn(); if (v) return v; last = v; } catch (e) { last = e; }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

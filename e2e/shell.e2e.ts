@@ -1,0 +1,116 @@
+// The shell's main roads: sign-in, tabs, a sub page, sign-out, registration, automatic sign-in, hostile data.
+import type { Page } from 'playwright-core';
+import { activePageId, answerConfirm, assert, assertEqual, openTab, test, until, waitForApp } from './harness';
+
+const TABS = ['home', 'strategy', 'plaza', 'profile'] as const;
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
+}
+
+test('sign in, visit every tab, open a sub page and come back, sign out', async ({ page, url, signIn, screenshot, standin }) => {
+  await page.goto(url + '/');
+  await page.locator('#pg-login.active').waitFor();
+  assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden before sign-in');
+  await screenshot('shell-login');
+
+  await signIn();
+  const login = standin.state.requests.find((r) => r.path === '/auth/login');
+  assertEqual(login?.body, { email: 'demo@velmoai.com', password: 'demo123456' }, 'login body');
+
+  for (const tab of TABS) {
+    await openTab(page, tab);
+    assert(await page.locator(`#tabBar [data-tab="${tab}"]`).evaluate((e) => e.classList.contains('on')), `${tab} button marked`);
+    await settle(page);
+    await screenshot(`shell-tab-${tab}`);
+  }
+
+  await openTab(page, 'home');
+  await page.evaluate(() => { void (window as any).App.openSub('ticker-BTCUSDT'); });
+  await page.locator('#pg-sub.active').waitFor();
+  assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden on a sub page');
+  await until(async () => (await page.locator('#subTitle').innerText()).includes('BTC/USDT'), 'ticker title');
+  await settle(page);
+  await screenshot('shell-sub-ticker');
+  await page.locator('#subBackBtn').click();
+  await page.locator('#pg-home.active').waitFor();
+  await page.locator('#tabBar:not(.hide)').waitFor();
+
+  await page.evaluate(() => { void (window as any).App.logout(); });
+  await page.locator('#confirm').getByText('确定要退出吗？').waitFor();
+  await answerConfirm(page, true);
+  await page.locator('#pg-login.active').waitFor();
+  assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden after sign-out');
+  assertEqual(await page.evaluate(() => localStorage.getItem('token')), null, 'stored token after sign-out');
+});
+
+test('registration through an invite link sends the invite code and enters the app', async ({ page, url, standin, screenshot }) => {
+  await page.goto(url + '/#/register?invite=12345');
+  await page.locator('#pg-register.active').waitFor();
+  await until(() => page.locator('#reg-invite').inputValue().then((v) => v === '12345'), 'invite field shows 12345');
+  await screenshot('shell-register');
+
+  const code = await page.evaluate(() => String((window as any).App._captchaCode));
+  assert(/^[1-9]\d{3}$/.test(code), `captcha is four digits, got ${code}`);
+  await page.locator('#reg-email').fill('invited@example.com');
+  await page.locator('#reg-code').fill(code);
+  await page.locator('#reg-pwd').fill('secret123');
+  await page.locator('#reg-pwd2').fill('secret123');
+  await page.locator('#reg-paypwd').fill('654321');
+  await page.locator('#agreeCheck').click();
+  await page.locator('#pg-register').getByRole('button', { name: '注册', exact: true }).click();
+  await waitForApp(page);
+
+  const reg = standin.state.requests.filter((r) => r.path === '/auth/register');
+  assertEqual(reg.length, 1, 'register requests');
+  const body = reg[0].body as Record<string, unknown>;
+  assertEqual([body.email, body.password, String(body.invite_code)], ['invited@example.com', 'secret123', '12345'], 'register body');
+  assert(!JSON.stringify(body).includes('654321'), 'the payment password is not sent');
+  assertEqual(standin.state.registrations.at(-1)?.invite_code, '12345', 'invite code the server recorded');
+});
+
+test('a reload after a manual sign-in enters the app without typing', async ({ page, signIn, standin }) => {
+  await signIn();
+  const before = standin.state.requests.length;
+  await page.reload();
+  await waitForApp(page);
+  const after = standin.state.requests.slice(before);
+  assert(after.some((r) => r.path === '/user/profile'), 'start-up checked the stored token');
+  assert(!after.some((r) => r.path === '/auth/login'), 'no new sign-in was needed');
+});
+
+test('after sign-out, a restart signs in again with the saved credentials', async ({ page, signIn, standin }) => {
+  await signIn();
+  await page.evaluate(() => { void (window as any).App.logout(); });
+  await answerConfirm(page, true);
+  await page.locator('#pg-login.active').waitFor();
+  const before = standin.state.requests.length;
+  await page.reload();
+  await waitForApp(page);
+  const logins = standin.state.requests.slice(before).filter((r) => r.path === '/auth/login');
+  assertEqual(logins.map((r) => r.body), [{ email: 'demo@velmoai.com', password: 'demo123456' }], 'automatic sign-in request');
+  assert(await activePageId(page) !== 'pg-login', 'app entered');
+});
+
+test('hostile replies: no script runs and markup shows as text on every tab', async ({ page, standin, signIn, dialogs, screenshot }) => {
+  standin.setHostile(true);
+  await signIn();
+  const texts: string[] = [];
+  for (const tab of TABS) {
+    await openTab(page, tab);
+    await settle(page);
+    await page.waitForTimeout(300);
+    texts.push(await page.locator(`#pg-${tab}`).innerText());
+    await screenshot(`shell-hostile-${tab}`);
+  }
+  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(dialogs, [], 'dialogs opened by the page');
+  const injected = await page.evaluate(() => ({
+    handlers: document.querySelectorAll('[onerror],[onload],[onmouseover],[srcdoc]').length,
+    scripts: [...document.scripts].filter((s) => !s.src).length,
+    jsUrls: [...document.querySelectorAll('[href],[src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? '')).length,
+    strayImgs: document.querySelectorAll('img[src="x"]').length,
+  }));
+  assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
+  assert(texts.some((t) => /<img src=x|<script>|<svg onload|onmouseover=/.test(t)), 'some server text shows its markup as plain text');
+});
