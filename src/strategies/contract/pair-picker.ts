@@ -1,7 +1,198 @@
+import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import type { ApiReply } from '../../api/envelope';
+import { subHeader } from '../../app/shell-frame';
+import '../../style/pair-picker.css';
 
-export const fields = () => ({});
+/** One entry of a price list: the pair as the exchange spells it and its price. */
+export interface PriceItem { symbol: string; price?: number | string | null }
+
+/** The pair without its first "USDT": the base coin. */
+export function baseCoin(pair: string): string {
+  return pair.replace('USDT', '');
+}
+
+/** BTCUSDT → BTC/USDT. */
+export function pairLabel(pair: string): string {
+  return baseCoin(pair) + '/USDT';
+}
+
+const byText = (a: string, b: string) => a.localeCompare(b);
+
+/** The USDT pairs of a price list, sorted by pair. */
+export function usdtItems(data: unknown): PriceItem[] {
+  if (!Array.isArray(data)) return [];
+  return (data as unknown[])
+    .filter((d): d is PriceItem => !!d && typeof d === 'object' && typeof (d as PriceItem).symbol === 'string'
+      && (d as PriceItem).symbol.endsWith('USDT'))
+    .sort((a, b) => byText(a.symbol, b.symbol));
+}
+
+/** The sorted USDT pair texts of a price list. */
+export function usdtPairs(data: unknown): string[] {
+  return usdtItems(data).map((d) => d.symbol);
+}
+
+/** The "最低开仓额度" figure of a row: 0 below 1, 1 below 100, 2 otherwise (also without a price). */
+export function minOpenFigure(price: unknown): 0 | 1 | 2 {
+  const p = price == null || price === '' ? NaN : Number(price);
+  if (p < 1) return 0;
+  if (p < 100) return 1;
+  return 2;
+}
+
+/** Whether a row of `pair` matches the search text (trimmed, case-free); an empty text matches all. */
+export function matchesKeyword(pair: string, keyword: string): boolean {
+  const k = keyword.trim().toUpperCase();
+  return k === '' || pair.includes(k);
+}
+
+/** Text of the confirm button for `n` ticked pairs. */
+export function symCountText(n: number): string {
+  return n > 0 ? `确定（已选 ${n} 个币种）` : '确定';
+}
+
+/** Text of the form's pair row for the selected pairs. */
+export function selectedPairsText(pairs: readonly string[]): string {
+  if (!pairs.length) return '请选择币种';
+  const bases = pairs.slice(0, 3).map(baseCoin).join(', ');
+  return pairs.length > 3 ? `${bases} 等${pairs.length}个` : bases;
+}
+
+/** The price-list request of an exchange; keys we do not know are served by Binance's. */
+export function priceListRequest(exchange: string): Promise<ApiReply> {
+  switch (exchange) {
+    case 'okx': return api.getOkxPrices();
+    case 'gate': return api.getGatePrices();
+    case 'huobi': return api.getHuobiPrices();
+    default: return api.getBinancePrices();
+  }
+}
+
+function okList(res: ApiReply): boolean {
+  return res.code === 200 && Array.isArray(res.data);
+}
+
+function rowsBody(): HTMLElement | null {
+  return document.getElementById('symTableBody');
+}
+
+function rowEls(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('#symTableBody .sym-row'));
+}
+
+function symRow(app: App, d: PriceItem): TemplateResult {
+  return html`<div class="sym-row" role="checkbox" data-sym=${d.symbol}
+      @click=${(e: Event) => app._pickRow(e.currentTarget as HTMLElement, d.symbol)}>
+    <span class="sym-tick" aria-hidden="true"></span>
+    <span class="sym-name">${pairLabel(d.symbol)}</span>
+    <span class="sym-min">${minOpenFigure(d.price)}</span>
+    <span class="sym-ind">有</span>
+  </div>`;
+}
+
+function lineTpl(text: string): TemplateResult {
+  return html`<div class="sym-line">${text}</div>`;
+}
+
+function frame(app: App): TemplateResult {
+  return html`
+    ${subHeader('选择币种', () => app.back())}
+    <div class="sym-search">
+      <input id="symSearch" class="inp" type="search" placeholder="搜索币种" autocomplete="off" autocapitalize="characters"
+        spellcheck="false" @input=${(e: Event) => app.filterSymbols((e.target as HTMLInputElement).value)}>
+    </div>
+    <div class="sym-head"><span></span><span>币种</span><span>最低开仓额度</span><span>有无指标</span></div>
+    <div id="symTableBody" class="sym-list"></div>
+    <div class="sym-foot"><button id="symConfirmBtn" class="btn block sym-confirm-btn" @click=${() => app.confirmSymbol()}>确定</button></div>`;
+}
+
+export const fields = () => ({
+  /** Pair lists per exchange key, fetched once per run; a Map, so any key asked for is only ever our own entry. */
+  _symbolCache: new Map<string, string[]>(),
+  /** The picker's last successful list. */
+  _allSymbols: [] as PriceItem[],
+  /** The form's selected pairs, in pick order. */
+  _selectedSymbols: [] as string[],
+  /** The picker's working set while it is open (insertion order is pick order). */
+  _tempSymbols: new Set<string>(),
+});
 
 export const methods = {
-  _pairPickerStub(this: App): void {},
+  async _fetchSymbolList(this: App, exchange?: string | null): Promise<string[]> {
+    const key = exchange || this.exchange || 'binance';
+    const held = this._symbolCache.get(key);
+    if (held) return [...held];
+    const res = await priceListRequest(key);
+    if (!okList(res)) return [];
+    const pairs = usdtPairs(res.data);
+    this._symbolCache.set(key, pairs);
+    return [...pairs];
+  },
+
+  async pickSymbol(this: App): Promise<void> {
+    this._tempSymbols = new Set(this._selectedSymbols);
+    this.push('pg-symbol');
+    const search = document.getElementById('symSearch') as HTMLInputElement | null;
+    if (search) search.value = '';
+    this._updateSymCount();
+    const body = rowsBody();
+    if (body) render(lineTpl('加载币种列表...'), body);
+    const gen = this._screenGen;
+    const res = await priceListRequest(this.exchange || 'binance');
+    if (!this._stillOn(gen)) return;
+    if (!okList(res)) {
+      if (body) render(lineTpl('加载失败'), body);
+      return;
+    }
+    this._allSymbols = usdtItems(res.data);
+    this._renderSymbolRows(this._allSymbols);
+  },
+
+  _renderSymbolRows(this: App, list: readonly PriceItem[]): void {
+    const body = rowsBody();
+    if (!body) return;
+    render(html`${list.map((d) => symRow(this, d))}`, body);
+    // Marks and the filter are kept on the rows by hand, so they are set afresh for every drawn list.
+    const keyword = (document.getElementById('symSearch') as HTMLInputElement | null)?.value ?? '';
+    for (const el of rowEls()) {
+      const sym = el.dataset.sym ?? '';
+      const on = this._tempSymbols.has(sym);
+      el.classList.toggle('on', on);
+      el.setAttribute('aria-checked', String(on));
+      el.hidden = !matchesKeyword(sym, keyword);
+    }
+  },
+
+  _pickRow(this: App, row: HTMLElement, pair: string): void {
+    const on = !this._tempSymbols.has(pair);
+    if (on) this._tempSymbols.add(pair);
+    else this._tempSymbols.delete(pair);
+    row.classList.toggle('on', on);
+    row.setAttribute('aria-checked', String(on));
+    this._updateSymCount();
+  },
+
+  _updateSymCount(this: App): void {
+    const btn = document.getElementById('symConfirmBtn');
+    if (btn) btn.textContent = symCountText(this._tempSymbols.size);
+  },
+
+  filterSymbols(this: App, keyword: string): void {
+    // Rows are drawn once per list; a search only hides and shows them.
+    for (const el of rowEls()) el.hidden = !matchesKeyword(el.dataset.sym ?? '', keyword ?? '');
+  },
+
+  confirmSymbol(this: App): void {
+    this._selectedSymbols = [...this._tempSymbols];
+    const row = document.getElementById('selSymbol');
+    if (row) row.textContent = selectedPairsText(this._selectedSymbols);
+    this.back();
+  },
 };
+
+export function mount(app: App): void {
+  const page = document.getElementById('pg-symbol');
+  if (page) render(frame(app), page);
+}
