@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import type { FakeReply, FakeRequest, FakeRoute } from '../../test/fake-server';
 import { minOpenFigure, pairLabel, selectedPairsText, symCountText, usdtPairs } from './pair-picker';
 
 const PRICES = [
@@ -20,7 +20,7 @@ const prices = (data: unknown = PRICES) => (req: FakeRequest): FakeReply | undef
   (req.path.endsWith('/prices') ? { code: 200, data } : undefined);
 
 /** A form page holding the pair row, shown as the page the picker returns to. */
-function openForm(route = prices()) {
+function openForm(route: FakeRoute = prices()) {
   const ctx = makeApp(route);
   const row = document.createElement('span');
   row.id = 'selSymbol';
