@@ -1,7 +1,401 @@
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import type { ApiReply } from '../../api/envelope';
+import type { StrategyConfig } from '../../api/types/strategy';
+import { exchangeDropdown } from './strategy-tab';
+import {
+  LIST_TABS, cardBase, historyCard, initialSlots, isSpot, liveSlots, matches, priceQuery, summarize,
+  type CardBase, type DirFilter, type Fig, type ListTab, type LiveSlots,
+} from './strategy-list-format';
+import '../../style/strategy-list.css';
 
-export const fields = () => ({});
+/** One drawn card: its record, what it shows, and the element it is drawn into. */
+export interface CardState {
+  key: unknown;
+  id: unknown;
+  rec: StrategyConfig;
+  base: CardBase;
+  status: unknown;
+  live: LiveSlots | null;
+  expanded: boolean;
+  shown: boolean;
+  host: HTMLElement | null;
+}
+
+const TAB_LABELS: Record<ListTab, string> = { all: '全部', running: '执行中', stopped: '未启动', history: '执行历史' };
+
+type SlotName = keyof LiveSlots;
+
+const CONTRACT_CELLS: readonly [string, SlotName | null, keyof CardBase | null][] = [
+  ['持仓量(USDT)', 'ct-qty', null], ['首单额度', null, 'firstOrder'], ['做单次数', null, 'loopCount'],
+  ['持仓均价', 'ct-entry', null], ['止盈价', 'ct-tp', null], ['保证金', 'ct-margin', null],
+  ['待补仓价', 'ct-coverprice', null], ['当前价格', 'ct-mark', null], ['补仓百分比', 'ct-coverpct', null],
+  ['补仓次数', 'ct-covercount', null], ['止盈比例', null, 'tpRatio'], ['已实现盈亏', 'ct-realized', null],
+];
+
+const SPOT_CELLS: readonly [string, SlotName | null, keyof CardBase | null][] = [
+  ['持仓金额', 'ct-margin', null], ['持仓数量', 'ct-qty', null], ['持仓均价', 'ct-entry', null],
+  ['补仓比例', 'ct-coverpct', null], ['待补仓价', 'ct-coverprice', null], ['补仓次数', 'ct-covercount', null],
+  ['首单额度', null, 'firstOrder'], ['当前价格', 'ct-mark', null], ['已实现盈亏', 'ct-realized', null],
+];
+
+function listBox(): HTMLElement | null {
+  return document.getElementById('slList');
+}
+
+function stop(e: Event): void {
+  e.stopPropagation();
+}
+
+function slot(name: SlotName, id: unknown, f: Fig): TemplateResult {
+  return html`<b id=${`${name}-${id}`} class=${f.tone}>${f.text}</b>`;
+}
+
+function cardTemplate(app: App, st: CardState): TemplateResult {
+  const { id, base } = st;
+  const s = { ...initialSlots(base), ...(st.live ?? {}) };
+  const running = st.status === 'running';
+  const time = app._utc8(st.rec.created_at) || '-';
+  const cells = base.spot ? SPOT_CELLS : CONTRACT_CELLS;
+  const sum = base.spot
+    ? [['补仓次数', 'sc-cover'], ['回报率', 'sc-rate'], ['收益', 'sc-pnl']] as const
+    : [['补仓次数', 'sc-cover'], ['回报率', 'sc-rate'], ['浮动盈亏', 'sc-pnl']] as const;
+  const btn = (label: string, cls: string, act: () => void) =>
+    html`<button type="button" class="sc-btn ${cls}" @click=${(e: Event) => { stop(e); act(); }}>${label}</button>`;
+  return html`
+    <div class="sc-top">
+      <span class="sc-time">${time}</span>
+      <span class="sc-chip ${running ? 'on' : 'off'}" id=${'sc-status-' + id}>${running ? '运行中' : '已暂停'}</span>
+    </div>
+    <div class="sc-pair">
+      <strong class="sc-sym">${base.pair}</strong>
+      ${base.tags.map((t) => html`<i class="sc-tag">${t}</i>`)}
+      <button type="button" class="sc-arrow ${st.expanded ? 'open' : ''}" id=${'ct-arrow-' + id} aria-label="展开"
+        @click=${(e: Event) => { stop(e); app._toggleContractExpand(id); }}>⌄</button>
+    </div>
+    <div class="sc-sum">
+      ${sum.map(([label, name]) => html`<div class="sc-cell"><span>${label}</span>${slot(name, id, s[name])}</div>`)}
+    </div>
+    ${st.expanded ? html`<div class="sc-grid" id=${'ct-expand-' + id}>
+      ${cells.map(([label, name, key]) => html`<div class="sc-cell"><span>${label}</span>${
+        name ? slot(name, id, s[name]) : html`<b>${base[key as 'firstOrder']}</b>`}</div>`)}
+    </div>` : nothing}
+    ${base.spot
+      ? html`<div class="sc-acts">
+          ${btn('编辑 ✏️', '', () => app._callIfPresent('editStrat', id))}
+          ${btn('交易记录 📋', '', () => app._callIfPresent('viewTradeRecords', id))}
+          ${btn('删除 🗑️', 'danger', () => void app.deleteStrat(id))}
+        </div>`
+      : html`<div class="sc-acts" id=${'sc-actions-' + id}>
+          ${running
+            ? btn('暂停策略', 'warn', () => void app.stopStrat(id))
+            : btn('启动策略', 'go', () => void app.startStrat(id))}
+          ${btn('编辑', '', () => app._callIfPresent('editStrat', id))}
+          ${btn('删除', 'danger', () => void app.deleteStrat(id))}
+        </div>`}`;
+}
+
+function drawCard(app: App, st: CardState): void {
+  if (st.host) render(cardTemplate(app, st), st.host);
+}
+
+function cardsTemplate(app: App, cards: CardState[], anyShown: boolean): TemplateResult {
+  return html`${anyShown ? nothing : html`<div class="empty">暂无策略数据</div>`}
+    <div class="sc-list">${repeat(cards, (c) => c.key, (c) => html`<article
+      class="sc card ${c.shown ? '' : 'hide'}" @click=${() => app._callIfPresent('editStrat', c.id)}></article>`)}</div>`;
+}
+
+function historyTemplate(list: Record<string, unknown>[], app: App): TemplateResult {
+  if (!list.length) return html`<div class="empty">暂无执行历史</div>`;
+  return html`<div class="sh-list">${list.map((r) => {
+    const h = historyCard(r);
+    return html`<article class="card sh">
+      <div class="sh-hd">
+        <strong class="sc-sym">${h.pair}</strong>
+        ${h.tags.map((t) => html`<i class="sc-tag">${t}</i>`)}
+        <span class="sh-time">${app._utc8(h.createdAt)}</span>
+      </div>
+      <div class="sc-sum">
+        <div class="sc-cell"><span>持仓数量</span><b>${h.qty}</b></div>
+        <div class="sc-cell"><span>回报率</span><b class=${h.tone}>${h.rate}</b></div>
+        <div class="sc-cell"><span>收益</span><b class=${h.tone}>${h.pnl}</b></div>
+      </div>
+      ${h.reason ? html`<div class="sh-reason">${h.reason}</div>` : nothing}
+    </article>`;
+  })}</div>`;
+}
+
+function frameTemplate(app: App): TemplateResult {
+  const spot = app.stratType === 'spot';
+  const tab = app._stratListTab;
+  return html`
+    <header class="sub-hd sl-hd">
+      <button class="sub-back" aria-label="返回" @click=${() => app.back()}>‹</button>
+      <h1 class="sub-title">${spot ? '现货策略' : '合约策略'}</h1>
+      <div class="sl-ex">${exchangeDropdown(app)}</div>
+    </header>
+    <div class="sl-top">
+      <label class="sl-search"><span class="sl-mag" aria-hidden="true">🔍</span>
+        <input id="slSearch" type="search" placeholder="搜索币种" autocomplete="off"
+          @input=${(e: Event) => app.filterStratList((e.target as HTMLInputElement).value)}></label>
+      <div id="slSummary" class="sl-summary"></div>
+      <div id="slTabs" class="sl-tabs" role="tablist">
+        ${LIST_TABS.map((t) => html`<button type="button" role="tab" class="sl-tab ${t === tab ? 'on' : ''}" data-t=${t}
+          aria-selected=${t === tab ? 'true' : 'false'} @click=${() => app.switchStratTab(t)}>${TAB_LABELS[t]}</button>`)}
+      </div>
+    </div>
+    <div id="slList" class="sl-list"></div>
+    <div class="sl-bar">
+      <button type="button" class="btn ghost sl-batch" @click=${() => app._callIfPresent('openBatchOp')}>批量操作</button>
+      <button type="button" class="btn sl-create" id="slBtnCreate" @click=${() => app.createStrategy()}>${
+        spot ? '创建现货策略' : '创建合约策略'}</button>
+    </div>`;
+}
+
+export const fields = () => ({
+  /** The one cache of contract and spot records: last load's family and exchange, server order. */
+  _stratListData: [] as StrategyConfig[],
+  _stratListTab: 'all' as ListTab,
+  _stratSearchKw: '',
+  _stratDirFilter: '' as DirFilter,
+  /** Moves on at every drawing of the list; live replies of an older drawing are dropped. */
+  _stratListGen: 0,
+  _stratCards: new Map<unknown, CardState>(),
+});
 
 export const methods = {
-  _strategyListStub(this: App): void {},
+  _renderStratListFrame(this: App): void {
+    const el = document.getElementById('pg-stratList');
+    if (el) render(frameTemplate(this), el);
+  },
+
+  openStrategy(this: App, type: string): void {
+    this.stratType = type === 'spot' ? 'spot' : 'contract';
+    this._stratListTab = 'all';
+    this._stratSearchKw = '';
+    this._renderStratListFrame();
+    this._updateExchangeUI();
+    const box = document.getElementById('slSearch') as HTMLInputElement | null;
+    if (box) box.value = '';
+    this.push('pg-stratList');
+    void this.loadStratList();
+  },
+
+  async loadStratList(this: App, silent = false): Promise<void> {
+    try {
+      const gen = this._screenGen;
+      if (!silent) {
+        this._stratListGen++;
+        const box = listBox();
+        if (box) render(html`<div class="loading">加载中...</div>`, box);
+      }
+      const r = await api.getStrategies(this.stratType || 'contract', this.exchange);
+      if (!this._stillOn(gen)) return;
+      const data = r.code === 200 && Array.isArray(r.data) ? r.data : [];
+      this._stratListData = data.filter((x: unknown): x is StrategyConfig => !!x && typeof x === 'object');
+      this._renderStratSummary();
+      this._renderStratList();
+    } catch (e) {
+      console.error(e);
+    }
+  },
+
+  _renderStratSummary(this: App): void {
+    const el = document.getElementById('slSummary');
+    if (!el) return;
+    const s = summarize(this._stratListData);
+    const f = this._stratDirFilter;
+    const item = (key: Exclude<DirFilter, ''>, label: string, n: number) => html`<button type="button"
+      class="sl-cnt sl-cnt-${key} ${f === key ? 'on' : ''}" data-f=${key} @click=${() => this._filterByDir(key)}>
+      <b>${n}</b><span>${label}</span></button>`;
+    render(html`${item('short', '开空', s.short)}${item('long', '开多', s.long)}${item('online', '在线单数', s.online)}`, el);
+  },
+
+  _filterByDir(this: App, dir: string): void {
+    if (dir !== 'short' && dir !== 'long' && dir !== 'online') return;
+    this._stratDirFilter = this._stratDirFilter === dir ? '' : dir;
+    this._renderStratSummary();
+    this._renderStratList();
+  },
+
+  switchStratTab(this: App, tab: string): void {
+    if (!(LIST_TABS as readonly string[]).includes(tab)) return;
+    this._stratListTab = tab as ListTab;
+    this._renderStratListFrame();
+    this._renderStratList();
+  },
+
+  filterStratList(this: App, text: string): void {
+    this._stratSearchKw = String(text ?? '').trim();
+    this._renderStratList();
+  },
+
+  _renderStratList(this: App): void {
+    if (this._stratListTab === 'history') {
+      void this._renderStratHistory();
+      return;
+    }
+    const box = listBox();
+    if (!box) return;
+    const gen = ++this._stratListGen;
+    const screen = this._screenGen;
+    const spot = this.stratType === 'spot';
+    const tab = this._stratListTab;
+    const dir = this._stratDirFilter;
+    const kw = this._stratSearchKw;
+    const old = this._stratCards;
+    const next = new Map<unknown, CardState>();
+    const cards: CardState[] = [];
+    const shown: CardState[] = [];
+    for (const rec of this._stratListData) {
+      const key = next.has(rec.id) ? `${String(rec.id)}~${cards.length}` : rec.id;
+      let st = old.get(key);
+      if (!st || st.rec !== rec || st.base.spot !== spot) {
+        st = { key, id: rec.id, rec, base: cardBase(rec, spot), status: rec.status, live: null, expanded: false, shown: false, host: null };
+      }
+      st.shown = matches(rec, tab, dir, kw);
+      if (st.shown) {
+        // Every drawing shows the card collapsed with its initial figures until the new ones arrive.
+        st.status = rec.status;
+        st.live = null;
+        st.expanded = false;
+        shown.push(st);
+      }
+      next.set(key, st);
+      cards.push(st);
+    }
+    this._stratCards = next;
+    render(cardsTemplate(this, cards, shown.length > 0), box);
+    const hosts = box.querySelector('.sc-list')?.children;
+    cards.forEach((st, i) => {
+      const host = (hosts?.[i] as HTMLElement | undefined) ?? null;
+      st.host = host;
+      if (st.shown) {
+        if (host) delete host.dataset.live;
+        drawCard(this, st);
+      }
+    });
+    this._fillStratCards(shown, gen, screen);
+  },
+
+  /**
+   * Asks every shown card's status and, once per pair, exchange and
+   * instrument type, the price; each card waits for both.
+   */
+  _fillStratCards(this: App, shown: CardState[], gen: number, screen: number): void {
+    const prices = new Map<string, Promise<ApiReply>>();
+    const pricesOf = shown.map((st) => {
+      const q = priceQuery(st.rec, this.exchange);
+      const k = `${q.symbol}\n${q.exchange}\n${q.instType}`;
+      let pr = prices.get(k);
+      if (!pr) { pr = api.getPrice(q.symbol, q.exchange, q.instType); prices.set(k, pr); }
+      return pr;
+    });
+    shown.forEach((st, i) => {
+      if (st.id === undefined || st.id === null || st.id === '') return;
+      const spot = isSpot(st.rec);
+      Promise.all([api.getStrategyStatus(st.id as number), pricesOf[i]])
+        .then(([s, p]) => {
+          if (gen !== this._stratListGen || !this._stillOn(screen)) return;
+          const slots = liveSlots(spot, s, p);
+          if (!slots) return;
+          st.live = slots;
+          if (st.host) st.host.dataset.live = '1';
+          drawCard(this, st);
+        })
+        .catch((e) => console.error(e));
+    });
+  },
+
+  async _renderStratHistory(this: App): Promise<void> {
+    const box = listBox();
+    if (!box) return;
+    const gen = ++this._stratListGen;
+    const screen = this._screenGen;
+    this._stratCards = new Map();
+    render(html`<div class="loading">加载中...</div>`, box);
+    const r = await api.getStrategyHistory(this.stratType || 'contract', 1);
+    if (gen !== this._stratListGen || !this._stillOn(screen)) return;
+    const list = r.code === 200 && Array.isArray(r.data)
+      ? (r.data as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+      : [];
+    render(historyTemplate(list, this), box);
+  },
+
+  _updateStratCardStatus(this: App, id: unknown, status: string): void {
+    for (const rec of this._stratListData) if (rec.id === id) rec.status = status;
+    const st = this._stratCards.get(id);
+    if (st) {
+      st.status = status;
+      if (st.shown) drawCard(this, st);
+    }
+    this._renderStratSummary();
+  },
+
+  _toggleContractExpand(this: App, id: unknown): void {
+    const st = this._stratCards.get(id);
+    if (!st || !st.shown || !st.host) return;
+    st.expanded = !st.expanded;
+    drawCard(this, st);
+  },
+
+  async startStrat(this: App, id: unknown): Promise<void> {
+    await this._stratAction(id, 'start');
+  },
+
+  async stopStrat(this: App, id: unknown): Promise<void> {
+    await this._stratAction(id, 'stop');
+  },
+
+  async deleteStrat(this: App, id: unknown): Promise<void> {
+    await this._stratAction(id, 'delete');
+  },
+
+  async _stratAction(this: App, id: unknown, act: 'start' | 'stop' | 'delete'): Promise<void> {
+    const a = STRAT_ACTIONS[act];
+    try {
+      if (!(await this.confirm(a.title, a.desc))) return;
+      if (a.progress) this.toast(a.progress);
+      const gen = this._screenGen;
+      const r = await a.send(id as number);
+      if (r.code !== 200) {
+        this.toast(r.msg || a.fail);
+        return;
+      }
+      this.toast(a.ok);
+      if (a.status) {
+        // A card on a screen left is not redrawn; the cache and the reload keep the list true.
+        if (this._stillOn(gen)) this._updateStratCardStatus(id, a.status);
+        else for (const rec of this._stratListData) if (rec.id === id) rec.status = a.status;
+        await this.loadStratList(true);
+      } else {
+        await this.loadStratList();
+      }
+    } catch (e) {
+      console.error(e);
+    }
+  },
 };
+
+export const STRAT_ACTIONS = {
+  start: {
+    title: '启动策略', desc: '确定要启动此策略？启动后将自动执行交易。', progress: '启动中...',
+    send: (id: number) => api.startStrategy(id), ok: '策略启动成功', fail: '启动失败', status: 'running',
+  },
+  stop: {
+    title: '暂停策略', desc: '确定要暂停此策略？暂停后将不再自动交易，但不会平掉当前持仓。', progress: '暂停中...',
+    send: (id: number) => api.stopStrategy(id), ok: '策略已暂停', fail: '停止失败', status: 'stopped',
+  },
+  delete: {
+    title: '删除策略', desc: '确定要删除此策略？删除后不可恢复。', progress: '',
+    send: (id: number) => api.deleteStrategy(id), ok: '策略已删除', fail: '删除失败', status: '',
+  },
+} as const;
+
+export function mount(app: App): void {
+  app._renderStratListFrame();
+  app._renderStratSummary();
+  app._updateExchangeUI();
+}
