@@ -1,7 +1,620 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import type { StrategyConfig } from '../../api/types/strategy';
+import { subHeader } from '../../app/shell-frame';
+import {
+  LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
+  tpLastRowText, tpModeRowText, type FillPlan, type FormValues, type Layout, type RadioOption, type StrategyBody,
+} from './strategy-record';
+import { PRESET_KEYS, PRESET_TAGS, presetOf } from './form-presets';
+import { HELP_TEXTS } from './help-texts';
+import '../../style/strategy-form.css';
 
-export const fields = () => ({});
+type Id = number | string;
+
+/** Everything the drawn form shows; the template is a function of it. */
+export interface FormState {
+  layout: Layout;
+  values: FormValues;
+  /** One more option holding a stored label or value that no option of the control had. */
+  extraItv: Record<string, string>;
+  extraRg: Record<string, string>;
+  presetTag: string;
+  indicatorOpen: boolean;
+  coverIndicatorOpen: boolean;
+  rsiSub: boolean;
+  rsiTpSub: boolean;
+  fuseRow: boolean;
+  rfuseRow: boolean;
+  slLabel: string;
+  slUnit: string;
+  /** The direction of a stored strategy cannot be changed. */
+  trendLocked: boolean;
+  bothHidden: boolean;
+  pairRowHidden: boolean;
+  selSymbol: string;
+  coverTotal: string;
+  tpLastPreview: string;
+  tpModePreview: string;
+}
+
+export function newFormState(layout: Layout): FormState {
+  return {
+    layout,
+    values: initialValues(layout),
+    extraItv: {},
+    extraRg: {},
+    presetTag: 'taiji',
+    indicatorOpen: false,
+    coverIndicatorOpen: false,
+    rsiSub: false,
+    rsiTpSub: false,
+    fuseRow: false,
+    rfuseRow: false,
+    slLabel: '止损比例',
+    slUnit: '%',
+    trendLocked: false,
+    bothHidden: false,
+    pairRowHidden: false,
+    selSymbol: '请选择币种',
+    coverTotal: '220U',
+    tpLastPreview: '1.5% ›',
+    tpModePreview: '全仓止盈 ›',
+  };
+}
+
+const OPEN_ITVS = ['itv-macd', 'itv-rema', 'itv-sema', 'itv-rsi'] as const;
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const isOff = (label: string) => !label || label === OFF;
+
+function itvOptions(st: FormState, id: string): string[] {
+  const base = [...(LAYOUTS[st.layout].itv[id]?.options ?? [])];
+  return has(st.extraItv, id) ? [...base, st.extraItv[id]] : base;
+}
+
+function rgOptions(st: FormState, id: string): RadioOption[] {
+  const base = [...(LAYOUTS[st.layout].rg[id]?.options ?? [])];
+  return has(st.extraRg, id) ? [...base, { value: st.extraRg[id], label: st.extraRg[id] }] : base;
+}
+
+/** Runs after the next display frame, as the form's follow-up needs the drawn page. */
+function afterFrame(fn: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => fn());
+  else setTimeout(fn, 16);
+}
+
+// ---- controls ----
+
+function helpMark(app: App, key: string): TemplateResult {
+  return html`<button type="button" class="sf-help" aria-label="说明"
+    @click=${(e: Event) => { e.stopPropagation(); app.showHelp(key); }}>?</button>`;
+}
+
+function label(text: string, app?: App, help?: string): TemplateResult {
+  return html`<span class="sf-lab">${text}${help && app ? helpMark(app, help) : nothing}</span>`;
+}
+
+function itvCtl(app: App, st: FormState, id: string): TemplateResult {
+  const marked = st.values.itv[id];
+  return html`<div class="sf-chips" id=${id} role="radiogroup">
+    ${itvOptions(st, id).map((l) => html`<button type="button" role="radio" class="sf-chip ${l === marked ? 'on' : ''}"
+      aria-checked=${l === marked ? 'true' : 'false'} data-label=${l} @click=${() => app._tapItv(id, l)}>${l}</button>`)}
+  </div>`;
+}
+
+function rgCtl(app: App, st: FormState, id: string): TemplateResult {
+  const marked = st.values.rg[id];
+  const locked = id === 'rg-trend' && st.trendLocked;
+  return html`<div class="sf-radios ${locked ? 'locked' : ''}" id=${id} role="radiogroup" aria-disabled=${locked ? 'true' : 'false'}>
+    ${rgOptions(st, id).map((o) => html`<button type="button" role="radio"
+      class="sf-rd ${o.value === marked ? 'on' : ''} ${id === 'rg-trend' && o.value === 'both' && st.bothHidden ? 'hide' : ''}"
+      aria-checked=${o.value === marked ? 'true' : 'false'} data-value=${o.value}
+      @click=${() => app._tapRadio(id, o.value)}><i class="sf-dot"></i>${o.label}</button>`)}
+  </div>`;
+}
+
+function swCtl(app: App, st: FormState, id: string, name: string): TemplateResult {
+  const on = st.values.sw[id] === true;
+  return html`<button type="button" role="switch" id=${id} class="sf-sw ${on ? 'on' : ''}" aria-checked=${on ? 'true' : 'false'}
+    aria-label=${name} @click=${() => app._tapSwitch(id)}><i class="sf-knob"></i></button>`;
+}
+
+function numCtl(app: App, st: FormState, id: string, unit: string, name: string, unitId = ''): TemplateResult {
+  return html`<span class="sf-num">
+    <input id=${id} class="sf-inp" type="number" inputmode="decimal" step="any" aria-label=${name}
+      .value=${live(st.values.n[id] ?? '')} @input=${(e: Event) => app._onNumInput(id, (e.target as HTMLInputElement).value)}>
+    ${unit || unitId ? html`<span class="sf-unit" id=${unitId || nothing}>${unit}</span>` : nothing}
+  </span>`;
+}
+
+const row = (lab: TemplateResult, ctl: TemplateResult | typeof nothing, extra = '', id = '') =>
+  html`<div class="sf-row ${extra}" id=${id || nothing}>${lab}${ctl}</div>`;
+
+const stackRow = (lab: TemplateResult, ctl: TemplateResult) =>
+  html`<div class="sf-row sf-stack">${lab}${ctl}</div>`;
+
+function linkRow(name: string, previewId: string, preview: string, open: () => void): TemplateResult {
+  return html`<button type="button" class="sf-row sf-link" @click=${open}>
+    <span class="sf-lab">${name}</span>
+    <span class="sf-prev" id=${previewId || nothing} .textContent=${preview}></span>
+  </button>`;
+}
+
+function section(title: string, body: TemplateResult, titleExtra: TemplateResult | typeof nothing = nothing): TemplateResult {
+  return html`<section class="card sf-card">
+    <h2 class="sf-title">${title}${titleExtra}</h2>
+    ${body}
+  </section>`;
+}
+
+function presetSection(app: App, st: FormState): TemplateResult {
+  const tags = PRESET_TAGS[st.layout];
+  return section('策略类型设置', html`<div class="sf-presets" id="presetGrid">
+    ${PRESET_KEYS.map((k) => html`<button type="button" class="sf-tag ${st.presetTag === k ? 'on' : ''}" data-preset=${k}
+      aria-pressed=${st.presetTag === k ? 'true' : 'false'} @click=${() => app.setPreset(k)}>${tags[k]}</button>`)}
+  </div>`);
+}
+
+function pairRow(app: App, st: FormState): TemplateResult {
+  return html`<button type="button" id="symbolRow" class="card sf-pair ${st.pairRowHidden ? 'hide' : ''}" @click=${() => app.pickSymbol()}>
+    <span class="sf-lab">币种</span>
+    <span class="sf-pair-v"><span id="selSymbol" .textContent=${st.selSymbol}></span><i class="sf-chev">›</i></span>
+  </button>`;
+}
+
+function hidden(body: TemplateResult): TemplateResult {
+  return html`<div class="hide" aria-hidden="true">${body}</div>`;
+}
+
+// ---- layouts ----
+
+function contractLayout(app: App, st: FormState): TemplateResult {
+  const sw = (id: string, name: string) => swCtl(app, st, id, name);
+  const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
+  const itv = (id: string) => itvCtl(app, st, id);
+  const rg = (id: string) => rgCtl(app, st, id);
+  return html`
+    ${presetSection(app, st)}
+    ${pairRow(app, st)}
+    ${section('开仓设置', html`
+      ${row(label('开仓指标', app, 'indicator'), html`<button type="button" class="sf-drop ${st.indicatorOpen ? 'open' : ''}"
+        aria-expanded=${st.indicatorOpen ? 'true' : 'false'} @click=${() => app._toggleIndicatorPanel()}>开仓指标 ∨</button>`)}
+      <div id="indicatorPanel" class="sf-panel ${st.indicatorOpen ? '' : 'hide'}">
+        ${stackRow(label('MACD监测'), itv('itv-macd'))}
+        ${stackRow(label('逆势EMA'), itv('itv-rema'))}
+        ${stackRow(label('顺势EMA'), itv('itv-sema'))}
+        ${stackRow(label('RSI周期'), itv('itv-rsi'))}
+        <div id="rsi-sub-settings" class="sf-sub ${st.rsiSub ? '' : 'hide'}">
+          ${row(label('RSI类型'), rg('rg-rsitype'))}
+          ${row(label('RSI上限值'), num('n-rsiu', '', 'RSI上限值'))}
+          ${row(label('RSI下限值'), num('n-rsil', '', 'RSI下限值'))}
+        </div>
+      </div>
+      ${row(label('策略方向'), rg('rg-trend'))}
+      ${row(label('是否开启开仓加倍'), sw('sw-add', '是否开启开仓加倍'))}
+      ${row(label('顺势而为', app, 'trend'), sw('sw-trend', '顺势而为'))}
+      ${row(label('循环类型'), rg('rg-loop'))}
+      ${row(label('循环次数'), num('n-loops', '次', '循环次数'))}
+      ${row(label('首单额度', app, 'first'), num('n-first', 'U', '首单额度'))}
+      ${row(label('杠杆倍数'), num('n-lever', 'X', '杠杆倍数'))}
+    `)}
+    ${section('补仓设置', html`
+      ${row(label('补仓总金额'), html`<span class="sf-fixed" id="cover-total-display" .textContent=${st.coverTotal}></span>`)}
+      ${row(label('是否开启补仓'), sw('sw-cover', '是否开启补仓'))}
+      ${row(label('补仓指标'), html`<button type="button" class="sf-drop ${st.coverIndicatorOpen ? 'open' : ''}"
+        aria-expanded=${st.coverIndicatorOpen ? 'true' : 'false'} @click=${() => app._toggleCoverIndicatorPanel()}>补仓指标 ∨</button>`)}
+      <div id="coverIndicatorPanel" class="sf-panel ${st.coverIndicatorOpen ? '' : 'hide'}">
+        ${stackRow(label('补仓MACD监测'), itv('itv-covermacd'))}
+        ${stackRow(label('补仓EMA监测'), itv('itv-coverema'))}
+      </div>
+      ${row(label('补仓次数'), num('n-covertimes', '次', '补仓次数'))}
+      ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
+      ${row(label('防瀑布比例', app, 'waterfall'), num('n-cbratio', '%', '防瀑布比例'))}
+      ${linkRow('补仓条件', 'cover-cond-preview', '查看/修改 ›', () => app.openCoverCondSub())}
+      ${hidden(html`${num('n-covermult', '倍', '补仓倍数')}${num('n-coverdrop', '%', '补仓跌幅')}${itv('itv-covergap')}`)}
+    `)}
+    ${section('盈亏设置', html`
+      ${stackRow(label('RSI止盈监控'), itv('itv-rsimon'))}
+      <div id="rsi-tp-sub" class="sf-sub ${st.rsiTpSub ? '' : 'hide'}">
+        ${row(label('RSI止盈类型'), rg('rg-rsistop'))}
+        ${row(label('RSI止盈上限值'), num('n-rsu', '', 'RSI止盈上限值'))}
+        ${row(label('RSI止盈下限值'), num('n-rsl', '', 'RSI止盈下限值'))}
+      </div>
+      ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
+      ${row(label('止盈设置'), rg('rg-tptype'))}
+      ${row(label('止盈比例'), num('n-tpratio', '%', '止盈比例'))}
+      ${row(label('止盈回调'), num('n-tpcallback', '%', '止盈回调'))}
+      ${linkRow('止盈参数', 'tp-param-preview', '移动止盈设置 ›', () => app.openTpParamSub())}
+      ${linkRow('尾单止盈比例', 'tp-last-preview', st.tpLastPreview, () => app.openTpLastSub())}
+      ${row(label('尾单止盈回调'), num('n-tplastcb', '%', '尾单止盈回调'))}
+      ${row(label('止损开关'), sw('sw-sl', '止损开关'))}
+      ${stackRow(label('止损类型'), rg('rg-sltype'))}
+      ${row(html`<span class="sf-lab" id="sl-label">${st.slLabel}</span>`, num('n-slr', st.slUnit, st.slLabel, 'sl-unit'), '', 'row-sl-ratio')}
+    `)}
+    ${section('燃烧设置', html`
+      ${row(label('全局燃烧开关'), html`<span class="sf-swbox">${sw('sw-fuse', '全局燃烧开关')}<small class="sf-note">关闭 / 开启</small></span>`)}
+      ${row(label('全局燃烧的起始仓位'), num('n-fusestart', '', '全局燃烧的起始仓位'), st.fuseRow ? '' : 'hide', 'row-fuse-start')}
+      ${row(label('对向燃烧开关'), html`<span class="sf-swbox">${sw('sw-rfuse', '对向燃烧开关')}<small class="sf-note">关闭 / 开启</small></span>`)}
+      ${row(label('对向燃烧起始仓位'), num('n-rfusestart', '', '对向燃烧起始仓位'), st.rfuseRow ? '' : 'hide', 'row-rfuse-start')}
+      ${hidden(num('n-firstmult', '倍', '首单加倍'))}
+    `, helpMark(app, 'fuse'))}
+  `;
+}
+
+function spotLayout(app: App, st: FormState): TemplateResult {
+  const sw = (id: string, name: string) => swCtl(app, st, id, name);
+  const num = (id: string, unit: string, name: string) => numCtl(app, st, id, unit, name);
+  const rg = (id: string) => rgCtl(app, st, id);
+  return html`
+    ${presetSection(app, st)}
+    ${pairRow(app, st)}
+    <div class="sf-notice"><span aria-hidden="true">📢</span><span>币安现货开启流程：交易所购买bnb做手续费，并且打开交易所抵扣开关，再启动交易兑方可正常买卖</span></div>
+    ${section('开仓设置', html`
+      ${row(label('首单额度', app, 'first'), num('n-first', 'U', '首单额度'))}
+      ${row(label('首单加倍'), num('n-firstmult', '倍', '首单加倍'))}
+      ${row(label('循环类型'), rg('rg-loop'))}
+      ${row(label('循环次数'), num('n-loops', '次', '循环次数'))}
+    `)}
+    ${section('补仓设置', html`
+      ${row(label('补仓总金额'), html`<span class="sf-fixed">135U</span>`)}
+      ${row(label('是否开启补仓'), sw('sw-cover', '是否开启补仓'))}
+      ${row(label('补仓倍数'), num('n-covermult', '倍', '补仓倍数'))}
+      ${row(label('补仓次数'), num('n-covertimes', '次', '补仓次数'))}
+      ${linkRow('补仓条件', 'cover-cond-preview', '跌幅5%触发 ›', () => app.openCoverCondSub())}
+      ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
+      ${row(label('防瀑布比例'), num('n-cbratio', '%', '防瀑布比例'))}
+      ${hidden(html`${num('n-coverdrop', '%', '补仓跌幅')}${itvCtl(app, st, 'itv-covergap')}${num('n-cover', 'U', '补仓总金额')}`)}
+    `)}
+    ${section('盈亏设置', html`
+      ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
+      ${row(label('止盈设置'), rg('rg-tptype'))}
+      ${row(label('止盈比例'), num('n-tpratio', '%', '止盈比例'))}
+      ${row(label('止盈回调'), num('n-tpcallback', '%', '止盈回调'))}
+      ${linkRow('止盈参数', 'tp-param-preview', '移动止盈设置 ›', () => app.openTpParamSub())}
+    `)}
+    ${hidden(html`
+      ${OPEN_ITVS.map((id) => itvCtl(app, st, id))}${itvCtl(app, st, 'itv-rsimon')}
+      ${rg('rg-rsitype')}${num('n-rsiu', '', 'RSI上限值')}${num('n-rsil', '', 'RSI下限值')}
+      ${rg('rg-rsistop')}${num('n-rsu', '', 'RSI止盈上限值')}${num('n-rsl', '', 'RSI止盈下限值')}
+      ${rg('rg-trend')}${num('n-lever', 'X', '杠杆倍数')}${num('n-tplastcb', '%', '尾单止盈回调')}
+      ${num('n-slr', '%', '止损比例')}${rg('rg-sltype')}
+      ${['sw-add', 'sw-trend', 'sw-sl', 'sw-fuse', 'sw-rfuse'].map((id) => sw(id, id))}
+    `)}
+  `;
+}
+
+function saveBar(app: App): TemplateResult {
+  return html`<div class="sf-foot">
+    <button type="button" id="saveStratBtn" class="btn block sf-save" ?disabled=${app._savingStrategy}
+      @click=${() => app.saveStrategy()}>保存策略</button>
+  </div>`;
+}
+
+// ---- the feature ----
+
+export const fields = () => ({
+  stratType: 'contract' as 'contract' | 'spot' | (string & {}),
+  stratMode: 'create' as 'create' | 'edit',
+  stratId: null as Id | null,
+  _batchSettingMode: false,
+  _batchSettingIds: null as Id[] | null,
+  _savingStrategy: false,
+  _strategyPreset: '' as string,
+  _helpTexts: HELP_TEXTS,
+  /** The drawn form; null before the first opening. */
+  _form: null as FormState | null,
+  /** Moves on at each drawing, so deferred steps of an earlier opening do nothing. */
+  _formGen: 0,
+});
 
 export const methods = {
-  _strategyFormStub(this: App): void {},
+  createStrategy(this: App): void {
+    this.stratMode = 'create';
+    this._selectedSymbols = [];
+    this._strategyPreset = 'taiji';
+    this._batchSettingMode = false;
+    this._batchSettingIds = null;
+    this._setDetailTitle('创建' + (this.stratType === 'contract' ? '合约' : '现货') + '策略');
+    this.push('pg-detail');
+    this.renderDetailForm();
+  },
+
+  _setDetailTitle(this: App, title: string): void {
+    const el = document.getElementById('detailTitle');
+    if (el) el.textContent = title;
+  },
+
+  renderDetailForm(this: App): void {
+    const gen = ++this._formGen;
+    this._form = newFormState(layoutOf(this.stratType));
+    const body = document.getElementById('detailBody');
+    // A fresh drawing, so nothing typed or rewritten in the last form survives.
+    if (body) render(nothing, body);
+    this._renderForm();
+    afterFrame(() => setTimeout(() => {
+      if (gen === this._formGen) this._formFollowUp();
+    }, 100));
+  },
+
+  _renderForm(this: App): void {
+    const body = document.getElementById('detailBody');
+    const st = this._form;
+    if (!body || !st) return;
+    render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(this, st) : spotLayout(this, st)}</div>`, body);
+  },
+
+  _renderSaveBar(this: App): void {
+    const foot = document.getElementById('detailFoot');
+    if (foot) render(saveBar(this), foot);
+  },
+
+  _formFollowUp(this: App): void {
+    const st = this._form;
+    if (!st) return;
+    this._initItvSubSettings();
+    if (this.stratMode === 'create') this._applyPresetDefaults(this._strategyPreset || 'taiji');
+    const trend = st.values.rg['rg-trend'];
+    const opts = rgOptions(st, 'rg-trend');
+    if ((!trend || (trend === 'both' && st.bothHidden)) && opts.some((o) => o.value === 'both')) {
+      st.values.rg['rg-trend'] = 'both';
+    }
+    this._renderForm();
+  },
+
+  setPreset(this: App, tag: string): void {
+    const st = this._form;
+    if (!st) return;
+    st.presetTag = tag;
+    this._strategyPreset = tag;
+    this._applyPresetDefaults(tag);
+    if (st.layout === 'contract') st.indicatorOpen = true;
+    this._renderForm();
+  },
+
+  _applyPresetDefaults(this: App, preset: string): void {
+    const st = this._form;
+    const p = presetOf(preset);
+    if (!st || !p) return;
+    for (const id of OPEN_ITVS) {
+      if (!has(st.values.itv, id)) continue;
+      const want = p.intervals[id];
+      const opts = itvOptions(st, id);
+      st.values.itv[id] = opts.find((l) => l.trim() === want) ?? opts[0] ?? '';
+      this._onItvChange(id, want);
+    }
+    if (!st.trendLocked) st.values.rg['rg-trend'] = st.layout === 'spot' ? 'long' : p.direction;
+    st.values.rg['rg-loop'] = p.loopType;
+    st.values.n['n-loops'] = fmtNum(p.loopCount);
+    if (p.coverDrop !== undefined) st.values.n['n-coverdrop'] = fmtNum(p.coverDrop);
+    this._renderForm();
+  },
+
+  _onItvChange(this: App, id: string, label: string): void {
+    const st = this._form;
+    if (!st) return;
+    if (id === 'itv-rsi') st.rsiSub = !isOff(label);
+    else if (id === 'itv-rsimon') st.rsiTpSub = !isOff(label);
+    else return;
+    this._renderForm();
+  },
+
+  _initItvSubSettings(this: App): void {
+    const st = this._form;
+    if (!st) return;
+    for (const id of ['itv-rsi', 'itv-rsimon']) this._onItvChange(id, st.values.itv[id] || OFF);
+    this._toggleFuseRows();
+  },
+
+  _toggleFuseRows(this: App): void {
+    const st = this._form;
+    if (!st) return;
+    st.fuseRow = st.values.sw['sw-fuse'] === true;
+    st.rfuseRow = st.values.sw['sw-rfuse'] === true;
+    this._renderForm();
+  },
+
+  _onSlTypeChange(this: App): void {
+    const st = this._form;
+    if (!st) return;
+    const r = stopLossRow(st.values.rg['rg-sltype'] || 'ratio');
+    st.slLabel = r.label;
+    st.slUnit = r.unit;
+    this._renderForm();
+  },
+
+  _tapItv(this: App, id: string, label: string): void {
+    const st = this._form;
+    if (!st) return;
+    st.values.itv[id] = label;
+    this._onItvChange(id, label);
+    this._renderForm();
+  },
+
+  _tapRadio(this: App, id: string, value: string): void {
+    const st = this._form;
+    if (!st || (id === 'rg-trend' && st.trendLocked)) return;
+    st.values.rg[id] = value;
+    if (id === 'rg-sltype') this._onSlTypeChange();
+    this._renderForm();
+  },
+
+  _tapSwitch(this: App, id: string): void {
+    const st = this._form;
+    if (!st) return;
+    st.values.sw[id] = !st.values.sw[id];
+    if (id === 'sw-fuse' || id === 'sw-rfuse') this._toggleFuseRows();
+    this._renderForm();
+  },
+
+  _onNumInput(this: App, id: string, text: string): void {
+    if (this._form) this._form.values.n[id] = text;
+  },
+
+  _toggleIndicatorPanel(this: App): void {
+    if (!this._form) return;
+    this._form.indicatorOpen = !this._form.indicatorOpen;
+    this._renderForm();
+  },
+
+  _toggleCoverIndicatorPanel(this: App): void {
+    if (!this._form) return;
+    this._form.coverIndicatorOpen = !this._form.coverIndicatorOpen;
+    this._renderForm();
+  },
+
+  /** The batch flow makes the direction choosable again for all its strategies. */
+  _unlockTrendDir(this: App): void {
+    if (!this._form) return;
+    this._form.trendLocked = false;
+    this._form.bothHidden = false;
+    this._renderForm();
+  },
+
+  _hidePairRow(this: App): void {
+    if (!this._form) return;
+    this._form.pairRowHidden = true;
+    this._renderForm();
+  },
+
+  /** The form's controls now: numbers as the inputs hold them. */
+  _formValues(this: App): FormValues {
+    const st = this._form;
+    if (!st) return { sw: {}, itv: {}, rg: {}, n: {} };
+    for (const id of Object.keys(st.values.n)) {
+      const el = document.getElementById(id);
+      if (el instanceof HTMLInputElement) st.values.n[id] = el.value;
+    }
+    return st.values;
+  },
+
+  _buildStrategyBody(this: App): StrategyBody {
+    return buildStrategyConfig(this._formValues(), {
+      stratType: this.stratType,
+      exchange: this.exchange,
+      selectedSymbols: this._selectedSymbols ?? [],
+      preset: this._strategyPreset,
+      coverConds: this._coverConds ?? [],
+      tpLastOrders: this._tpLastOrders ?? [],
+      tpParams: this._tpParams ?? [],
+      tpModes: this._tpModes ?? [],
+    });
+  },
+
+  _fillStratForm(this: App, record: StrategyConfig | null | undefined): void {
+    if (!record || typeof record !== 'object' || Array.isArray(record)) {
+      this.toast('加载失败');
+      if (document.getElementById('pg-detail')?.classList.contains('active')) this.back();
+      return;
+    }
+    const st = this._form;
+    if (!st) return;
+    const plan = fillPlan(record, st.layout);
+    this._strategyPreset = plan.preset;
+    st.presetTag = plan.preset;
+    this._selectedSymbols = plan.symbols;
+    st.selSymbol = plan.pairText;
+    this._renderForm();
+    const gen = this._formGen;
+    setTimeout(() => {
+      if (gen === this._formGen) this._fillStratFormLater(plan);
+    }, 150);
+  },
+
+  _fillStratFormLater(this: App, plan: FillPlan): void {
+    const st = this._form;
+    if (!st) return;
+    st.bothHidden = true;
+    st.trendLocked = true;
+    st.indicatorOpen = true;
+    const v = st.values;
+    Object.assign(v.itv, plan.values.itv);
+    Object.assign(v.rg, plan.values.rg);
+    Object.assign(v.sw, plan.values.sw);
+    Object.assign(v.n, plan.values.n);
+    st.extraItv = { ...plan.extraItv };
+    st.extraRg = { ...plan.extraRg };
+    st.coverTotal = plan.coverTotalText;
+    if (plan.coverConds) {
+      this._coverConds = plan.coverConds;
+      this._ensureCoverConds(plan.coverCount);
+    }
+    if (plan.tpLastOrders) this._tpLastOrders = plan.tpLastOrders;
+    if (plan.tpParams) this._tpParams = plan.tpParams;
+    if (plan.tpModes) this._tpModes = plan.tpModes;
+    st.tpLastPreview = tpLastRowText(this._tpLastOrders ?? []);
+    st.tpModePreview = tpModeRowText(this._tpModes ?? []);
+    this._onSlTypeChange();
+    this._initItvSubSettings();
+    this._renderForm();
+  },
+
+  async saveStrategy(this: App): Promise<void> {
+    if (this._savingStrategy) return;
+    this._savingStrategy = true;
+    this._renderSaveBar();
+    try {
+      await this._doSaveStrategy();
+    } catch (e) {
+      console.error(e);
+      this.toast('保存失败');
+    } finally {
+      this._savingStrategy = false;
+      this._renderSaveBar();
+    }
+  },
+
+  async _doSaveStrategy(this: App): Promise<void> {
+    const body = this._buildStrategyBody();
+    const gen = this._screenGen;
+    // Steps that move between pages run only while the form is still the page shown.
+    const stillOnForm = () => this._stillOn(gen);
+
+    if (this._batchSettingMode && this._batchSettingIds && this._batchSettingIds.length) {
+      const ids = [...this._batchSettingIds];
+      this.toast('批量设置中...');
+      let ok = 0;
+      let failed = 0;
+      for (const id of ids) {
+        const r = await api.updateStrategy(id, body);
+        if (r.code === 200) ok++;
+        else failed++;
+      }
+      this.toast('批量设置完成：' + ok + '成功' + (failed > 0 ? '，' + failed + '失败' : ''));
+      this._batchSettingMode = false;
+      this._batchSettingIds = null;
+      const returned = stillOnForm();
+      if (returned) this.back();
+      if (returned || document.getElementById('pg-batchOp')?.classList.contains('active')) {
+        setTimeout(() => this._callIfPresent('_batchRefresh'), 100);
+      }
+      return;
+    }
+
+    const isEdit = this.stratMode === 'edit' && this.stratId != null && this.stratId !== '';
+    const r = isEdit ? await api.updateStrategy(this.stratId as Id, body) : await api.createStrategy(body);
+    if (r.code !== 200) {
+      this.toast(r.msg || '保存失败');
+      return;
+    }
+    this.toast(isEdit ? '保存成功' : '创建成功');
+    if (isEdit && r.data) (this as unknown as { _detailStrat: unknown })._detailStrat = r.data;
+    const returned = stillOnForm();
+    if (returned) this.back();
+    void this.loadStratList(true);
+    if (isEdit && returned) {
+      this._callIfPresent('_renderStratDetail');
+      this._callIfPresent('_refreshStratDetail');
+    }
+  },
 };
+
+export function mount(app: App): void {
+  const page = document.getElementById('pg-detail');
+  if (!page) return;
+  render(html`${subHeader('', () => app.back(), 'detail')}
+    <div id="detailBody" class="sf-body"></div>
+    <div id="detailFoot"></div>`, page);
+  app._renderSaveBar();
+}
