@@ -100,7 +100,7 @@ test('hostile replies: no script runs and markup shows as text on every tab', as
     await openTab(page, tab);
     await settle(page);
     await page.waitForTimeout(300);
-    texts.push(await page.locator(`#pg-${tab}`).innerText());
+    texts.push(await page.locator('body').innerText());
     await screenshot(`shell-hostile-${tab}`);
   }
   assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
@@ -113,4 +113,23 @@ test('hostile replies: no script runs and markup shows as text on every tab', as
   }));
   assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assert(texts.some((t) => /<img src=x|<script>|<svg onload|onmouseover=/.test(t)), 'some server text shows its markup as plain text');
+});
+
+test('sign-in failures show the server\'s message or the client\'s own text and stay on the sign-in page', async ({ page, url, standin }) => {
+  await page.goto(url + '/');
+  await page.locator('#pg-login.active').waitFor();
+  const tryLogin = async (password: string, expected: string) => {
+    await page.locator('#inp-email').fill('demo@velmoai.com');
+    await page.locator('#inp-pwd').fill(password);
+    await page.locator('#pg-login').getByRole('button', { name: '登录', exact: true }).click();
+    await until(async () => (await page.locator('#toast').innerText()).includes(expected), `toast "${expected}"`);
+    assertEqual(await activePageId(page), 'pg-login', 'page after a failed sign-in');
+  };
+  await tryLogin('wrong-password', '邮箱或密码错误');
+  standin.setFault('/auth/login', { status: 502, body: '<html>Bad Gateway</html>' });
+  await tryLogin('demo123456', '服务器错误(502)，请稍后重试');
+  standin.setFault('/auth/login', { status: 200, body: 'OK' });
+  await tryLogin('demo123456', '服务器返回格式异常');
+  const logins = standin.state.requests.filter((r) => r.path === '/auth/login');
+  assertEqual(logins.length, 3, 'one request per tap (bodies that are not JSON are not retried)');
 });

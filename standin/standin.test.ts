@@ -199,6 +199,19 @@ describe('static files', () => {
     expect(await r.text()).not.toBe('secret');
   });
 
+  it('passes /api through to an upstream server, method, headers and body included', async () => {
+    const front = await startStandin({ port: 0, distDir: dist, upstream: s.url });
+    try {
+      const r = await fetch(front.url + '/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@velmoai.com', password: 'demo123456' }) });
+      const j = await r.json();
+      expect(j.code).toBe(200);
+      const me = await fetch(front.url + '/api/user/profile', { headers: { Authorization: 'Bearer ' + j.data.token } });
+      expect((await me.json()).data.uid).toBe(10086);
+      expect(s.state.requests.at(-1)).toMatchObject({ method: 'GET', path: '/user/profile', auth: 'Bearer ' + j.data.token });
+      expect(front.state.requests).toEqual([]);
+    } finally { await front.close(); }
+  });
+
   it('hides the control endpoint unless asked for', async () => {
     const plain = await startStandin({ port: 0, distDir: dist });
     try {
