@@ -276,3 +276,27 @@ describe('take-profit modes page', () => {
     expect(activePage()).toBe('pg-detail');
   });
 });
+
+describe('with the strategy form', () => {
+  it('reads the cover count from the drawn form and its rewritten rows survive a redraw of the form', () => {
+    const { app } = makeApp();
+    app.stratType = 'contract';
+    app.createStrategy();
+    ($('#n-covertimes') as HTMLInputElement).value = '9';
+    app.openCoverCondSub();
+    expect(rowLabels()).toHaveLength(9);
+    okBtn().click();
+    app.openTpModeSub();
+    document.querySelector<HTMLElement>('#subBody .fs-sel')!.click();
+    Array.from(document.querySelectorAll<HTMLElement>('#tpModeDropdown button')).find((b) => b.textContent === '尾单止盈')!.click();
+    okBtn().click();
+    app.openTpLastSub();
+    inputs('ratio')[0].value = '2.5';
+    okBtn().click();
+    expect(activePage()).toBe('pg-detail');
+    app._renderForm();
+    expect(text('#tp-mode-preview')).toBe('尾单止盈 ›');
+    expect(text('#tp-last-preview')).toBe('2.5% ›');
+    expect([app._form!.tpModePreview, app._form!.tpLastPreview]).toEqual(['尾单止盈 ›', '2.5% ›']);
+  });
+});

@@ -148,6 +148,16 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+/** Rewrites a preview row of the drawn form: through the form's state when it has one, so a redraw keeps it. */
+function setFormPreview(app: App, key: 'tpLastPreview' | 'tpModePreview', id: string, text: string): void {
+  const st = app._form;
+  if (st) {
+    st[key] = text;
+    app._renderForm();
+  }
+  setText(id, text);
+}
+
 function numInput(key: string, value: number, step: number, unit: string, label: string): TemplateResult {
   return html`<label class="fs-num">
     <input class="fs-inp" type="number" step=${step} data-k=${key} aria-label=${label} .value=${String(value)}>
@@ -276,7 +286,7 @@ export const methods = {
 
   _saveTpLast(this: App): void {
     this._tpLastOrders = applyTpLastInputs(this._tpLastOrders, inputsOf('ratio').map((el) => el.value));
-    setText('tp-last-preview', tpLastPreview(this._tpLastOrders));
+    setFormPreview(this, 'tpLastPreview', 'tp-last-preview', tpLastPreview(this._tpLastOrders));
     this.back();
   },
 
@@ -319,7 +329,7 @@ export const methods = {
   },
 
   _saveTpModes(this: App): void {
-    setText('tp-mode-preview', tpModePreview(this._tpModes));
+    setFormPreview(this, 'tpModePreview', 'tp-mode-preview', tpModePreview(this._tpModes));
     this.back();
   },
 };

@@ -255,3 +255,19 @@ describe('shared pair list', () => {
     expect(await app._fetchSymbolList('binance')).toEqual(SORTED);
   });
 });
+
+describe('with the strategy form', () => {
+  it('writes the picked pairs into the form row, which a redraw of the form keeps', async () => {
+    const { app } = makeApp(prices());
+    app.stratType = 'contract';
+    app.createStrategy();
+    await app.pickSymbol();
+    for (const s of ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT', 'ADAUSDT']) row(s).click();
+    $('.sym-confirm-btn')!.click();
+    expect(activePage()).toBe('pg-detail');
+    app._renderForm();
+    expect(text('#selSymbol')).toBe('BTC, ETH, SOL 等5个');
+    expect(app._form!.selSymbol).toBe('BTC, ETH, SOL 等5个');
+    expect(app._selectedSymbols).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT', 'ADAUSDT']);
+  });
+});

@@ -186,8 +186,14 @@ export const methods = {
 
   confirmSymbol(this: App): void {
     this._selectedSymbols = [...this._tempSymbols];
+    const label = selectedPairsText(this._selectedSymbols);
+    // Through the form's state when it has one, so a redraw of the form keeps the row.
+    if (this._form) {
+      this._form.selSymbol = label;
+      this._renderForm();
+    }
     const row = document.getElementById('selSymbol');
-    if (row) row.textContent = selectedPairsText(this._selectedSymbols);
+    if (row) row.textContent = label;
     this.back();
   },
 };
