@@ -359,7 +359,6 @@ export const routes: Route[] = [
     const email = String(b.email ?? '').trim();
     const password = String(b.password ?? '');
     if (!email) return fail(400, '请输入邮箱');
-    if (password.length < 6) return fail(400, '密码至少6位');
     if (ctx.state.users.some((x) => x.email.toLowerCase() === email.toLowerCase())) return fail(400, '该邮箱已注册');
     const invite = b.invite_code === undefined || b.invite_code === null || b.invite_code === '' ? null : String(b.invite_code);
     ctx.state.registrations.push({ email, invite_code: invite });
@@ -373,10 +372,7 @@ export const routes: Route[] = [
   ['PUT', /^\/user\/profile$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
     const u = ctx.user!;
-    if (typeof b.nickname === 'string') {
-      if (b.nickname.trim().length > 20) return fail(400, '昵称最多20个字符');
-      u.nickname = b.nickname.trim();
-    }
+    if (typeof b.nickname === 'string') u.nickname = b.nickname.trim();
     if (typeof b.avatar === 'string') u.avatar = b.avatar;
     if (typeof b.phone === 'string') u.phone = b.phone;
     return ok(publicUser(u), { msg: '保存成功' });
