@@ -138,10 +138,10 @@ describe('generic sub page', () => {
 
 describe('openSub', () => {
   let app: Loose;
-  let toast: ReturnType<typeof vi.fn>;
+  let toast: ReturnType<typeof vi.fn<(msg: unknown) => void>>;
   beforeEach(() => {
     app = makeApp().app as Loose;
-    toast = vi.fn();
+    toast = vi.fn<(msg: unknown) => void>();
     app.toast = toast;
     app.tab('home');
   });
