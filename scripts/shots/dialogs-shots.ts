@@ -26,11 +26,13 @@ await shot('toast-long');
 await page.evaluate(() => { void (window as any).App.confirm('确认启动', '确定要启动此策略？启动后将自动执行交易。'); (window as any).App.toast('已暂停'); });
 await shot('confirm');
 await page.click('#cfmCancel');
+await page.waitForTimeout(2100);
 
 await page.evaluate(() => { void (window as any).App.inputModal('最大挂单数', '5'); });
 await shot('input');
 await page.click('#modalCancel');
 await page.evaluate(() => { void (window as any).App.inputModal('请输入登录密码以确认注销', '', true); });
+await page.waitForTimeout(150);
 await page.keyboard.type('secret');
 await shot('input-masked');
 await page.click('#modalCancel');

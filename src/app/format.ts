@@ -94,7 +94,7 @@ const letter = (ch: string, fill: string) =>
 
 const EXCHANGE_SHAPES: Readonly<Record<ExchangeKey, ReturnType<typeof svg>>> = {
   binance: svg`<g fill="#F3BA2F">
-    ${diamond(12, 12, 3.4)}${diamond(12, 4.3, 2.9)}${diamond(12, 19.7, 2.9)}${diamond(4.3, 12, 2.9)}${diamond(19.7, 12, 2.9)}
+    ${diamond(12, 12, 4.2)}${diamond(12, 4.1, 3.3)}${diamond(12, 19.9, 3.3)}${diamond(4.1, 12, 3.3)}${diamond(19.9, 12, 3.3)}
   </g>`,
   okx: svg`${tile('#000')}<g fill="#fff">
     <rect x="4.5" y="4.5" width="4.6" height="4.6"/><rect x="14.9" y="4.5" width="4.6" height="4.6"/>

@@ -30,7 +30,7 @@ export function searchSelectView(
       <span class="ss-label" .textContent=${live(label)}></span><span class="ss-arrow">▼</span>
     </button>
     <div class="ss-drop">
-      <input class="ss-search inp" type="search" placeholder="搜索币种..." autocomplete="off" spellcheck="false"
+      <input class="ss-search inp" type="text" enterkeyhint="search" placeholder="搜索币种..." autocomplete="off" spellcheck="false"
         @input=${(e: Event) => app.ssFilter(id, (e.target as HTMLInputElement).value)}>
       <div class="ss-list" id=${'ssl-' + id}>${options.map((o) => {
         const on = chosen !== undefined && o === chosen;
