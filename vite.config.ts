@@ -20,7 +20,7 @@ function contentSecurityPolicy(): Plugin {
     "worker-src 'self'",
     "manifest-src 'self'",
     "require-trusted-types-for 'script'",
-    'trusted-types lit-html',
+    'trusted-types lit-html velmoai-sw',
   ].join('; ');
   return {
     name: 'csp',
