@@ -67,7 +67,7 @@ export function startTestStandin(opts: Partial<StandinOptions> = {}): Promise<St
 }
 
 export async function newTestContext(browser: Browser, standin: Standin): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-CN', timezoneId: 'Asia/Shanghai', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Shorter than the test's own time-out, so a missing element names itself in the failure.
   context.setDefaultTimeout(8000);
   const page = await context.newPage();

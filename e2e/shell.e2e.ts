@@ -133,3 +133,19 @@ test('sign-in failures show the server\'s message or the client\'s own text and 
   const logins = standin.state.requests.filter((r) => r.path === '/auth/login');
   assertEqual(logins.length, 3, 'one request per tap (bodies that are not JSON are not retried)');
 });
+
+test('broken replies on every endpoint: each tab still opens and nothing throws', async ({ page, standin, signIn, consoleErrors }) => {
+  await signIn();
+  for (const body of ['<html>502 Bad Gateway</html>', 'null', '[1,2]', '"text"']) {
+    standin.setFault('/*', { status: body.startsWith('<') ? 502 : 200, body });
+    for (const tab of TABS) {
+      await openTab(page, tab);
+      await settle(page);
+      assertEqual(await activePageId(page), `pg-${tab}`, `active page with body ${body}`);
+    }
+  }
+  standin.clearFaults();
+  await openTab(page, 'home');
+  await page.locator('#tabBar:not(.hide)').waitFor();
+  assert(!consoleErrors.some((l) => /TypeError|ReferenceError/.test(l)), 'no script error logged: ' + consoleErrors.join(' | '));
+});
