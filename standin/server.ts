@@ -17,7 +17,10 @@ export interface StandinOptions {
   host?: string;
   /** Directory of the client's build; `dist/` beside this folder by default. */
   distDir?: string;
+  /** Extra contract strategies over 20 pairs (for the bench). */
   seedStrategies?: number;
+  /** The same knobs grouped: `seed: { strategies: 1000 }`. */
+  seed?: { strategies?: number };
   hostile?: boolean;
   /** Exposes /__standin/* for tests. */
   control?: boolean;
@@ -116,7 +119,7 @@ function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): voi
 
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const distDir = opts.distDir ?? resolve(here, '..', 'dist');
-  const seed = { seedStrategies: opts.seedStrategies, now: opts.now };
+  const seed = { seedStrategies: opts.seedStrategies ?? opts.seed?.strategies, now: opts.now };
   let state = createState(seed);
   state.hostile = !!opts.hostile;
   const maxRecorded = opts.maxRecorded ?? 5000;
