@@ -330,6 +330,21 @@ describe('filling from a stored strategy', () => {
     expect([body.symbols, body.preset, body.strategy_type]).toEqual([['ETHUSDT'], 'reverse', 'contract']);
   });
 
+  it('a save tapped before the fill step has run sends the stored record, not the defaults', async () => {
+    setup(() => ({ code: 200, data: STORED }));
+    app.stratType = 'contract';
+    app.stratMode = 'edit';
+    app.stratId = 42;
+    app.push('pg-detail');
+    app.renderDetailForm();
+    app._fillStratForm(STORED);
+    await app.saveStrategy();
+    const body = sent('PUT', '/strategies/42')[0];
+    for (const g of GROUPS) expect(body[g], g).toEqual((STORED as any)[g]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('locks the direction: "双向" hidden, taps and presets leave it, a missing direction shows "多"', async () => {
     await openEdit({ id: 5, symbol: 'BTCUSDT', open_settings: {} });
     expect(radio('rg-trend')).toBe('long');

@@ -96,9 +96,9 @@ function label(text: string, app?: App, help?: string): TemplateResult {
   return html`<span class="sf-lab">${text}${help && app ? helpMark(app, help) : nothing}</span>`;
 }
 
-function itvCtl(app: App, st: FormState, id: string): TemplateResult {
+function itvCtl(app: App, st: FormState, id: string, scroll = false): TemplateResult {
   const marked = st.values.itv[id];
-  return html`<div class="sf-chips" id=${id} role="radiogroup">
+  return html`<div class="sf-chips ${scroll ? 'scroll' : ''}" id=${id} role="radiogroup">
     ${itvOptions(st, id).map((l) => html`<button type="button" role="radio" class="sf-chip ${l === marked ? 'on' : ''}"
       aria-checked=${l === marked ? 'true' : 'false'} data-label=${l} @click=${() => app._tapItv(id, l)}>${l}</button>`)}
   </div>`;
@@ -173,7 +173,7 @@ function hidden(body: TemplateResult): TemplateResult {
 function contractLayout(app: App, st: FormState): TemplateResult {
   const sw = (id: string, name: string) => swCtl(app, st, id, name);
   const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
-  const itv = (id: string) => itvCtl(app, st, id);
+  const itv = (id: string, scroll = false) => itvCtl(app, st, id, scroll);
   const rg = (id: string) => rgCtl(app, st, id);
   return html`
     ${presetSection(app, st)}
@@ -206,8 +206,8 @@ function contractLayout(app: App, st: FormState): TemplateResult {
       ${row(label('补仓指标'), html`<button type="button" class="sf-drop ${st.coverIndicatorOpen ? 'open' : ''}"
         aria-expanded=${st.coverIndicatorOpen ? 'true' : 'false'} @click=${() => app._toggleCoverIndicatorPanel()}>补仓指标 ∨</button>`)}
       <div id="coverIndicatorPanel" class="sf-panel ${st.coverIndicatorOpen ? '' : 'hide'}">
-        ${stackRow(label('补仓MACD监测'), itv('itv-covermacd'))}
-        ${stackRow(label('补仓EMA监测'), itv('itv-coverema'))}
+        ${stackRow(label('补仓MACD监测'), itv('itv-covermacd', true))}
+        ${stackRow(label('补仓EMA监测'), itv('itv-coverema', true))}
       </div>
       ${row(label('补仓次数'), num('n-covertimes', '次', '补仓次数'))}
       ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
@@ -307,6 +307,9 @@ export const fields = () => ({
   _form: null as FormState | null,
   /** Moves on at each drawing, so deferred steps of an earlier opening do nothing. */
   _formGen: 0,
+  /** Deferred steps of the drawn form that have not run yet; a save runs them first. */
+  _followUpPending: false,
+  _fillPending: null as FillPlan | null,
 });
 
 export const methods = {
@@ -329,13 +332,22 @@ export const methods = {
   renderDetailForm(this: App): void {
     const gen = ++this._formGen;
     this._form = newFormState(layoutOf(this.stratType));
+    this._followUpPending = true;
+    this._fillPending = null;
     const body = document.getElementById('detailBody');
     // A fresh drawing, so nothing typed or rewritten in the last form survives.
     if (body) render(nothing, body);
     this._renderForm();
     afterFrame(() => setTimeout(() => {
-      if (gen === this._formGen) this._formFollowUp();
+      if (gen === this._formGen && this._followUpPending) this._formFollowUp();
     }, 100));
+  },
+
+  /** Runs the drawn form's deferred steps now, in their order, so a quick save never sends a half-filled form. */
+  _flushFormSteps(this: App): void {
+    if (this._followUpPending) this._formFollowUp();
+    const plan = this._fillPending;
+    if (plan) this._fillStratFormLater(plan);
   },
 
   _renderForm(this: App): void {
@@ -351,6 +363,7 @@ export const methods = {
   },
 
   _formFollowUp(this: App): void {
+    this._followUpPending = false;
     const st = this._form;
     if (!st) return;
     this._initItvSubSettings();
@@ -517,12 +530,14 @@ export const methods = {
     st.selSymbol = plan.pairText;
     this._renderForm();
     const gen = this._formGen;
+    this._fillPending = plan;
     setTimeout(() => {
-      if (gen === this._formGen) this._fillStratFormLater(plan);
+      if (gen === this._formGen && this._fillPending === plan) this._fillStratFormLater(plan);
     }, 150);
   },
 
   _fillStratFormLater(this: App, plan: FillPlan): void {
+    this._fillPending = null;
     const st = this._form;
     if (!st) return;
     st.bothHidden = true;
@@ -566,6 +581,7 @@ export const methods = {
   },
 
   async _doSaveStrategy(this: App): Promise<void> {
+    this._flushFormSteps();
     const body = this._buildStrategyBody();
     const gen = this._screenGen;
     // Steps that move between pages run only while the form is still the page shown.
