@@ -45,5 +45,17 @@ for (const kind of ['contract', 'spot'] as const) {
   await page.evaluate(() => (window as any).App.back());
 }
 
+// An edit form filled from a stored record, with a label outside the options.
+await page.evaluate(() => {
+  const a = (window as any).App;
+  a.stratType = 'contract'; a.stratMode = 'edit'; a.stratId = 1;
+  a._setDetailTitle('策略设置'); a.push('pg-detail'); a.renderDetailForm();
+  a._fillStratForm({ id: 1, symbol: 'ETHUSDT', preset: 'trend', open_settings: { smooth_ema_interval: '3分钟', trend_direction: 'short', rsi_interval: '1小时' } });
+});
+await page.waitForTimeout(400);
+await page.screenshot({ path: `${out}/form-edit.png` });
+const open = await page.$$('#detailBody .sf-card');
+await open[1].screenshot({ path: `${out}/form-edit-card1.png` });
+
 await browser.close();
 server.close();
