@@ -1,12 +1,12 @@
 // Runs every e2e/**/*.e2e.ts test in turn, each in a fresh browser context.
 // Usage: tsx e2e/run.ts [filter]   (filter: part of a test's name or file)
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import {
-  ROOT, _setCurrentFile, launchBrowser, newTestContext, registry, screenshot, signIn, startTestStandin, type TestCase,
+  ROOT, SCREENSHOT_DIR, _setCurrentFile, launchBrowser, newTestContext, registry, screenshot, signIn, startTestStandin, type TestCase,
 } from './harness';
 import type { Standin } from '../standin/server';
 
@@ -57,6 +57,8 @@ async function runOne(t: TestCase, browser: Browser, shared: Standin): Promise<v
 
 async function main(): Promise<number> {
   const filter = process.argv[2] ?? '';
+  // Failure shots of an earlier run would be mistaken for this run's.
+  if (existsSync(SCREENSHOT_DIR)) for (const f of readdirSync(SCREENSHOT_DIR)) if (f.startsWith('FAILED-')) rmSync(join(SCREENSHOT_DIR, f), { force: true });
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     console.log('dist/ is missing: building the client first');
     const b = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });

@@ -185,7 +185,7 @@ export function maskKey(key: string): string {
 // ---- live position model: a position opens every cycle, covers as time passes, closes at the cycle's end ----
 
 const CYCLE = 600_000;
-const COVER_EVERY = 90_000;
+const COVER_EVERY = 140_000;
 
 function cycleStart(id: number, t: number): number {
   const offset = Math.floor(unitHash('c' + id) * CYCLE);
