@@ -31,13 +31,13 @@ export interface StandinOptions {
   maxRecorded?: number;
 }
 
-export type FaultSpec = Omit<Fault, 'pattern'>;
+export type FaultOptions = Omit<Fault, 'pattern'>;
 
 export interface Standin {
   url: string;
   port: number;
   state: StandinState;
-  setFault(pattern: string | RegExp, spec: FaultSpec | null): void;
+  setFault(pattern: string | RegExp, behaviour: FaultOptions | null): void;
   clearFaults(): void;
   setHostile(on: boolean): void;
   reset(): void;
@@ -126,9 +126,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const sockets = new Set<Socket>();
   const pending = new Set<ServerResponse>();
 
-  const setFault = (pattern: string | RegExp, spec: FaultSpec | null) => {
+  const setFault = (pattern: string | RegExp, behaviour: FaultOptions | null) => {
     state.faults = state.faults.filter((f) => String(f.pattern) !== String(pattern));
-    if (spec) state.faults.push({ pattern, ...spec });
+    if (behaviour) state.faults.push({ pattern, ...behaviour });
   };
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -137,8 +137,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (path === '/__standin/fault' && req.method === 'POST') {
       if (body.clear) state.faults = [];
       else if (typeof body.pattern === 'string') {
-        const { pattern, remove, ...spec } = body;
-        setFault(pattern, remove ? null : spec);
+        const { pattern, remove, ...behaviour } = body;
+        setFault(pattern, remove ? null : behaviour);
       }
       return sendJson(res, 200, { code: 200, msg: 'ok', data: state.faults.map((f) => ({ ...f, pattern: String(f.pattern) })) });
     }

@@ -140,8 +140,8 @@ describe('fault and hostile modes', () => {
     [{ status: 502, body: '<html>Bad gateway</html>' }, 502, '<html>Bad gateway</html>'],
     [{ body: 'not json' }, 200, 'not json'],
     [{ status: 503 }, 503, null],
-  ])('answers a faulted path with %j', async (spec, status, raw) => {
-    s.setFault('/home/*', spec);
+  ])('answers a faulted path with %j', async (behaviour, status, raw) => {
+    s.setFault('/home/*', behaviour);
     const r = await call('GET', '/home/news?page=1');
     expect(r.status).toBe(status);
     if (raw !== null) expect(r.text).toBe(raw);
