@@ -3,6 +3,7 @@ import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { App } from '../../app/app';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { LIVE_REQUESTS } from './strategy-list';
 
 type Loose = App & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
@@ -38,10 +39,21 @@ function setup(route: Route, seed: Record<string, string> = {}) {
   return { ...made, app, toast };
 }
 
+/** Waits until the fake server has seen no new request for a few turns. */
+async function settle(env: { server: { requests: unknown[] } }) {
+  let n = -1;
+  let still = 0;
+  while (still < 3) {
+    await flush(10);
+    if (env.server.requests.length === n) still++;
+    else { n = env.server.requests.length; still = 0; }
+  }
+}
+
 async function open(route: Route, type = 'contract') {
   const env = setup(route);
   env.app.openStrategy(type);
-  await flush(10);
+  await settle(env);
   return env;
 }
 
@@ -114,14 +126,39 @@ describe('opening and loading', () => {
     expect(env.server.to('GET', '/price').length).toBe(20);
     expect(env.server.requests.filter((r) => r.path.endsWith('/status')).length).toBe(1000);
     expect(cards().filter((c) => c.dataset.live === '1').length).toBe(1000);
-    await env.app.toggleExchangeDropdown(new Event('click'));
     // Another drawing asks again: statuses per shown card, prices per pair.
     env.app.filterStratList('C1');
-    await flush(10);
+    await settle(env);
     const shown = list.filter((r) => r.symbol!.includes('C1')).length;
     expect(cards().length).toBe(shown);
     expect(env.server.to('GET', '/price').length).toBe(20 + 11);
     expect(env.server.requests.filter((r) => r.path.endsWith('/status')).length).toBe(1000 + shown);
+  });
+
+  it('keeps at most LIVE_REQUESTS in flight, sends every one of the drawing, and none of a replaced drawing', async () => {
+    const list = Array.from({ length: 200 }, (_, i) => strat(i + 1, { symbol: i < 100 ? 'ETHUSDT' : 'BTCUSDT' }));
+    let active = 0;
+    let peak = 0;
+    const slow: Route = (req) => {
+      if (!/\/status$|^\/price/.test(req.path)) return undefined;
+      active++;
+      peak = Math.max(peak, active);
+      return new Promise<FakeReply>((ok) => setTimeout(() => { active--; ok(statusOf({ pnl_percent: 1 })); }, 1));
+    };
+    const env = setup(server(list, slow));
+    env.app.openStrategy('contract');
+    await flush(10);
+    // Typed at once: the first drawing's queued requests are not sent any more.
+    env.app.filterStratList('ETH');
+    await settle(env);
+    await new Promise((r) => setTimeout(r, 30));
+    await settle(env);
+    const statuses = env.server.requests.filter((r) => r.path.endsWith('/status')).length;
+    expect(peak).toBeLessThanOrEqual(LIVE_REQUESTS);
+    expect(statuses).toBeLessThan(200 + 100);
+    expect(statuses).toBeGreaterThanOrEqual(100);
+    expect(cards().length).toBe(100);
+    expect(cards().every((c) => c.dataset.live === '1')).toBe(true);
   });
 
   it('a missing pair shows BTC/USDT and asks the price of BTCUSDT on the record exchange', async () => {

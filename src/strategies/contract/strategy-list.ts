@@ -41,60 +41,97 @@ const SPOT_CELLS: readonly [string, SlotName | null, keyof CardBase | null][] = 
   ['首单额度', null, 'firstOrder'], ['当前价格', 'ct-mark', null], ['已实现盈亏', 'ct-realized', null],
 ];
 
-function listBox(): HTMLElement | null {
-  return document.getElementById('slList');
+/**
+ * Runs requests with at most `limit` in flight, in the order they were asked.
+ * A task whose `live` check fails by the time its turn comes is not sent.
+ */
+export class RequestPool {
+  private queue: { task: () => Promise<ApiReply>; live: () => boolean; done: (r: ApiReply | undefined) => void }[] = [];
+  private head = 0;
+  private active = 0;
+
+  constructor(readonly limit: number) {}
+
+  run(task: () => Promise<ApiReply>, live: () => boolean): Promise<ApiReply | undefined> {
+    return new Promise((done) => {
+      this.queue.push({ task, live, done });
+      this.next();
+    });
+  }
+
+  get inFlight(): number { return this.active; }
+
+  private next(): void {
+    while (this.active < this.limit && this.head < this.queue.length) {
+      const t = this.queue[this.head++];
+      if (!t.live()) { t.done(undefined); continue; }
+      this.active++;
+      t.task().then(t.done, () => t.done(undefined)).finally(() => { this.active--; this.next(); });
+    }
+    if (this.head === this.queue.length) { this.queue = []; this.head = 0; }
+  }
 }
 
-function stop(e: Event): void {
-  e.stopPropagation();
+// Chromium fails requests beyond about a thousand pending in one page
+// (net::ERR_INSUFFICIENT_RESOURCES), so a long list's live fill is queued.
+export const LIVE_REQUESTS = 32;
+
+function listBox(): HTMLElement | null {
+  return document.getElementById('slList');
 }
 
 function slot(name: SlotName, id: unknown, f: Fig): TemplateResult {
   return html`<b id=${`${name}-${id}`} class=${f.tone}>${f.text}</b>`;
 }
 
-function cardTemplate(app: App, st: CardState): TemplateResult {
+function expandedTemplate(st: CardState, s: Required<LiveSlots>): TemplateResult {
+  const cells = st.base.spot ? SPOT_CELLS : CONTRACT_CELLS;
+  return html`<div class="sc-grid" id=${'ct-expand-' + st.id}>
+    ${cells.map(([label, name, key]) => html`<div class="sc-cell"><span>${label}</span>${
+      name ? slot(name, st.id, s[name]) : html`<b>${st.base[key as 'firstOrder']}</b>`}</div>`)}
+  </div>`;
+}
+
+// One flat template per card (no nested parts for its fixed cells): a list of
+// a thousand cards is drawn several times faster that way.
+function contractCard(app: App, st: CardState, s: Required<LiveSlots>): TemplateResult {
   const { id, base } = st;
-  const s = { ...initialSlots(base), ...(st.live ?? {}) };
   const running = st.status === 'running';
-  const time = app._utc8(st.rec.created_at) || '-';
-  const cells = base.spot ? SPOT_CELLS : CONTRACT_CELLS;
-  const sum = base.spot
-    ? [['补仓次数', 'sc-cover'], ['回报率', 'sc-rate'], ['收益', 'sc-pnl']] as const
-    : [['补仓次数', 'sc-cover'], ['回报率', 'sc-rate'], ['浮动盈亏', 'sc-pnl']] as const;
-  const btn = (label: string, cls: string, act: () => void) =>
-    html`<button type="button" class="sc-btn ${cls}" @click=${(e: Event) => { stop(e); act(); }}>${label}</button>`;
-  return html`
-    <div class="sc-top">
-      <span class="sc-time">${time}</span>
-      <span class="sc-chip ${running ? 'on' : 'off'}" id=${'sc-status-' + id}>${running ? '运行中' : '已暂停'}</span>
-    </div>
-    <div class="sc-pair">
-      <strong class="sc-sym">${base.pair}</strong>
-      ${base.tags.map((t) => html`<i class="sc-tag">${t}</i>`)}
-      <button type="button" class="sc-arrow ${st.expanded ? 'open' : ''}" id=${'ct-arrow-' + id} aria-label="展开"
-        @click=${(e: Event) => { stop(e); app._toggleContractExpand(id); }}>⌄</button>
-    </div>
-    <div class="sc-sum">
-      ${sum.map(([label, name]) => html`<div class="sc-cell"><span>${label}</span>${slot(name, id, s[name])}</div>`)}
-    </div>
-    ${st.expanded ? html`<div class="sc-grid" id=${'ct-expand-' + id}>
-      ${cells.map(([label, name, key]) => html`<div class="sc-cell"><span>${label}</span>${
-        name ? slot(name, id, s[name]) : html`<b>${base[key as 'firstOrder']}</b>`}</div>`)}
-    </div>` : nothing}
-    ${base.spot
-      ? html`<div class="sc-acts">
-          ${btn('编辑 ✏️', '', () => app._callIfPresent('editStrat', id))}
-          ${btn('交易记录 📋', '', () => app._callIfPresent('viewTradeRecords', id))}
-          ${btn('删除 🗑️', 'danger', () => void app.deleteStrat(id))}
-        </div>`
-      : html`<div class="sc-acts" id=${'sc-actions-' + id}>
-          ${running
-            ? btn('暂停策略', 'warn', () => void app.stopStrat(id))
-            : btn('启动策略', 'go', () => void app.startStrat(id))}
-          ${btn('编辑', '', () => app._callIfPresent('editStrat', id))}
-          ${btn('删除', 'danger', () => void app.deleteStrat(id))}
-        </div>`}`;
+  const [rate, pnl, cover] = [s['sc-rate'], s['sc-pnl'], s['sc-cover']];
+  return html`<div class="sc-top"><span class="sc-time">${app._utc8(st.rec.created_at) || '-'}</span><span
+      class=${running ? 'sc-chip on' : 'sc-chip off'} id=${'sc-status-' + id}>${running ? '运行中' : '已暂停'}</span></div>
+    <div class="sc-pair"><strong class="sc-sym">${base.pair}</strong><i class="sc-tag">${base.tags[0]}</i><i
+      class="sc-tag">${base.tags[1]}</i><i class="sc-tag">${base.tags[2]}</i><i class="sc-tag">${base.tags[3]}</i><button
+      type="button" data-act="expand" class=${st.expanded ? 'sc-arrow open' : 'sc-arrow'} id=${'ct-arrow-' + id} aria-label="展开">⌄</button></div>
+    <div class="sc-sum"><div class="sc-cell"><span>补仓次数</span><b id=${'sc-cover-' + id}>${cover.text}</b></div><div
+      class="sc-cell"><span>回报率</span><b id=${'sc-rate-' + id} class=${rate.tone}>${rate.text}</b></div><div
+      class="sc-cell"><span>浮动盈亏</span><b id=${'sc-pnl-' + id} class=${pnl.tone}>${pnl.text}</b></div></div>
+    ${st.expanded ? expandedTemplate(st, s) : nothing}
+    <div class="sc-acts" id=${'sc-actions-' + id}><button type="button" data-act=${running ? 'stop' : 'start'}
+      class=${running ? 'sc-btn warn' : 'sc-btn go'}>${running ? '暂停策略' : '启动策略'}</button><button type="button"
+      data-act="edit" class="sc-btn">编辑</button><button type="button" data-act="delete" class="sc-btn danger">删除</button></div>`;
+}
+
+function spotCard(app: App, st: CardState, s: Required<LiveSlots>): TemplateResult {
+  const { id, base } = st;
+  const running = st.status === 'running';
+  const [rate, pnl, cover] = [s['sc-rate'], s['sc-pnl'], s['sc-cover']];
+  return html`<div class="sc-top"><span class="sc-time">${app._utc8(st.rec.created_at) || '-'}</span><span
+      class=${running ? 'sc-chip on' : 'sc-chip off'} id=${'sc-status-' + id}>${running ? '运行中' : '已暂停'}</span></div>
+    <div class="sc-pair"><strong class="sc-sym">${base.pair}</strong><i class="sc-tag">${base.tags[0]}</i><i
+      class="sc-tag">${base.tags[1]}</i><button type="button" data-act="expand" class=${st.expanded ? 'sc-arrow open' : 'sc-arrow'}
+      id=${'ct-arrow-' + id} aria-label="展开">⌄</button></div>
+    <div class="sc-sum"><div class="sc-cell"><span>补仓次数</span><b id=${'sc-cover-' + id}>${cover.text}</b></div><div
+      class="sc-cell"><span>回报率</span><b id=${'sc-rate-' + id} class=${rate.tone}>${rate.text}</b></div><div
+      class="sc-cell"><span>收益</span><b id=${'sc-pnl-' + id} class=${pnl.tone}>${pnl.text}</b></div></div>
+    ${st.expanded ? expandedTemplate(st, s) : nothing}
+    <div class="sc-acts"><button type="button" data-act="edit" class="sc-btn">编辑 ✏️</button><button type="button"
+      data-act="records" class="sc-btn">交易记录 📋</button><button type="button" data-act="delete" class="sc-btn danger">删除 🗑️</button></div>`;
+}
+
+function cardTemplate(app: App, st: CardState): TemplateResult {
+  const s = st.live ? { ...initialSlots(st.base), ...st.live } : initialSlots(st.base);
+  return st.base.spot ? spotCard(app, st, s) : contractCard(app, st, s);
 }
 
 function drawCard(app: App, st: CardState): void {
@@ -104,7 +141,7 @@ function drawCard(app: App, st: CardState): void {
 function cardsTemplate(app: App, cards: CardState[], anyShown: boolean): TemplateResult {
   return html`${anyShown ? nothing : html`<div class="empty">暂无策略数据</div>`}
     <div class="sc-list">${repeat(cards, (c) => c.key, (c) => html`<article
-      class="sc card ${c.shown ? '' : 'hide'}" @click=${() => app._callIfPresent('editStrat', c.id)}></article>`)}</div>`;
+      class=${c.shown ? 'sc card' : 'sc card hide'} @click=${(e: Event) => app._onStratCardTap(c.key, e)}></article>`)}</div>`;
 }
 
 function historyTemplate(list: Record<string, unknown>[], app: App): TemplateResult {
@@ -163,6 +200,7 @@ export const fields = () => ({
   /** Moves on at every drawing of the list; live replies of an older drawing are dropped. */
   _stratListGen: 0,
   _stratCards: new Map<unknown, CardState>(),
+  _livePool: new RequestPool(LIVE_REQUESTS),
 });
 
 export const methods = {
@@ -285,20 +323,22 @@ export const methods = {
    * instrument type, the price; each card waits for both.
    */
   _fillStratCards(this: App, shown: CardState[], gen: number, screen: number): void {
-    const prices = new Map<string, Promise<ApiReply>>();
+    // Requests of a drawing that was replaced, or of a screen that was left, are not sent.
+    const live = () => gen === this._stratListGen && this._stillOn(screen);
+    const prices = new Map<string, Promise<ApiReply | undefined>>();
     const pricesOf = shown.map((st) => {
       const q = priceQuery(st.rec, this.exchange);
       const k = `${q.symbol}\n${q.exchange}\n${q.instType}`;
       let pr = prices.get(k);
-      if (!pr) { pr = api.getPrice(q.symbol, q.exchange, q.instType); prices.set(k, pr); }
+      if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live); prices.set(k, pr); }
       return pr;
     });
     shown.forEach((st, i) => {
       if (st.id === undefined || st.id === null || st.id === '') return;
       const spot = isSpot(st.rec);
-      Promise.all([api.getStrategyStatus(st.id as number), pricesOf[i]])
+      Promise.all([this._livePool.run(() => api.getStrategyStatus(st.id as number), live), pricesOf[i]])
         .then(([s, p]) => {
-          if (gen !== this._stratListGen || !this._stillOn(screen)) return;
+          if (!live()) return;
           const slots = liveSlots(spot, s, p);
           if (!slots) return;
           st.live = slots;
@@ -322,6 +362,23 @@ export const methods = {
       ? (r.data as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
       : [];
     render(historyTemplate(list, this), box);
+  },
+
+  /** A tap on a card: its buttons and arrow do their own action, anywhere else opens the detail. */
+  _onStratCardTap(this: App, key: unknown, e: Event): void {
+    const st = this._stratCards.get(key);
+    if (!st) return;
+    const target = e.target as Element | null;
+    const act = target && typeof target.closest === 'function' ? target.closest('[data-act]')?.getAttribute('data-act') : null;
+    const id = st.id;
+    switch (act) {
+      case 'expand': this._toggleContractExpand(id); break;
+      case 'start': void this.startStrat(id); break;
+      case 'stop': void this.stopStrat(id); break;
+      case 'delete': void this.deleteStrat(id); break;
+      case 'records': this._callIfPresent('viewTradeRecords', id); break;
+      default: this._callIfPresent('editStrat', id);
+    }
   },
 
   _updateStratCardStatus(this: App, id: unknown, status: string): void {
