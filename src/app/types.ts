@@ -1,4 +1,6 @@
-export type ExchangeKey = 'binance' | 'okx' | 'gate' | 'huobi';
+import type { ExchangeKey } from '../api/types/common';
+export type { ExchangeKey } from '../api/types/common';
+export type { UserProfile } from '../api/types/auth';
 export const EXCHANGES: readonly ExchangeKey[] = ['binance', 'okx', 'gate', 'huobi'];
 
 export type TabName = 'home' | 'strategy' | 'plaza' | 'profile';
@@ -23,14 +25,6 @@ export interface StackEntry {
   subKey?: string | null;
 }
 
-export interface UserProfile {
-  uid?: number;
-  email?: string;
-  nickname?: string;
-  avatar?: string;
-  phone?: string;
-  [key: string]: unknown;
-}
 
 export function isExchangeKey(v: unknown): v is ExchangeKey {
   return typeof v === 'string' && (EXCHANGES as readonly string[]).includes(v);

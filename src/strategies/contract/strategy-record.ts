@@ -136,12 +136,12 @@ export function fmtNum(n: number): string {
 
 /** A freshly drawn form's controls. */
 export function initialValues(layout: Layout): FormValues {
-  const spec = LAYOUTS[layout];
+  const layoutDef = LAYOUTS[layout];
   const v: FormValues = { sw: {}, itv: {}, rg: {}, n: {} };
-  for (const [id, s] of Object.entries(spec.itv)) v.itv[id] = s.init;
-  for (const [id, s] of Object.entries(spec.rg)) v.rg[id] = s.init;
-  for (const [id, on] of Object.entries(spec.sw)) v.sw[id] = on;
-  for (const [id, x] of Object.entries(spec.n)) v.n[id] = fmtNum(x);
+  for (const [id, s] of Object.entries(layoutDef.itv)) v.itv[id] = s.init;
+  for (const [id, s] of Object.entries(layoutDef.rg)) v.rg[id] = s.init;
+  for (const [id, on] of Object.entries(layoutDef.sw)) v.sw[id] = on;
+  for (const [id, x] of Object.entries(layoutDef.n)) v.n[id] = fmtNum(x);
   return v;
 }
 
@@ -428,31 +428,31 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
  * the filled form unchanged sends the record back.
  */
 export function fillPlan(record: Record<string, unknown>, layout: Layout): FillPlan {
-  const spec = LAYOUTS[layout];
+  const layoutDef = LAYOUTS[layout];
   const stored = (src: Src): unknown => group(record, src[0])[src[1]];
   const values: FormValues = { sw: {}, itv: {}, rg: {}, n: {} };
   const extraItv: Record<string, string> = {};
   const extraRg: Record<string, string> = {};
 
   for (const [id, src] of Object.entries(ITV_SRC)) {
-    if (!has(spec.itv, id)) continue;
+    if (!has(layoutDef.itv, id)) continue;
     const label = textOr(stored(src), src[2] as string);
     values.itv[id] = label;
-    if (!spec.itv[id].options.includes(label)) extraItv[id] = label;
+    if (!layoutDef.itv[id].options.includes(label)) extraItv[id] = label;
   }
   const radio = (id: string, value: string) => {
     values.rg[id] = value;
-    if (!spec.rg[id].options.some((o) => o.value === value)) extraRg[id] = value;
+    if (!layoutDef.rg[id].options.some((o) => o.value === value)) extraRg[id] = value;
   };
   for (const [id, src] of Object.entries(RG_SRC)) {
-    if (has(spec.rg, id)) radio(id, textOr(stored(src), src[2] as string));
+    if (has(layoutDef.rg, id)) radio(id, textOr(stored(src), src[2] as string));
   }
   radio('rg-trend', textOr(group(record, 'open_settings').trend_direction, 'long'));
   for (const [id, src] of Object.entries(SW_SRC)) {
-    if (has(spec.sw, id)) values.sw[id] = onOff(stored(src), src[2] as boolean);
+    if (has(layoutDef.sw, id)) values.sw[id] = onOff(stored(src), src[2] as boolean);
   }
   for (const [id, src] of Object.entries(N_SRC)) {
-    if (has(spec.n, id)) values.n[id] = fmtNum(numOr(stored(src), src[2] as number));
+    if (has(layoutDef.n, id)) values.n[id] = fmtNum(numOr(stored(src), src[2] as number));
   }
 
   const cover = group(record, 'cover_settings');
