@@ -1,4 +1,4 @@
-// The shell's main roads: sign-in, tabs, a sub page, sign-out, registration, automatic sign-in, hostile data.
+// The shell's main roads: sign-in, tabs, a pushed page and back, sign-out, registration, automatic sign-in, hostile data.
 import type { Page } from 'playwright-core';
 import { activePageId, answerConfirm, assert, assertEqual, openTab, test, until, waitForApp } from './harness';
 
@@ -8,7 +8,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
 }
 
-test('sign in, visit every tab, open a sub page and come back, sign out', async ({ page, url, signIn, screenshot, standin }) => {
+test('sign in, visit every tab, open the contract list and come back, sign out', async ({ page, url, signIn, screenshot, standin }) => {
   await page.goto(url + '/');
   await page.locator('#pg-login.active').waitFor();
   assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden before sign-in');
@@ -25,16 +25,18 @@ test('sign in, visit every tab, open a sub page and come back, sign out', async 
     await screenshot(`shell-tab-${tab}`);
   }
 
-  await openTab(page, 'home');
-  await page.evaluate(() => { void (window as any).App.openSub('ticker-BTCUSDT'); });
-  await page.locator('#pg-sub.active').waitFor();
-  assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden on a sub page');
-  await until(async () => (await page.locator('#subTitle').innerText()).includes('BTC/USDT'), 'ticker title');
+  await openTab(page, 'strategy');
+  await page.locator('#pg-strategy .fam-card', { hasText: '合约策略设置' }).click();
+  await page.locator('#pg-stratList.active').waitFor();
+  assert(await page.locator('#tabBar').evaluate((e) => e.classList.contains('hide')), 'tab bar hidden on a pushed page');
+  await until(async () => (await page.locator('#pg-stratList .sub-title').innerText()) === '合约策略', 'list title');
+  await page.locator('#slList .sc').first().waitFor();
   await settle(page);
-  await screenshot('shell-sub-ticker');
-  await page.locator('#subBackBtn').click();
-  await page.locator('#pg-home.active').waitFor();
+  await screenshot('shell-sub-stratlist');
+  await page.locator('#pg-stratList .sub-back').click();
+  await page.locator('#pg-strategy.active').waitFor();
   await page.locator('#tabBar:not(.hide)').waitFor();
+  assert(await page.locator('#tabBar [data-tab="strategy"]').evaluate((e) => e.classList.contains('on')), 'strategy button still marked');
 
   await page.evaluate(() => { void (window as any).App.logout(); });
   await page.locator('#confirm').getByText('确定要退出吗？').waitFor();
