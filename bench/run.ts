@@ -75,10 +75,23 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => !!(window as any).App?.user, undefined, { timeout: 20000 });
 }
 
-interface ListRun { cards: number; toCards: number; toLive: number; status: number; price: number; failed: number }
+interface ListRun { cards: number; toCards: number; toLive: number; status: number; price: number; failed: number; serverMs: number }
+
+/** The stand-in's own time for one status reply, asked one at a time from here. */
+async function serverStatusMs(url: string): Promise<number> {
+  const login = await (await fetch(url + '/api/auth/login', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  })).json() as { data: { token: string } };
+  const h = { Authorization: 'Bearer ' + login.data.token, 'Content-Type': 'application/json' };
+  const list = (await (await fetch(url + '/api/strategies?type=contract&exchange=binance', { headers: h })).json() as { data: { id: number }[] }).data;
+  const sample = list.slice(-40);
+  const t = performance.now();
+  for (const r of sample) await (await fetch(`${url}/api/strategies/${r.id}/status`, { headers: h })).text();
+  return (performance.now() - t) / sample.length;
+}
 
 /** Opens the contract list and times the last card and the last live figure. */
-async function openList(page: Page): Promise<ListRun> {
+async function openList(page: Page): Promise<Omit<ListRun, 'serverMs'>> {
   let status = 0;
   let price = 0;
   const onReq = (r: { url(): string }) => {
@@ -147,7 +160,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await signIn(page, standin.url);
         const run = await openList(page);
-        rows.push({ seeded: n, ...run });
+        rows.push({ seeded: n, ...run, serverMs: await serverStatusMs(standin.url) });
         if (n === 1000) {
           await page.waitForTimeout(300);
           keys = [];
@@ -166,10 +179,11 @@ async function main(): Promise<void> {
   }
 
   console.log('\nContract list (seeded strategies on 20 pairs, plus the demo records)');
-  console.log('  seeded  cards   last card    last live   /status   /price   unfilled');
+  console.log('  seeded  cards   last card    last live   /status   /price   unfilled   stand-in per /status');
   for (const r of rows) {
-    console.log(`  ${String(r.seeded).padStart(6)} ${String(r.cards).padStart(6)} ${ms(r.toCards)}  ${ms(r.toLive)}  ${String(r.status).padStart(8)} ${String(r.price).padStart(8)} ${String(r.failed).padStart(10)}`);
+    console.log(`  ${String(r.seeded).padStart(6)} ${String(r.cards).padStart(6)} ${ms(r.toCards)}  ${ms(r.toLive)}  ${String(r.status).padStart(8)} ${String(r.price).padStart(8)} ${String(r.failed).padStart(10)}   ${r.serverMs.toFixed(2)} ms`);
   }
+  console.log('  (the last live figure waits for the stand-in, which answers one request at a time)');
   console.log('\nSearch keystrokes at 1 000 strategies (handler / to next frame)');
   for (const k of keys) console.log(`  "${k.value}"`.padEnd(10) + ` ${String(k.shown).padStart(5)} cards  ${ms(k.handler)}  ${ms(k.frame)}`);
   const total = js.files.reduce((s, f) => s + f.gz, 0);

@@ -101,7 +101,7 @@ function contractCard(app: App, st: CardState, s: Required<LiveSlots>): Template
   return html`<div class="sc-top"><span class="sc-time">${app._utc8(st.rec.created_at) || '-'}</span><span
       class=${running ? 'sc-chip on' : 'sc-chip off'} id=${'sc-status-' + id}>${running ? '运行中' : '已暂停'}</span></div>
     <div class="sc-pair"><strong class="sc-sym">${base.pair}</strong><i class="sc-tag">${base.tags[0]}</i><i
-      class="sc-tag">${base.tags[1]}</i><i class="sc-tag">${base.tags[2]}</i><i class="sc-tag">${base.tags[3]}</i><button
+      class="sc-tag">${base.tags[1]}</i><i class=${base.tags[2] === '空' ? 'sc-tag short' : 'sc-tag long'}>${base.tags[2]}</i><i class="sc-tag">${base.tags[3]}</i><button
       type="button" data-act="expand" class=${st.expanded ? 'sc-arrow open' : 'sc-arrow'} id=${'ct-arrow-' + id} aria-label="展开">⌄</button></div>
     <div class="sc-sum"><div class="sc-cell"><span>补仓次数</span><b id=${'sc-cover-' + id}>${cover.text}</b></div><div
       class="sc-cell"><span>回报率</span><b id=${'sc-rate-' + id} class=${rate.tone}>${rate.text}</b></div><div

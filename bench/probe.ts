@@ -1,0 +1,58 @@
+// Where the time of one list drawing goes: npx tsx bench/probe.ts [seeded]. Not part of npm run bench.
+import { chromium } from 'playwright-core';
+import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
+
+const n = Number(process.argv[2] ?? 1000);
+const standin = await startStandin({ port: 0, seedStrategies: n });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+await ctx.addInitScript('window.__name = (f) => f;');
+const page = await ctx.newPage();
+page.on('console', (m) => { if (!/Password field|Service Worker/.test(m.text())) console.log('page:', m.text().slice(0, 200)); });
+await page.goto(standin.url + '/');
+const token = await page.evaluate(async ([e, p]) => (await (await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: e, password: p }) })).json()).data.token, [DEMO_EMAIL, DEMO_PASSWORD]);
+await page.evaluate((t) => localStorage.setItem('token', t), token);
+await page.reload();
+await page.waitForFunction(() => !!(window as any).App?.user);
+const out = await page.evaluate(async () => {
+  const app = (window as any).App;
+  const api = (window as any).api;
+  let t = performance.now();
+  const r = await api.getStrategies('contract', 'binance');
+  const tList = performance.now() - t;
+  app.stratType = 'contract';
+  app.push('pg-stratList');
+  app._stratListData = r.data;
+  const fill = app._fillStratCards;
+  app._fillStratCards = () => {};
+  t = performance.now();
+  app._renderStratList();
+  const tRender = performance.now() - t;
+  t = performance.now();
+  app._renderStratList();
+  const tRerender = performance.now() - t;
+  app._fillStratCards = fill;
+  t = performance.now();
+  app._renderStratList();
+  const tWithFill = performance.now() - t;
+  const box = document.getElementById('slList')!;
+  app._fillStratCards = () => {};
+  box.replaceChildren(); delete (box as any)._$litPart$;
+  app._stratCards = new Map();
+  app._stratSearchKw = 'zzz';
+  t = performance.now();
+  app._renderStratList();
+  const tHostsOnly = performance.now() - t;
+  app._stratSearchKw = '';
+  t = performance.now();
+  app._renderStratList();
+  const tCardsInto = performance.now() - t;
+  t = performance.now();
+  void document.body.offsetHeight;
+  const tLayout = performance.now() - t;
+
+  return { count: r.data.length, tList, tRender, tRerender, tWithFill, tHostsOnly, tCardsInto, tLayout };
+});
+console.log(out);
+await browser.close();
+await standin.close();
