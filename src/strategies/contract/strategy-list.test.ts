@@ -331,6 +331,28 @@ describe('card taps', () => {
     expect($('#ct-expand-1')).toBeNull();
   });
 
+  it('spot card buttons: trade records and edit open their pages with the id', async () => {
+    const env = await open(server([strat(9, { type: 'spot' })]), 'spot');
+    env.app.viewTradeRecords = vi.fn();
+    const [edit, records] = Array.from(cards()[0].querySelectorAll<HTMLElement>('.sc-btn'));
+    records.click();
+    expect(env.app.viewTradeRecords).toHaveBeenCalledWith(9);
+    expect(env.app.editStrat).not.toHaveBeenCalled();
+    edit.click();
+    expect(env.app.editStrat).toHaveBeenCalledWith(9);
+  });
+
+  it('choosing another exchange in the list header reloads the list for it', async () => {
+    const env = await open(server([strat(1)]));
+    ($('#pg-stratList .ex-btn') as HTMLElement).click();
+    ($('#pg-stratList .ex-opt[data-ex="gate"]') as HTMLElement).click();
+    await settle(env);
+    expect(env.server.to('GET', '/strategies').map((r) => r.path))
+      .toEqual(['/strategies?type=contract&exchange=binance', '/strategies?type=contract&exchange=gate']);
+    expect(text('#pg-stratList .ex-cur-name')).toBe('Gate');
+    expect(env.server.to('GET', '/exchange/balance')[0].path).toBe('/exchange/balance?exchange=gate');
+  });
+
   it('the create button calls the form; the batch button does nothing until the batch page exists', async () => {
     const env = await open(server([strat(1)]));
     $('#slBtnCreate')!.click();
