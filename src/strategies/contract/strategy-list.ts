@@ -306,9 +306,10 @@ export const methods = {
     }
     this._stratCards = next;
     render(cardsTemplate(this, cards, shown.length > 0), box);
-    const hosts = box.querySelector('.sc-list')?.children;
+    // A static copy: indexing the live collection while cards are drawn into it re-walks it each time.
+    const hosts = Array.from(box.querySelector('.sc-list')?.children ?? []);
     cards.forEach((st, i) => {
-      const host = (hosts?.[i] as HTMLElement | undefined) ?? null;
+      const host = (hosts[i] as HTMLElement | undefined) ?? null;
       st.host = host;
       if (st.shown) {
         if (host) delete host.dataset.live;
