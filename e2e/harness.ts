@@ -139,3 +139,30 @@ export async function until<T>(fn: () => T | Promise<T>, what: string, timeout =
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/**
+ * Records every text the toast shows from the next page load on; a toast replaced
+ * quickly by the next one is still seen. Call before the first navigation.
+ */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+        if (el?.id === 'toast' && el.textContent) seen.push(el.textContent);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toasts seen since the page loaded (needs `watchToasts`). */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__toasts ?? [])] as string[]);
+}
+
+/** Waits until a toast with exactly this text has been shown (needs `watchToasts`). */
+export async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
+  await until(async () => (await toastsSeen(page)).includes(text), `toast "${text}"`, timeout);
+}
