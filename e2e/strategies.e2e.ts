@@ -196,6 +196,7 @@ test('contract road: choose 欧易, create for two pairs with a preset and an ed
   await cardOf(page, id).locator('[data-act="stop"]').click();
   await page.locator('#confirm.show').waitFor();
   assertEqual(await page.locator('#cfmD').innerText(), '确定要暂停此策略？暂停后将不再自动交易，但不会平掉当前持仓。', 'pause confirm text');
+  await page.waitForTimeout(300);
   await screenshot('strat-confirm-pause');
   await answerConfirm(page, true);
   await waitForToast(page, '策略已暂停');
@@ -219,7 +220,7 @@ test('contract road: choose 欧易, create for two pairs with a preset and an ed
   await screenshot('strat-list-after-delete');
 });
 
-test('spot road: create a spot strategy with a spot preset, see its card filled, delete it', async ({ page, url, standin, signIn, screenshot }) => {
+test('spot road: create a spot strategy with a spot preset (a double tap saves once), see its card filled, delete it', async ({ page, url, standin, signIn, screenshot }) => {
   await watchToasts(page);
   await signIn();
   await openTab(page, 'strategy');
@@ -245,9 +246,12 @@ test('spot road: create a spot strategy with a spot preset, see its card filled,
   assertEqual(await page.locator('#selSymbol').innerText(), 'AVAX', 'pair row');
   await screenshot('strat-form-spot');
 
+  // A slow server: the second tap of a double tap is ignored while the first save waits.
+  standin.setFault('/strategies', { method: 'POST', delayMs: 600 });
   const n2 = standin.state.requests.length;
-  await page.locator('#saveStratBtn').click();
+  await page.locator('#saveStratBtn').dblclick();
   await waitForToast(page, '创建成功');
+  standin.clearFaults();
   await page.locator('#pg-stratList.active').waitFor();
   const posts = requestsSince(standin, n2, 'POST', '/strategies');
   assertEqual(posts.length, 1, 'one create request');
@@ -279,7 +283,8 @@ test('spot road: create a spot strategy with a spot preset, see its card filled,
   assertEqual((await shownPairs(page)).length, seeded, 'spot cards after the delete');
 });
 
-test('list search, status tabs, counters and history', async ({ page, standin, signIn, screenshot }) => {
+test('list search, status tabs, counters, history and the exchange choice on the list', async ({ page, standin, signIn, screenshot }) => {
+  await watchToasts(page);
   await signIn();
   await openTab(page, 'strategy');
   await openFamily(page, '合约策略设置');
@@ -338,6 +343,44 @@ test('list search, status tabs, counters and history', async ({ page, standin, s
   await tabBtn('全部').click();
   await listSettled(page);
   assertEqual(await shownPairs(page), all, 'back on 全部');
+
+  // Choosing another exchange in the list's header reloads the list for it.
+  const n1 = standin.state.requests.length;
+  await page.locator('#pg-stratList .ex-btn').click();
+  await page.locator('#pg-stratList .ex-dropdown.open .ex-opt[data-ex="huobi"]').click();
+  await waitForToast(page, '已切换至火币');
+  await until(() => requestsSince(standin, n1, 'GET', '/strategies').some((r) => r.query.exchange === 'huobi'), 'list request for huobi');
+  await listSettled(page);
+  const huobi = standin.state.strategies.filter((s) => s.exchange === 'huobi' && s.strategy_type === 'contract').map(label);
+  await until(async () => JSON.stringify(await shownPairs(page)) === JSON.stringify(huobi), 'huobi cards');
+  assertEqual(await page.locator('.ex-cur-name').allInnerTexts(), ['火币', '火币'], 'both headers show the new exchange');
+  await page.locator('#pg-stratList .sub-back').click();
+  await page.locator('#pg-strategy.active').waitFor();
+  assert(requestsSince(standin, n1, 'GET', '/exchange/balance').some((r) => r.query.exchange === 'huobi'), 'the tab header reloaded for huobi');
+});
+
+test('a late list reply for a page the user has left does not draw over the list now shown', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  await openTab(page, 'strategy');
+  // Hold the contract list back for a second.
+  const slow = /\/api\/strategies\?type=contract/;
+  await page.route(slow, async (r) => { await new Promise((ok) => setTimeout(ok, 1000)); await r.continue().catch(() => undefined); });
+  const n0 = standin.state.requests.length;
+  await page.locator('#pg-strategy .fam-card', { hasText: '合约策略设置' }).click();
+  await page.locator('#pg-stratList.active').waitFor();
+  await page.locator('#pg-stratList .sub-back').click();
+  await page.locator('#pg-strategy.active').waitFor();
+  await openFamily(page, '现货策略设置');
+  const spot = standin.state.strategies.filter((s) => s.exchange === 'binance' && s.strategy_type === 'spot').length;
+  assertEqual((await shownPairs(page)).length, spot, 'spot cards');
+  await until(() => requestsSince(standin, n0, 'GET', '/strategies').some((r) => r.query.type === 'contract'), 'the held contract request reached the server', 4000);
+  await settle(page);
+  await page.waitForTimeout(300);
+  assertEqual(await page.locator('#pg-stratList .sub-title').innerText(), '现货策略', 'title');
+  assertEqual((await shownPairs(page)).length, spot, 'still the spot cards after the late contract reply');
+  assertEqual(await page.locator('#slList [data-act="start"], #slList [data-act="stop"]').count(), 0, 'no contract card drawn into the spot list');
+  await page.unroute(slow);
+  await screenshot('strat-list-late-reply');
 });
 
 test('hostile replies on the strategy pages: no script runs and markup shows as text', async ({ page, standin, signIn, dialogs, screenshot }) => {
