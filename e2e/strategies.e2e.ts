@@ -1,5 +1,5 @@
 // Contract and spot strategy roads: the strategy tab, the list, the form with its sub pages and the pair picker.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { RecordedRequest } from '../standin/store';
 import {
   answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForToast, watchToasts,
@@ -26,8 +26,14 @@ async function openFamily(page: Page, title: '合约策略设置' | '现货策�
   await listSettled(page);
 }
 
+// Cards are drawn with content-visibility: auto, so the text of a card out of view is read
+// as textContent (innerText is empty for skipped content).
 function shownPairs(page: Page): Promise<string[]> {
-  return page.locator('#slList article.sc:visible .sc-sym').allInnerTexts();
+  return page.locator('#slList article.sc:visible .sc-sym').allTextContents();
+}
+
+async function text(l: Locator): Promise<string> {
+  return ((await l.textContent()) ?? '').trim();
 }
 
 function cardOf(page: Page, id: number) {
@@ -170,15 +176,15 @@ test('contract road: choose 欧易, create for two pairs with a preset and an ed
     await cardOf(page, s.id).waitFor();
     await until(() => cardOf(page, s.id).getAttribute('data-live').then((v) => v === '1'), `live figures of card ${s.id}`);
     // The card first shows the configured cover count (7); the live reply brings the real one.
-    assertEqual(await page.locator(`#sc-cover-${s.id}`).innerText(), '0', `cover count of card ${s.id}`);
-    assertEqual(await page.locator(`#sc-status-${s.id}`).innerText(), '已暂停', `a new strategy is not started (${s.id})`);
+    assertEqual(await text(page.locator(`#sc-cover-${s.id}`)), '0', `cover count of card ${s.id}`);
+    assertEqual(await text(page.locator(`#sc-status-${s.id}`)), '已暂停', `a new strategy is not started (${s.id})`);
   }
   const target = created.find((s) => s.symbol === 'LINKUSDT' && s.open_settings?.trend_direction === 'long')!;
   const id = target.id;
-  assertEqual(await cardOf(page, id).locator('.sc-tag').allInnerTexts(), ['循环5000', '10X', '多', '📈'], 'tags of the new long card');
+  assertEqual(await cardOf(page, id).locator('.sc-tag').allTextContents(), ['循环5000', '10X', '多', '📈'], 'tags of the new long card');
   await page.locator(`#ct-arrow-${id}`).click();
   await page.locator(`#ct-expand-${id}`).waitFor();
-  assert(isPositiveNumber(await page.locator(`#ct-mark-${id}`).innerText()), 'current price filled in the expanded card: ' + await page.locator(`#ct-mark-${id}`).innerText());
+  assert(isPositiveNumber(await text(page.locator(`#ct-mark-${id}`))), 'current price filled in the expanded card: ' + await text(page.locator(`#ct-mark-${id}`)));
   await cardOf(page, id).scrollIntoViewIfNeeded();
   await screenshot('strat-list-new-cards');
 
@@ -186,7 +192,7 @@ test('contract road: choose 欧易, create for two pairs with a preset and an ed
   const n4 = standin.state.requests.length;
   await cardAction(page, id, 'start', '启动策略');
   await waitForToast(page, '策略启动成功');
-  await until(async () => (await page.locator(`#sc-status-${id}`).innerText()) === '运行中', 'chip 运行中');
+  await until(async () => (await text(page.locator(`#sc-status-${id}`))) === '运行中', 'chip 运行中');
   assertEqual(requestsSince(standin, n4, 'POST', `/strategies/${id}/start`).length, 1, 'start request');
   assertEqual(standin.state.strategies.find((s) => s.id === id)?.status, 'running', 'server status after start');
   assert((await toastsSeen(page)).includes('启动中...'), 'progress toast before the reply');
@@ -200,7 +206,7 @@ test('contract road: choose 欧易, create for two pairs with a preset and an ed
   await screenshot('strat-confirm-pause');
   await answerConfirm(page, true);
   await waitForToast(page, '策略已暂停');
-  await until(async () => (await page.locator(`#sc-status-${id}`).innerText()) === '已暂停', 'chip 已暂停');
+  await until(async () => (await text(page.locator(`#sc-status-${id}`))) === '已暂停', 'chip 已暂停');
   assertEqual(standin.state.strategies.find((s) => s.id === id)?.status, 'stopped', 'server status after pause');
 
   // Delete: "取消" keeps it, "确认" removes it.
@@ -267,10 +273,10 @@ test('spot road: create a spot strategy with a spot preset (a double tap saves o
   const id = rec.id;
   await cardOf(page, id).waitFor();
   await until(() => cardOf(page, id).getAttribute('data-live').then((v) => v === '1'), 'live figures of the new spot card');
-  assertEqual(await cardOf(page, id).locator('.sc-tag').allInnerTexts(), ['循环', '📈'], 'spot tags');
+  assertEqual(await cardOf(page, id).locator('.sc-tag').allTextContents(), ['循环', '📈'], 'spot tags');
   await page.locator(`#ct-arrow-${id}`).click();
   await page.locator(`#ct-expand-${id}`).waitFor();
-  assert(isPositiveNumber(await page.locator(`#ct-mark-${id}`).innerText()), 'current price filled');
+  assert(isPositiveNumber(await text(page.locator(`#ct-mark-${id}`))), 'current price filled');
   await cardOf(page, id).scrollIntoViewIfNeeded();
   await screenshot('strat-list-spot-new');
 
@@ -318,10 +324,10 @@ test('list search, status tabs, counters, history and the exchange choice on the
   await tabBtn('执行中').click();
   assertEqual(await tabBtn('执行中').getAttribute('aria-selected'), 'true', 'running tab marked');
   assertEqual(await shownPairs(page), running, 'running tab');
-  assert((await page.locator('#slList article.sc:visible .sc-chip').allInnerTexts()).every((t) => t === '运行中'), 'only running chips');
+  assert((await page.locator('#slList article.sc:visible .sc-chip').allTextContents()).every((t) => t === '运行中'), 'only running chips');
   await tabBtn('未启动').click();
   assertEqual(await shownPairs(page), stopped, 'stopped tab');
-  assert((await page.locator('#slList article.sc:visible .sc-chip').allInnerTexts()).every((t) => t === '已暂停'), 'only paused chips');
+  assert((await page.locator('#slList article.sc:visible .sc-chip').allTextContents()).every((t) => t === '已暂停'), 'only paused chips');
   await search.fill('btc');
   assertEqual(await shownPairs(page), stopped.filter((p) => p.startsWith('BTC/')), 'search within the stopped tab');
   await search.fill('');
@@ -405,7 +411,7 @@ test('hostile replies on the strategy pages: no script runs and markup shows as 
   await page.locator('#slSearch').fill('');
   await page.locator('#slTabs .sl-tab', { hasText: '执行历史' }).click();
   await listSettled(page);
-  const reasons = await page.locator('#slList .sh-reason').allInnerTexts();
+  const reasons = await page.locator('#slList .sh-reason').allTextContents();
   assert(reasons.some((t) => /<img src=x|<script>|<svg onload|onmouseover=|<iframe|<a href/.test(t)), 'history reasons show their markup as text');
   await screenshot('strat-hostile-history');
   await page.locator('#slTabs .sl-tab', { hasText: '全部' }).click();
@@ -420,7 +426,7 @@ test('hostile replies on the strategy pages: no script runs and markup shows as 
   await page.locator('#pg-symbol .sub-back').click();
   await page.locator('#pg-detail.active').waitFor();
 
-  const texts = (await page.locator('body').innerText()) + '\n' + (await toastsSeen(page)).join('\n');
+  const texts = (await text(page.locator('body'))) + '\n' + (await toastsSeen(page)).join('\n');
   assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   const injected = await page.evaluate(() => ({
