@@ -120,6 +120,21 @@ describe('tabs and entering the app', () => {
   });
 });
 
+describe('pages that a later feature provides', () => {
+  it('opens them when present and says "功能开发中" while they are not', () => {
+    const { app } = makeApp();
+    const loose = app as Loose;
+    const toast = vi.fn<(msg: unknown) => void>();
+    loose.toast = toast;
+    app._openIfPresent('openBatchOp');
+    expect(toast).toHaveBeenCalledWith('功能开发中');
+    loose.openBatchOp = vi.fn();
+    app._openIfPresent('openBatchOp', 3);
+    expect(loose.openBatchOp).toHaveBeenCalledWith(3);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('generic sub page', () => {
   it('its back button runs the action set last, and plain back again after an empty one', () => {
     const { app } = makeApp();

@@ -52,6 +52,12 @@ export const methods = {
     callIfPresent(this, name, ...args);
   },
 
+  /** Like `_callIfPresent`, but a page that does not exist yet says so. */
+  _openIfPresent(this: App, name: string, ...args: unknown[]): void {
+    if (typeof (this as unknown as Record<string, unknown>)[name] === 'function') callIfPresent(this, name, ...args);
+    else this.toast('功能开发中');
+  },
+
   showPage(this: App, id: string): void {
     this._newScreen();
     for (const p of pages()) p.classList.toggle('active', p.id === id);

@@ -185,7 +185,7 @@ function frameTemplate(app: App): TemplateResult {
     </div>
     <div id="slList" class="sl-list"></div>
     <div class="sl-bar">
-      <button type="button" class="btn ghost sl-batch" @click=${() => app._callIfPresent('openBatchOp')}>批量操作</button>
+      <button type="button" class="btn ghost sl-batch" @click=${() => app._openIfPresent('openBatchOp')}>批量操作</button>
       <button type="button" class="btn sl-create" id="slBtnCreate" @click=${() => app.createStrategy()}>${
         spot ? '创建现货策略' : '创建合约策略'}</button>
     </div>`;
@@ -377,8 +377,8 @@ export const methods = {
       case 'start': void this.startStrat(id); break;
       case 'stop': void this.stopStrat(id); break;
       case 'delete': void this.deleteStrat(id); break;
-      case 'records': this._callIfPresent('viewTradeRecords', id); break;
-      default: this._callIfPresent('editStrat', id);
+      case 'records': this._openIfPresent('viewTradeRecords', id); break;
+      default: this._openIfPresent('editStrat', id);
     }
   },
 
