@@ -166,3 +166,13 @@ export function toastsSeen(page: Page): Promise<string[]> {
 export async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
   await until(async () => (await toastsSeen(page)).includes(text), `toast "${text}"`, timeout);
 }
+
+/** Counts markup from the server that became live DOM: handlers, inline scripts, script links, injected elements. */
+export function injectedMarkup(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({
+    handlers: document.querySelectorAll('[onerror],[onload],[onmouseover],[srcdoc]').length,
+    scripts: [...document.scripts].filter((s) => !s.src).length,
+    jsUrls: [...document.querySelectorAll('[href],[src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? '')).length,
+    strayImgs: document.querySelectorAll('img[src="x"], iframe, svg[onload]').length,
+  }));
+}

@@ -1,6 +1,6 @@
 // The shell's main roads: sign-in, tabs, a pushed page and back, sign-out, registration, automatic sign-in, hostile data.
 import type { Page } from 'playwright-core';
-import { activePageId, answerConfirm, assert, assertEqual, openTab, test, until, waitForApp } from './harness';
+import { activePageId, answerConfirm, assert, assertEqual, openTab, test, until, waitForApp, injectedMarkup } from './harness';
 
 const TABS = ['home', 'strategy', 'plaza', 'profile'] as const;
 
@@ -92,6 +92,23 @@ test('after sign-out, a restart signs in again with the saved credentials', asyn
   const logins = standin.state.requests.slice(before).filter((r) => r.path === '/auth/login');
   assertEqual(logins.map((r) => r.body), [{ email: 'demo@velmoai.com', password: 'demo123456' }], 'automatic sign-in request');
   assert(await activePageId(page) !== 'pg-login', 'app entered');
+
+  // The saved password is kept encrypted in IndexedDB, never in plain storage.
+  const kept = await page.evaluate(() => new Promise<{ local: string; iv: boolean; cipher: number; plain: boolean }>((resolve, reject) => {
+    const open = indexedDB.open('velmoai-secure');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('entries').objectStore('entries').get('saved_pwd');
+      get.onsuccess = () => {
+        const v = get.result as { iv?: ArrayBuffer | Uint8Array; ct?: ArrayBuffer } | undefined;
+        const bytes = v?.ct ? new TextDecoder().decode(v.ct) : '';
+        resolve({ local: JSON.stringify({ ...localStorage }), iv: !!v?.iv, cipher: v?.ct?.byteLength ?? 0, plain: bytes.includes('demo123456') });
+      };
+      get.onerror = () => reject(get.error);
+    };
+  }));
+  assert(!kept.local.includes('demo123456'), 'no password in localStorage');
+  assert(kept.iv && kept.cipher > 0 && !kept.plain, 'an encrypted password entry in IndexedDB');
 });
 
 test('hostile replies: no script runs and markup shows as text on every tab', async ({ page, standin, signIn, dialogs, screenshot }) => {
@@ -107,12 +124,7 @@ test('hostile replies: no script runs and markup shows as text on every tab', as
   }
   assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
-  const injected = await page.evaluate(() => ({
-    handlers: document.querySelectorAll('[onerror],[onload],[onmouseover],[srcdoc]').length,
-    scripts: [...document.scripts].filter((s) => !s.src).length,
-    jsUrls: [...document.querySelectorAll('[href],[src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? '')).length,
-    strayImgs: document.querySelectorAll('img[src="x"]').length,
-  }));
+  const injected = await injectedMarkup(page);
   assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assert(texts.some((t) => /<img src=x|<script>|<svg onload|onmouseover=/.test(t)), 'some server text shows its markup as plain text');
 });

@@ -2,8 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { RecordedRequest } from '../standin/store';
 import {
-  answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForToast, watchToasts,
-} from './harness';
+  answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForToast, watchToasts, injectedMarkup } from './harness';
 
 type Body = Record<string, any>;
 
@@ -429,12 +428,7 @@ test('hostile replies on the strategy pages: no script runs and markup shows as 
   const texts = (await text(page.locator('body'))) + '\n' + (await toastsSeen(page)).join('\n');
   assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
-  const injected = await page.evaluate(() => ({
-    handlers: document.querySelectorAll('[onerror],[onload],[onmouseover],[srcdoc]').length,
-    scripts: [...document.scripts].filter((s) => !s.src).length,
-    jsUrls: [...document.querySelectorAll('[href],[src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? '')).length,
-    strayImgs: document.querySelectorAll('img[src="x"], iframe, svg[onload]').length,
-  }));
+  const injected = await injectedMarkup(page);
   assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assert(/<img src=x|<script>|<svg onload|onmouseover=|\$\{window/.test(texts), 'some server text shows its markup as plain text');
 });
