@@ -193,6 +193,13 @@ describe('presets', () => {
     expect([o.macd_monitor, o.smooth_ema_monitor, o.trend_direction]).toEqual([false, false, 'long']);
   });
 
+  it('in a spot edit, a preset sets the hidden intervals to "关闭" even beside a stored label kept as an extra chip', async () => {
+    await openEdit({ id: 13, symbol: 'BTCUSDT', strategy_type: 'spot', open_settings: { macd_interval: '5分钟', smooth_ema_interval: '5分钟' } }, 'spot');
+    expect([chip('itv-macd'), chip('itv-sema')]).toEqual(['5分钟', '5分钟']);
+    ($('#presetGrid [data-preset="taiji"]') as HTMLElement).click();
+    expect(['itv-macd', 'itv-rema', 'itv-sema', 'itv-rsi'].map(chip)).toEqual(['关闭', '关闭', '关闭', '关闭']);
+  });
+
   it('spot tags carry the spot names', async () => {
     await openNew('spot');
     expect([...document.querySelectorAll('#presetGrid .sf-tag')].map((t) => t.textContent)).toEqual(['擒牛趋势策略', '华尔街策略', '激进策略', '保守策略']);
@@ -423,6 +430,8 @@ describe('saving', () => {
     expect(toast).toHaveBeenLastCalledWith('创建成功');
     expect(shown()).toBe('pg-stratList');
     expect(app.loadStratList).toHaveBeenCalledTimes(1);
+    // Not silent: the list shows its loading line first.
+    expect(app.loadStratList).toHaveBeenCalledWith();
   });
 
   it.each([[{ code: 400, msg: '币种不可用' }, '币种不可用'], [{ code: 500 }, '保存失败'], [{ status: 502, raw: 'bad gateway' }, '服务器错误(502)，请稍后重试']])(
@@ -532,5 +541,29 @@ describe('saving', () => {
     await p;
     expect(shown()).toBe('pg-stratDetail');
     expect(app.stack.map((e: { id: string }) => e.id)).toEqual(['pg-stratList']);
+  });
+
+  it.each([
+    ['the same strategy', 42, true],
+    ['another strategy', 99, false],
+  ])('a late edit reply with the detail page of %s shown redraws it only for the edited one', async (_n, heldId, redrawn) => {
+    let answer!: (r: FakeReply) => void;
+    setup(() => new Promise<FakeReply>((r) => { answer = r; }));
+    app._renderStratDetail = vi.fn();
+    app._refreshStratDetail = vi.fn();
+    const held = { id: heldId, symbol: 'XRPUSDT' };
+    app._detailStrat = held;
+    app.push('pg-stratDetail');
+    await openEdit(STORED);
+    const p = app.saveStrategy();
+    await vi.advanceTimersByTimeAsync(0);
+    app.back();
+    const saved = { ...STORED, name: 'saved' };
+    answer({ code: 200, data: saved });
+    await p;
+    expect(shown()).toBe('pg-stratDetail');
+    expect(app._detailStrat).toEqual(redrawn ? saved : held);
+    expect(app._renderStratDetail).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    expect(app._refreshStratDetail).toHaveBeenCalledTimes(redrawn ? 1 : 0);
   });
 });

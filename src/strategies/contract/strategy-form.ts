@@ -393,7 +393,8 @@ export const methods = {
     for (const id of OPEN_ITVS) {
       if (!has(st.values.itv, id)) continue;
       const want = p.intervals[id];
-      const opts = itvOptions(st, id);
+      // The layout's own chips only: a stored label kept as an extra chip is no preset value.
+      const opts = LAYOUTS[st.layout].itv[id]?.options ?? [];
       st.values.itv[id] = opts.find((l) => l.trim() === want) ?? opts[0] ?? '';
       this._onItvChange(id, want);
     }
@@ -608,18 +609,23 @@ export const methods = {
       return;
     }
 
-    const isEdit = this.stratMode === 'edit' && this.stratId != null && this.stratId !== '';
-    const r = isEdit ? await api.updateStrategy(this.stratId as Id, body) : await api.createStrategy(body);
+    const editId = this.stratId;
+    const isEdit = this.stratMode === 'edit' && editId != null && editId !== '';
+    const r = isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body);
     if (r.code !== 200) {
       this.toast(r.msg || '保存失败');
       return;
     }
     this.toast(isEdit ? '保存成功' : '创建成功');
-    if (isEdit && r.data) (this as unknown as { _detailStrat: unknown })._detailStrat = r.data;
+    const detail = this as unknown as { _detailStrat?: { id?: unknown } | null };
+    // A late reply may find another strategy's detail held by now: that one stays.
+    const sameDetail = !detail._detailStrat || detail._detailStrat.id === editId;
+    if (isEdit && r.data && sameDetail) detail._detailStrat = r.data;
     const returned = stillOnForm();
     if (returned) this.back();
-    void this.loadStratList(true);
-    if (isEdit && returned) {
+    void this.loadStratList();
+    const detailShown = document.getElementById('pg-stratDetail')?.classList.contains('active') === true;
+    if (isEdit && sameDetail && (returned || detailShown)) {
       this._callIfPresent('_renderStratDetail');
       this._callIfPresent('_refreshStratDetail');
     }

@@ -100,6 +100,15 @@ describe('the fill plan', () => {
     expect(fillPlan({}, 'contract').preset).toBe('taiji');
   });
 
+  it.each([
+    [{ macd_interval: false, order_type: false }, '关闭', 'grid'],
+    [{ macd_interval: '', order_type: null }, '关闭', 'grid'],
+    [{ macd_interval: '15分钟', order_type: 'single' }, '15分钟', 'single'],
+  ])('stored %j fills the interval %s and the loop type %s, with no extra option', (open, itv, rg) => {
+    const p = fillPlan({ open_settings: { ...open, trend_direction: 'long' } }, 'contract');
+    expect([p.values.itv['itv-macd'], p.values.rg['rg-loop'], p.extraItv, p.extraRg]).toEqual([itv, rg, {}, {}]);
+  });
+
   it('gives the cover total text the fallback for 0 and missing', () => {
     expect(fillPlan({ cover_settings: { total_amount: 0 } }, 'contract').coverTotalText).toBe('220U');
     expect(fillPlan({ cover_settings: { total_amount: 180.5 } }, 'contract').coverTotalText).toBe('180.5U');

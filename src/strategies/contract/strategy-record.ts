@@ -338,7 +338,7 @@ function numOr(v: unknown, fallback: number): number {
 }
 
 function textOr(v: unknown, fallback: string): string {
-  if (v === undefined || v === null || v === '') return fallback;
+  if (v === undefined || v === null || v === '' || v === false) return fallback;
   return String(v);
 }
 
