@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { html, render } from 'lit-html';
 import { makeApp, $, text } from '../test/app-fixture';
 import type { App } from './app';
 
@@ -211,6 +212,28 @@ describe('openSub', () => {
     expect(app.subTutorial).toHaveBeenCalledTimes(2);
     app.back();
     expect(shown()).toBe('pg-home');
+  });
+
+  it('back from a page of its own finds the generic sub page as it was left, unless a key was drawn over it since', () => {
+    app.subTutorial = vi.fn(() => render(html`<p>binance tab</p>`, app._sb()));
+    app.openApiManage = vi.fn(() => app.push('pg-apiManage'));
+    app.openSub('tut-api');
+    render(html`<p>okx tab chosen</p>`, app._sb());
+    app.openSub('apiManage');
+    app.back();
+    expect(shown()).toBe('pg-sub');
+    expect(app.subTutorial).toHaveBeenCalledTimes(1);
+    expect(app._sb().textContent).toBe('okx tab chosen');
+
+    // The key page's own link draws the tutorial into the generic sub page again.
+    app.openSub('apiManage');
+    app.openSub('tut-api');
+    app.back();
+    expect(shown()).toBe('pg-apiManage');
+    app.back();
+    expect(shown()).toBe('pg-sub');
+    expect(app.subTutorial).toHaveBeenCalledTimes(3);
+    expect(text('#subTitle')).toBe('API绑定教程');
   });
 
   it('a renderer that throws does not break navigation', () => {

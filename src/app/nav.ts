@@ -16,6 +16,8 @@ export const fields = () => ({
   _subBack: null as (() => void) | null,
   /** The sub-page key the generic sub page shows, when it was opened by key. */
   _subKey: null as string | null,
+  /** Counts the screens drawn into the generic sub page, to tell whether one was drawn over it. */
+  _subDraws: 0,
 });
 
 function pages(): HTMLElement[] {
@@ -68,10 +70,10 @@ export const methods = {
     const cur = shownPage();
     if (cur) {
       const entry: StackEntry = { id: cur.id, scrollY: window.scrollY };
-      if (cur.id === 'pg-sub') entry.subKey = this._subKey;
+      if (cur.id === 'pg-sub') { entry.subKey = this._subKey; entry.subDraw = this._subDraws; }
       this.stack.push(entry);
     }
-    if (id === 'pg-sub') this._subKey = null;
+    if (id === 'pg-sub') { this._subKey = null; this._subDraws++; }
     this.showPage(id);
     document.getElementById('tabBar')?.classList.add('hide');
   },
@@ -81,8 +83,9 @@ export const methods = {
     const left = shownPage()?.id;
     const entry = this.stack.pop()!;
     this.showPage(entry.id);
-    // A generic sub page left for another key shows its own screen again.
-    if (entry.id === 'pg-sub' && entry.subKey) this._reopenSub(entry.subKey);
+    // A generic sub page that another screen was drawn over shows its own key again;
+    // one left for a page of its own is still as it was left.
+    if (entry.id === 'pg-sub' && entry.subKey && entry.subDraw !== this._subDraws) this._reopenSub(entry.subKey);
     const y = entry.scrollY;
     setTimeout(() => window.scrollTo(0, y), 0);
     document.getElementById('tabBar')?.classList.toggle('hide', !TAB_PAGES.has(entry.id));

@@ -102,6 +102,7 @@ export const methods = {
     if (!r) return;
     setTitle(r.title);
     this._subKey = key;
+    this._subDraws++;
     render(nothing, this._sb());
     runRenderer(this, r);
   },

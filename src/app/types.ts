@@ -23,6 +23,8 @@ export interface StackEntry {
   scrollY: number;
   /** The sub-page key the generic sub page showed when it was left. */
   subKey?: string | null;
+  /** Which drawing of the generic sub page was on screen when it was left. */
+  subDraw?: number;
 }
 
 
