@@ -51,6 +51,11 @@ describe('counters and filters', () => {
   ] as const)('tab %s, filter "%s", search "%s" keeps %j', (tab, dir, kw, ids) => {
     expect(filterList(list, tab, dir, kw).map((r) => r.id)).toEqual(ids);
   });
+
+  it('a record without a pair is searched as the BTCUSDT its card shows', () => {
+    const bare = [{ id: 7, status: 'stopped' }, { id: 8, symbol: 'ETHUSDT' }] as StrategyConfig[];
+    expect(filterList(bare, 'all', '', 'btc').map((r) => r.id)).toEqual([7]);
+  });
 });
 
 describe('card base', () => {

@@ -132,7 +132,8 @@ export function matches(rec: StrategyConfig, tab: ListTab, dir: DirFilter, kw: s
   if (dir === 'online' && !isRunning(rec)) return false;
   if (kw) {
     const k = kw.toUpperCase();
-    const sym = typeof rec.symbol === 'string' ? rec.symbol.toUpperCase() : '';
+    // The card shows BTC/USDT for a record without a pair, so the search finds it as that.
+    const sym = symbolOf(rec).toUpperCase();
     const name = typeof rec.name === 'string' ? rec.name.toUpperCase() : '';
     if (!sym.includes(k) && !name.includes(k)) return false;
   }

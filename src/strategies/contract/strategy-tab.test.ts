@@ -64,6 +64,32 @@ describe('strategy tab header', () => {
     expect(text('#v-bal')).toBe('5.00U');
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['已切换至Gate']);
   });
+
+  it('a page pushed over the tab before the reply: the figures still arrive, the notice does not', async () => {
+    let release!: () => void;
+    const { app, toast } = setup(() => new Promise<FakeReply>((ok) => { release = () => ok(balance({ total_balance: 42 })); }));
+    app.tab('strategy');
+    await flush();
+    app.push('pg-stratList');
+    release();
+    await flush(5);
+    app.back();
+    expect(text('#v-bal')).toBe('42.00U');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('an older reply for the same exchange never overwrites a newer one', async () => {
+    const waits: ((r: FakeReply) => void)[] = [];
+    const { app } = setup(() => new Promise<FakeReply>((ok) => waits.push(ok)));
+    const first = app.loadStrategy();
+    const second = app.loadStrategy();
+    await flush();
+    waits[1](balance({ total_balance: 2, has_api_key: true }));
+    await second;
+    waits[0](balance({ total_balance: 1, has_api_key: true }));
+    await first;
+    expect(text('#v-bal')).toBe('2.00U');
+  });
 });
 
 describe('exchange choice', () => {

@@ -125,6 +125,9 @@ export const fields = () => ({
   /** True while the exchange drop-downs are open. */
   _exDropOpen: false,
   _balances: { ...INITIAL_BALANCES } as BalanceView,
+  /** Number of the last balance load started, and of the last one drawn. */
+  _balSeq: 0,
+  _balDrawn: 0,
   /** The protection card lives on the page only: every run starts off and at 999. */
   _profitProtect: false,
   _longLimit: 999 as number,
@@ -142,16 +145,20 @@ export const methods = {
       this._updateExchangeUI();
       const ex = this.exchange;
       const gen = this._screenGen;
+      const seq = ++this._balSeq;
       const r = await api.getExchangeBalance(ex);
-      // A reply for an exchange no longer chosen, or for a screen left, shows nothing.
-      if (ex !== this.exchange || !this._stillOn(gen)) return;
-      if (r.code !== 200) return;
+      // A reply for an exchange no longer chosen, or older than the one drawn, shows nothing.
+      if (ex !== this.exchange || r.code !== 200 || seq < this._balDrawn) return;
+      this._balDrawn = seq;
       const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>;
-      if (d.error !== undefined && d.error !== null && d.error !== '') {
-        console.warn('余额查询失败:', d.error, d.error_detail ?? '');
-        this.toast('余额查询失败: ' + String(d.error));
+      const failed = d.error !== undefined && d.error !== null && d.error !== '';
+      if (failed) console.warn('余额查询失败:', d.error, d.error_detail ?? '');
+      // Notices only on the screen that asked; the figures are this tab's own and still
+      // belong to the exchange shown, so a page pushed over the tab does not leave them stale.
+      if (this._stillOn(gen)) {
+        if (failed) this.toast('余额查询失败: ' + String(d.error));
+        if (!d.has_api_key) this.toast('请先在API管理页面绑定' + this._exLabel(ex) + '的API Key');
       }
-      if (!d.has_api_key) this.toast('请先在API管理页面绑定' + this._exLabel(ex) + '的API Key');
       this._balances = balanceView(d);
       this._renderStrategyTab();
     } catch (e) {
