@@ -106,6 +106,28 @@ describe('start-up', () => {
     expect(app.user).toBeNull();
   });
 
+  it.each(['', '#/register?invite=5'])(
+    'a failed check leaves the registration page the user opened meanwhile alone (fragment %j)',
+    async (hash) => {
+      location.hash = hash;
+      let answer!: (v: { code: number }) => void;
+      const { app, server } = start((r) => (r.path === '/user/profile' ? new Promise((res) => { answer = res; }) : undefined),
+        { token: 'tok1', saved_email: 'a@b.c' }, 'secret1');
+      const done = app.init();
+      await flush();
+      app.goRegister();
+      const code = app._captchaCode;
+      (document.getElementById('reg-code') as HTMLInputElement).value = code;
+      answer({ code: 500 });
+      await done;
+      expect(shown()).toBe('pg-register');
+      expect(app._captchaCode).toBe(code);
+      expect((document.getElementById('reg-code') as HTMLInputElement).value).toBe(code);
+      expect(server.to('POST', '/auth/login')).toEqual([]);
+      expect(app._busy).toBe(false);
+    },
+  );
+
   it('never removes a newer token than the one it checked', async () => {
     let answer!: (v: { code: number }) => void;
     const { app, store } = start((r) => (r.path === '/user/profile' ? new Promise((res) => { answer = res; }) : undefined),

@@ -37,6 +37,8 @@ export const methods = {
     this._callIfPresent('renderHomeFeatures');
 
     const token = store.get('token');
+    // The entry pages stay live while the token is checked; a page the user opens meanwhile is kept.
+    const gen = this._screenGen;
     if (token) {
       api.setToken(token);
       const r = await api.getProfile();
@@ -52,6 +54,8 @@ export const methods = {
         else store.remove('token');
       }
     }
+
+    if (!this._stillOn(gen)) return;
 
     const hash = location.hash || '';
     if (hash.includes('/register')) {
