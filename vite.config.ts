@@ -34,9 +34,6 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy()],
-  define: {
-    __BUILD_TAG__: JSON.stringify(process.env.BUILD_TAG || new Date().toISOString().slice(0, 16)),
-  },
   build: {
     target: 'es2020',
     outDir: 'dist',
