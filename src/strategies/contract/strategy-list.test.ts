@@ -172,15 +172,55 @@ describe('opening and loading', () => {
 });
 
 describe('late replies (G4)', () => {
-  it('status replies that arrive after the user left the list draw nothing', async () => {
+  it('status replies that arrive after the user left the list for the tab draw nothing', async () => {
     const held: (() => void)[] = [];
     const env = await open(server([strat(1)], (req) => req.path.endsWith('/status')
       ? new Promise<FakeReply>((ok) => held.push(() => ok(statusOf({ pnl_percent: 9 })))) : undefined));
     expect(text('#sc-rate-1')).toBe('0.00%');
-    env.app.push('pg-detail');
+    env.app.back();
     held.forEach((f) => f());
     await flush(10);
     expect(text('#sc-rate-1')).toBe('0.00%');
+  });
+
+  it('under a page pushed over the list, the fill goes on: the user comes back to a filled list', async () => {
+    const held: (() => void)[] = [];
+    const list = Array.from({ length: LIVE_REQUESTS + 8 }, (_, i) => strat(i + 1));
+    const env = await open(server(list, (req) => req.path.endsWith('/status')
+      ? new Promise<FakeReply>((ok) => held.push(() => ok(statusOf({ pnl_percent: 9 })))) : undefined));
+    env.app.push('pg-detail');
+    while (held.length) { held.splice(0).forEach((f) => f()); await flush(5); }
+    env.app.back();
+    expect(env.server.requests.filter((r) => r.path.endsWith('/status')).length).toBe(list.length);
+    expect(text(`#sc-rate-${list.length}`)).toBe('9.00%');
+  });
+
+  it('a reload that answers under a pushed page redraws the list; one for an exchange no longer chosen does not', async () => {
+    let ex = '';
+    const release: Record<string, () => void> = {};
+    const env = setup(server([], (req) => {
+      const m = /^\/strategies\?type=contract&exchange=(\w+)$/.exec(req.path);
+      if (!m) return undefined;
+      ex = m[1];
+      return new Promise<FakeReply>((ok) => { release[m[1]] = () => ok({ code: 200, data: [strat(m[1] === 'gate' ? 2 : 1)] }); });
+    }));
+    env.app.openStrategy('contract');
+    await flush();
+    env.app.push('pg-batchOp');
+    release.binance();
+    await flush(10);
+    env.app.back();
+    expect(cards().map((c) => c.querySelector('.sc-chip')!.id)).toEqual(['sc-status-1']);
+    void env.app.loadStratList(true);
+    await flush();
+    env.app.selectExchange('gate');
+    await flush();
+    expect(ex).toBe('gate');
+    release.gate();
+    await flush(10);
+    release.binance();
+    await flush(10);
+    expect(cards().map((c) => c.querySelector('.sc-chip')!.id)).toEqual(['sc-status-2']);
   });
 
   it('a status reply of an older drawing is dropped; the new drawing fills the card', async () => {
@@ -220,6 +260,18 @@ describe('late replies (G4)', () => {
     await flush(10);
     expect(cards().length).toBe(1);
     expect(document.querySelector('.sh')).toBeNull();
+  });
+
+  it('a history reply under a page pushed over the list is drawn, not left at 加载中...', async () => {
+    let release!: () => void;
+    const env = await open(server([strat(1)], (req) => req.path.startsWith('/strategies/history')
+      ? new Promise<FakeReply>((ok) => { release = () => ok({ code: 200, data: [{ symbol: 'ETHUSDT' }] }); }) : undefined));
+    env.app.switchStratTab('history');
+    env.app.push('pg-detail');
+    release();
+    await flush(10);
+    env.app.back();
+    expect(text('#slList .sh .sc-sym')).toBe('ETH/USDT');
   });
 });
 

@@ -80,6 +80,15 @@ function listBox(): HTMLElement | null {
   return document.getElementById('slList');
 }
 
+/**
+ * Whether the list page is shown or waits under a page pushed over it: its
+ * replies still draw then, so it is current when the user comes back to it.
+ */
+function listInView(app: App): boolean {
+  return !!document.getElementById('pg-stratList')?.classList.contains('active')
+    || app.stack.some((e) => e.id === 'pg-stratList');
+}
+
 function slot(name: SlotName, id: unknown, f: Fig): TemplateResult {
   return html`<b id=${`${name}-${id}`} class=${f.tone}>${f.text}</b>`;
 }
@@ -223,14 +232,16 @@ export const methods = {
 
   async loadStratList(this: App, silent = false): Promise<void> {
     try {
-      const gen = this._screenGen;
+      const type = this.stratType || 'contract';
+      const ex = this.exchange;
       if (!silent) {
         this._stratListGen++;
         const box = listBox();
         if (box) render(html`<div class="loading">加载中...</div>`, box);
       }
-      const r = await api.getStrategies(this.stratType || 'contract', this.exchange);
-      if (!this._stillOn(gen)) return;
+      const r = await api.getStrategies(type, ex);
+      // A list left for a tab, or now showing another family or exchange, keeps what it shows.
+      if (!listInView(this) || type !== (this.stratType || 'contract') || ex !== this.exchange) return;
       const data = r.code === 200 && Array.isArray(r.data) ? r.data : [];
       this._stratListData = data.filter((x: unknown): x is StrategyConfig => !!x && typeof x === 'object');
       this._renderStratSummary();
@@ -278,7 +289,6 @@ export const methods = {
     const box = listBox();
     if (!box) return;
     const gen = ++this._stratListGen;
-    const screen = this._screenGen;
     const spot = this.stratType === 'spot';
     const tab = this._stratListTab;
     const dir = this._stratDirFilter;
@@ -316,16 +326,16 @@ export const methods = {
         drawCard(this, st);
       }
     });
-    this._fillStratCards(shown, gen, screen);
+    this._fillStratCards(shown, gen);
   },
 
   /**
    * Asks every shown card's status and, once per pair, exchange and
    * instrument type, the price; each card waits for both.
    */
-  _fillStratCards(this: App, shown: CardState[], gen: number, screen: number): void {
-    // Requests of a drawing that was replaced, or of a screen that was left, are not sent.
-    const live = () => gen === this._stratListGen && this._stillOn(screen);
+  _fillStratCards(this: App, shown: CardState[], gen: number): void {
+    // Requests of a drawing that was replaced, or of a list left for a tab, are not sent.
+    const live = () => gen === this._stratListGen && listInView(this);
     const prices = new Map<string, Promise<ApiReply | undefined>>();
     const pricesOf = shown.map((st) => {
       const q = priceQuery(st.rec, this.exchange);
@@ -354,11 +364,10 @@ export const methods = {
     const box = listBox();
     if (!box) return;
     const gen = ++this._stratListGen;
-    const screen = this._screenGen;
     this._stratCards = new Map();
     render(html`<div class="loading">加载中...</div>`, box);
     const r = await api.getStrategyHistory(this.stratType || 'contract', 1);
-    if (gen !== this._stratListGen || !this._stillOn(screen)) return;
+    if (gen !== this._stratListGen || !listInView(this)) return;
     const list = r.code === 200 && Array.isArray(r.data)
       ? (r.data as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
       : [];
