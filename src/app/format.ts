@@ -77,6 +77,16 @@ export const EXCHANGE_LABELS: Readonly<Record<ExchangeKey, string>> = {
 };
 
 /** Display name of an exchange key; any other value comes back as it was. */
+/** A pair as the exchanges spell it, without its first "USDT": the base coin. */
+export function baseCoin(pair: string): string {
+  return pair.replace('USDT', '');
+}
+
+/** BTCUSDT → BTC/USDT. */
+export function pairLabel(pair: string): string {
+  return baseCoin(pair) + '/USDT';
+}
+
 export function exLabel(ex: unknown): string {
   if (isExchangeKey(ex)) return EXCHANGE_LABELS[ex];
   return ex == null ? '' : String(ex);

@@ -28,17 +28,28 @@ function shownPage(): HTMLElement | undefined {
   return pages().find((p) => p.classList.contains('active'));
 }
 
+type AnyMethod = (...a: unknown[]) => unknown;
+
+/** The App method of that name, or null while no feature provides it. */
+export function appMethod(app: App, name: string): AnyMethod | null {
+  const fn = (app as unknown as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as AnyMethod) : null;
+}
+
+/** Runs a page's code so that neither a throw nor a rejected promise escapes into navigation. */
+export function runGuarded(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
+  } catch (e) {
+    console.error(e);
+  }
+}
+
 /** Runs a method that a later feature may not provide yet. */
 function callIfPresent(app: App, name: string, ...args: unknown[]): void {
-  const fn = (app as unknown as Record<string, unknown>)[name];
-  if (typeof fn === 'function') {
-    try {
-      const r = (fn as (...a: unknown[]) => unknown).apply(app, args);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
-    } catch (e) {
-      console.error(e);
-    }
-  }
+  const fn = appMethod(app, name);
+  if (fn) runGuarded(() => fn.apply(app, args));
 }
 
 export const methods = {
@@ -56,7 +67,7 @@ export const methods = {
 
   /** Like `_callIfPresent`, but a page that does not exist yet says so. */
   _openIfPresent(this: App, name: string, ...args: unknown[]): void {
-    if (typeof (this as unknown as Record<string, unknown>)[name] === 'function') callIfPresent(this, name, ...args);
+    if (appMethod(this, name)) callIfPresent(this, name, ...args);
     else this.toast('功能开发中');
   },
 

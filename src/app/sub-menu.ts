@@ -1,5 +1,7 @@
 import { render, nothing } from 'lit-html';
 import type { App } from './app';
+import { pairLabel } from './format';
+import { appMethod, runGuarded } from './nav';
 
 export interface SubMenuEntry {
   title: string;
@@ -39,35 +41,22 @@ export const SUB_MENU: ReadonlyMap<string, SubMenuEntry> = new Map<string, SubMe
 ]);
 
 export function tickerTitle(pair: string): string {
-  return pair.replace('USDT', '') + '/USDT 行情';
+  return pairLabel(pair) + ' 行情';
 }
 
-interface Resolved { title: string; run: (app: App) => void }
+interface Resolved { title: string; run: (app: App) => unknown }
 
 /** What a key opens, or null when nothing answers it (yet). */
 function resolve(app: App, key: string): Resolved | null {
-  const methodOf = (name: string) => {
-    const fn = (app as unknown as Record<string, unknown>)[name];
-    return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown) : null;
-  };
   if (key.startsWith('ticker-')) {
-    const fn = methodOf('subTicker');
+    const fn = appMethod(app, 'subTicker');
     const pair = key.slice('ticker-'.length);
     return fn ? { title: tickerTitle(pair), run: (a) => fn.call(a, pair) } : null;
   }
   const entry = SUB_MENU.get(key);
   if (!entry) return null;
-  const fn = methodOf(entry.renderer);
+  const fn = appMethod(app, entry.renderer);
   return fn ? { title: entry.title, run: (a) => fn.apply(a, [...(entry.args ?? [])]) } : null;
-}
-
-function runRenderer(app: App, r: Resolved): void {
-  try {
-    const p = r.run(app) as unknown;
-    if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch((e) => console.error(e));
-  } catch (e) {
-    console.error(e);
-  }
 }
 
 function setTitle(title: string): void {
@@ -80,12 +69,7 @@ export const fields = () => ({});
 export const methods = {
   openSub(this: App, key: string): void {
     if (typeof key !== 'string') { this.toast('功能开发中'); return; }
-    if (key === 'apiManage') {
-      const fn = (this as unknown as Record<string, unknown>).openApiManage;
-      if (typeof fn === 'function') (fn as () => void).call(this);
-      else this.toast('功能开发中');
-      return;
-    }
+    if (key === 'apiManage') { this._openIfPresent('openApiManage'); return; }
     const r = resolve(this, key);
     if (!r) { this.toast('功能开发中'); return; }
     setTitle(r.title);
@@ -93,7 +77,7 @@ export const methods = {
     this._subKey = key;
     // Start from an empty body so the last screen never shows under the new title.
     render(nothing, this._sb());
-    runRenderer(this, r);
+    runGuarded(() => r.run(this));
   },
 
   /** Draws a key's screen again when back returns to the generic sub page. */
@@ -104,6 +88,6 @@ export const methods = {
     this._subKey = key;
     this._subDraws++;
     render(nothing, this._sb());
-    runRenderer(this, r);
+    runGuarded(() => r.run(this));
   },
 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest, FakeRoute } from '../../test/fake-server';
-import { minOpenFigure, pairLabel, selectedPairsText, symCountText, usdtPairs } from './pair-picker';
+import { minOpenFigure, selectedPairsText, symCountText, usdtPairs } from './pair-picker';
+import { pairLabel } from '../../app/format';
 
 const PRICES = [
   { symbol: 'SOLUSDT', price: 150 },

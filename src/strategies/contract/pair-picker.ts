@@ -3,20 +3,12 @@ import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
 import { subHeader } from '../../app/shell-frame';
+import { baseCoin, pairLabel } from '../../app/format';
 import '../../style/pair-picker.css';
 
 /** One entry of a price list: the pair as the exchange spells it and its price. */
 export interface PriceItem { symbol: string; price?: number | string | null }
 
-/** The pair without its first "USDT": the base coin. */
-export function baseCoin(pair: string): string {
-  return pair.replace('USDT', '');
-}
-
-/** BTCUSDT → BTC/USDT. */
-export function pairLabel(pair: string): string {
-  return baseCoin(pair) + '/USDT';
-}
 
 const byText = (a: string, b: string) => a.localeCompare(b);
 

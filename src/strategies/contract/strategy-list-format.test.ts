@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardBase, cardPrice, cardQty, filterList, historyCard, historyQty, liveSlots, pairLabel, priceQuery, summarize,
+  cardBase, cardPrice, cardQty, filterList, historyCard, historyQty, liveSlots, priceQuery, summarize,
 } from './strategy-list-format';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { pairLabel } from '../../app/format';
 
 const rec = (id: number, dir: string | undefined, status: string, extra: Partial<StrategyConfig> = {}): StrategyConfig => ({
   id, status, symbol: 'BTCUSDT', ...extra, open_settings: dir === undefined ? {} : { trend_direction: dir },

@@ -1,4 +1,5 @@
 // What a strategy card and a history card show, as plain values.
+import { pairLabel } from '../../app/format';
 import type { StrategyConfig, StrategyDisplay } from '../../api/types/strategy';
 import type { ApiReply } from '../../api/envelope';
 
@@ -66,10 +67,6 @@ export function symbolOf(rec: StrategyConfig): string {
   return typeof rec.symbol === 'string' && rec.symbol !== '' ? rec.symbol : 'BTCUSDT';
 }
 
-/** BTCUSDT → BTC/USDT: the first "USDT" goes, "/USDT" is appended. */
-export function pairLabel(symbol: string): string {
-  return symbol.replace('USDT', '') + '/USDT';
-}
 
 /** Exchange and instrument type of the card's price query. */
 export function priceQuery(rec: StrategyConfig, current: string): { symbol: string; exchange: string; instType: 'SPOT' | 'SWAP' } {

@@ -1,6 +1,8 @@
 // The contract/spot strategy record as the form sends it, and the reverse: what a
 // stored record puts into the form. No page access here: values in, values out.
 
+import { baseCoin } from '../../app/format';
+
 export type Layout = 'contract' | 'spot';
 
 export interface RadioOption { value: string; label: string }
@@ -307,10 +309,6 @@ export function stopLossRow(type: string): { label: string; unit: string } {
   return { label: '止损比例', unit: '%' };
 }
 
-/** The pair as the form's pair row shows it: its first "USDT" removed. */
-export function baseCoin(pair: string): string {
-  return pair.replace('USDT', '');
-}
 
 const TP_MODE_LABELS: Readonly<Record<string, string>> = { full: '全仓止盈', last: '尾单止盈', both: '首尾止盈', aggregate: '聚合止盈' };
 
