@@ -62,8 +62,11 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The built client the tests load: dist/, or E2E_DIST for a build of one's own. */
+export const DIST_DIR = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
+
 export function startTestStandin(opts: Partial<StandinOptions> = {}): Promise<Standin> {
-  return startStandin({ port: 0, control: true, distDir: join(ROOT, 'dist'), ...opts });
+  return startStandin({ port: 0, control: true, distDir: DIST_DIR, ...opts });
 }
 
 export async function newTestContext(browser: Browser, standin: Standin): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {

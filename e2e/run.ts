@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import {
-  ROOT, SCREENSHOT_DIR, _setCurrentFile, launchBrowser, newTestContext, registry, screenshot, signIn, startTestStandin, type TestCase,
+  DIST_DIR, ROOT, SCREENSHOT_DIR, _setCurrentFile, launchBrowser, newTestContext, registry, screenshot, signIn, startTestStandin, type TestCase,
 } from './harness';
 import type { Standin } from '../standin/server';
 
@@ -59,9 +59,9 @@ async function main(): Promise<number> {
   const filter = process.argv[2] ?? '';
   // Failure shots of an earlier run would be mistaken for this run's.
   if (existsSync(SCREENSHOT_DIR)) for (const f of readdirSync(SCREENSHOT_DIR)) if (f.startsWith('FAILED-')) rmSync(join(SCREENSHOT_DIR, f), { force: true });
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    console.log('dist/ is missing: building the client first');
-    const b = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    console.log(`${relative(ROOT, DIST_DIR) || DIST_DIR} is missing: building the client first`);
+    const b = spawnSync('npx', ['vite', 'build', '--outDir', DIST_DIR], { cwd: ROOT, stdio: 'inherit' });
     if (b.status !== 0) { console.log('0 passed, 1 failed'); return 1; }
   }
   for (const file of findTests(join(ROOT, 'e2e'))) {

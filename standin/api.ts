@@ -1,16 +1,17 @@
 // The REST interface under /api: one handler per route, each returning a reply envelope.
 import { randomBytes } from 'node:crypto';
 import { EXCHANGES, change24h, depth, klines, priceAt, priceList, ticker, BASE_PRICES } from './market';
+import { sectionRoutes } from './routes/index';
 import {
   type Rec, type StandinState, type Strategy, type User, maskKey, recordStats, serverTime, strategyStatus, strategyTrades,
 } from './store';
 
 export interface Reply { status?: number; body: Rec }
 export interface Ctx { state: StandinState; method: string; path: string; query: URLSearchParams; body: any; user: User | null; params: string[]; now: number }
-type Handler = (ctx: Ctx) => Reply | Rec;
+export type Handler = (ctx: Ctx) => Reply | Rec;
 
-const ok = (data?: unknown, extra: Rec = {}): Rec => ({ code: 200, msg: 'success', ...(data === undefined ? {} : { data }), ...extra });
-const fail = (code: number, msg: string): Rec => ({ code, msg });
+export const ok = (data?: unknown, extra: Rec = {}): Rec => ({ code: 200, msg: 'success', ...(data === undefined ? {} : { data }), ...extra });
+export const fail = (code: number, msg: string): Rec => ({ code, msg });
 
 const EX_NAMES: Record<string, string> = { binance: '币安', okx: '欧易', gate: 'Gate', huobi: '火币' };
 
@@ -24,27 +25,27 @@ function issueToken(state: StandinState, u: User): string {
   return token;
 }
 
-function intParam(v: string | null, d: number): number {
+export function intParam(v: string | null, d: number): number {
   const n = parseInt(v ?? '', 10);
   return Number.isFinite(n) && n > 0 ? n : d;
 }
 
-function mine<T extends { owner: number }>(list: T[], ctx: Ctx): T[] {
+export function mine<T extends { owner: number }>(list: T[], ctx: Ctx): T[] {
   return list.filter((r) => r.owner === ctx.user!.uid);
 }
 
-function findMine(list: Strategy[], ctx: Ctx): Strategy | undefined {
+export function findMine(list: Strategy[], ctx: Ctx): Strategy | undefined {
   const id = Number(ctx.params[0]);
   return list.find((r) => r.id === id && r.owner === ctx.user!.uid);
 }
 
-function strip(r: Strategy): Rec {
+export function strip(r: Strategy): Rec {
   const { owner: _o, ...rest } = r;
   return rest;
 }
 
 /** Merge a partial record: groups (objects) are merged key by key, everything else replaced. */
-function merge(target: Rec, patch: Rec): void {
+export function merge(target: Rec, patch: Rec): void {
   for (const [k, v] of Object.entries(patch ?? {})) {
     if (k === 'id' || k === 'owner') continue;
     if (v && typeof v === 'object' && !Array.isArray(v) && target[k] && typeof target[k] === 'object' && !Array.isArray(target[k])) {
@@ -53,7 +54,7 @@ function merge(target: Rec, patch: Rec): void {
   }
 }
 
-const isObj = (b: unknown): b is Rec => !!b && typeof b === 'object' && !Array.isArray(b);
+export const isObj = (b: unknown): b is Rec => !!b && typeof b === 'object' && !Array.isArray(b);
 
 // ---------- contract and spot strategies ----------
 
@@ -341,7 +342,7 @@ function profitRecords(ctx: Ctx): Rec {
 
 // ---------- routes ----------
 
-type Route = [method: string, pattern: RegExp, handler: Handler, open?: boolean];
+export type Route = [method: string, pattern: RegExp, handler: Handler, open?: boolean];
 const S = () => '([0-9]+)';
 const famList = (ctx: Ctx, key: 'aiStrategies' | 'fmzStrategies') => () => ctx.state[key];
 
@@ -583,7 +584,8 @@ export const routes: Route[] = [
 
 /** Runs the route for one request; the token check happens here. */
 export function handleApi(ctx: Omit<Ctx, 'user' | 'params'>, authHeader: string): Reply {
-  const matches = routes.filter(([, re]) => re.test(ctx.path));
+  // A section's own routes come first, so they can replace one of the routes above.
+  const matches = [...sectionRoutes, ...routes].filter(([, re]) => re.test(ctx.path));
   if (!matches.length) return { status: 404, body: fail(404, '接口不存在') };
   const route = matches.find(([m]) => m === ctx.method);
   if (!route) return { status: 405, body: fail(405, '请求方法不支持') };

@@ -8,20 +8,34 @@ import type * as session from './session';
 import type * as dialogs from './dialogs';
 import type * as format from './format';
 import type * as searchSelect from './search-select';
-import type * as strategyTab from '../strategies/contract/strategy-tab';
-import type * as strategyList from '../strategies/contract/strategy-list';
-import type * as strategyForm from '../strategies/contract/strategy-form';
-import type * as formSubpages from '../strategies/contract/form-subpages';
-import type * as pairPicker from '../strategies/contract/pair-picker';
+import type * as contractSection from '../strategies/contract/section';
+import type * as detailSection from '../strategies/detail/section';
+import type * as aiSection from '../strategies/ai/section';
+import type * as inventorSection from '../strategies/inventor/section';
+import type * as inventorLiveSection from '../strategies/inventor-live/section';
+import type * as plazaSection from '../plaza/section';
+import type * as homeSection from '../home/section';
+import type * as accountSection from '../account/section';
+import type * as guidesSection from '../guides/section';
 
 /** What one feature module contributes to the application object. */
 type Of<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
 
 type Features =
   & Of<typeof nav> & Of<typeof subMenu> & Of<typeof startup> & Of<typeof session>
-  & Of<typeof dialogs> & Of<typeof format> & Of<typeof searchSelect>
-  & Of<typeof strategyTab> & Of<typeof strategyList> & Of<typeof strategyForm>
-  & Of<typeof formSubpages> & Of<typeof pairPicker>;
+  & Of<typeof dialogs> & Of<typeof format> & Of<typeof searchSelect>;
+
+/** The sections' members (src/app/sections.ts), one line each. */
+type Sections =
+  & Of<typeof contractSection>
+  & Of<typeof detailSection>
+  & Of<typeof aiSection>
+  & Of<typeof inventorSection>
+  & Of<typeof inventorLiveSection>
+  & Of<typeof plazaSection>
+  & Of<typeof homeSection>
+  & Of<typeof accountSection>
+  & Of<typeof guidesSection>;
 
 /**
  * The one application object: all client state as fields, all behaviour as
@@ -46,4 +60,4 @@ export class App {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface App extends Features {}
+export interface App extends Features, Sections {}

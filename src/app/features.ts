@@ -6,11 +6,6 @@ import * as session from './session';
 import * as dialogs from './dialogs';
 import * as format from './format';
 import * as searchSelect from './search-select';
-import * as strategyTab from '../strategies/contract/strategy-tab';
-import * as strategyList from '../strategies/contract/strategy-list';
-import * as strategyForm from '../strategies/contract/strategy-form';
-import * as formSubpages from '../strategies/contract/form-subpages';
-import * as pairPicker from '../strategies/contract/pair-picker';
 
 export interface Feature {
   fields: () => object;
@@ -18,10 +13,8 @@ export interface Feature {
   mount?: (app: App) => void;
 }
 
-export const features: Feature[] = [
-  nav, subMenu, startup, session, dialogs, format, searchSelect,
-  strategyTab, strategyList, strategyForm, formSubpages, pairPicker,
-];
+/** The shell's own modules: the first page's code. Sections come through sections.ts. */
+export const features: Feature[] = [nav, subMenu, startup, session, dialogs, format, searchSelect];
 
 export function installFeatures(proto: object): void {
   for (const f of features) Object.assign(proto, f.methods);

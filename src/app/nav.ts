@@ -2,6 +2,7 @@ import type { App } from './app';
 import type { StackEntry, TabName } from './types';
 import { TABS } from './types';
 import { store } from '../platform/store';
+import { SECTION_FAIL, pendingSection, whenReady } from './sections';
 
 const TAB_PAGES = new Set(['pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile']);
 
@@ -46,10 +47,13 @@ export function runGuarded(run: () => unknown): void {
   }
 }
 
-/** Runs a method that a later feature may not provide yet. */
+/**
+ * Runs a method that a later feature may not provide yet. A section that has not
+ * arrived has drawn nothing, so there is nothing to stop or refresh in it either.
+ */
 function callIfPresent(app: App, name: string, ...args: unknown[]): void {
   const fn = appMethod(app, name);
-  if (fn) runGuarded(() => fn.apply(app, args));
+  if (fn && !pendingSection(fn)) runGuarded(() => fn.apply(app, args));
 }
 
 export const methods = {
@@ -63,6 +67,32 @@ export const methods = {
 
   _callIfPresent(this: App, name: string, ...args: unknown[]): void {
     callIfPresent(this, name, ...args);
+  },
+
+  /** Runs a method once its section has arrived, whatever the user does meanwhile. */
+  _callWhenReady(this: App, name: string, ...args: unknown[]): void {
+    runGuarded(async () => {
+      if (!(await whenReady(this, name))) return;
+      const fn = appMethod(this, name);
+      if (fn) return fn.apply(this, args);
+    });
+  },
+
+  /**
+   * Runs the drawing method of the screen just shown once its section has arrived,
+   * unless the user has moved on by then; a chunk that failed says so (the next tap retries).
+   */
+  _runScreen(this: App, name: string, args: readonly unknown[], onFail?: () => void): void {
+    const fn = appMethod(this, name);
+    if (!fn) return;
+    if (!pendingSection(fn)) { runGuarded(() => fn.apply(this, [...args])); return; }
+    const gen = this._screenGen;
+    runGuarded(async () => {
+      const ok = await whenReady(this, name);
+      if (!this._stillOn(gen)) return;
+      if (!ok) { if (onFail) onFail(); else this.toast(SECTION_FAIL); return; }
+      return appMethod(this, name)?.apply(this, [...args]);
+    });
   },
 
   /** Like `_callIfPresent`, but a page that does not exist yet says so. */
@@ -117,7 +147,7 @@ export const methods = {
     const loaders: Record<TabName, string> = {
       home: 'loadHome', strategy: 'loadStrategy', plaza: 'loadPlaza', profile: 'loadProfile',
     };
-    callIfPresent(this, loaders[tabName]);
+    this._runScreen(loaders[tabName], []);
   },
 
   enter(this: App): void {

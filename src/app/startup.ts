@@ -34,7 +34,7 @@ export const methods = {
 
     document.addEventListener('click', (ev) => this._onDocumentTap(ev));
 
-    this._callIfPresent('renderHomeFeatures');
+    this._callWhenReady('renderHomeFeatures');
 
     const token = store.get('token');
     // The entry pages stay live while the token is checked; a page the user opens meanwhile is kept.

@@ -1,7 +1,9 @@
 import { render, nothing } from 'lit-html';
 import type { App } from './app';
 import { pairLabel } from './format';
-import { appMethod, runGuarded } from './nav';
+import { appMethod } from './nav';
+import { SECTION_FAIL } from './sections';
+import { loadFailure, loadingLine } from './load-failure';
 
 export interface SubMenuEntry {
   title: string;
@@ -44,19 +46,25 @@ export function tickerTitle(pair: string): string {
   return pairLabel(pair) + ' 行情';
 }
 
-interface Resolved { title: string; run: (app: App) => unknown }
+interface Resolved { title: string; renderer: string; args: readonly unknown[] }
 
 /** What a key opens, or null when nothing answers it (yet). */
 function resolve(app: App, key: string): Resolved | null {
   if (key.startsWith('ticker-')) {
-    const fn = appMethod(app, 'subTicker');
     const pair = key.slice('ticker-'.length);
-    return fn ? { title: tickerTitle(pair), run: (a) => fn.call(a, pair) } : null;
+    return appMethod(app, 'subTicker') ? { title: tickerTitle(pair), renderer: 'subTicker', args: [pair] } : null;
   }
   const entry = SUB_MENU.get(key);
-  if (!entry) return null;
-  const fn = appMethod(app, entry.renderer);
-  return fn ? { title: entry.title, run: (a) => fn.apply(a, [...(entry.args ?? [])]) } : null;
+  if (!entry || !appMethod(app, entry.renderer)) return null;
+  return { title: entry.title, renderer: entry.renderer, args: entry.args ?? [] };
+}
+
+/** Runs a key's renderer; while its section is on the way the body shows the loading line. */
+function runKey(app: App, key: string, r: Resolved): void {
+  render(loadingLine(), app._sb());
+  app._runScreen(r.renderer, r.args, () => {
+    render(loadFailure(SECTION_FAIL, () => app._reopenSub(key)), app._sb());
+  });
 }
 
 function setTitle(title: string): void {
@@ -77,7 +85,7 @@ export const methods = {
     this._subKey = key;
     // Start from an empty body so the last screen never shows under the new title.
     render(nothing, this._sb());
-    runGuarded(() => r.run(this));
+    runKey(this, key, r);
   },
 
   /** Draws a key's screen again when back returns to the generic sub page. */
@@ -87,7 +95,8 @@ export const methods = {
     setTitle(r.title);
     this._subKey = key;
     this._subDraws++;
+    this._newScreen();
     render(nothing, this._sb());
-    runGuarded(() => r.run(this));
+    runKey(this, key, r);
   },
 };

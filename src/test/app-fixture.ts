@@ -1,9 +1,13 @@
 import { App } from '../app/app';
 import { featureFields, installFeatures, mountFeatures } from '../app/features';
+import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../app/sections';
 import { mountShell } from '../app/shell-frame';
 import { api } from '../api/client';
 import { memoryStore, useStore } from '../platform/store';
 import { fakeServer, type FakeRoute } from './fake-server';
+
+// Tests get every section at once, as if its chunk had arrived.
+const sectionModules = import.meta.glob<SectionModule>('../**/section.ts', { eager: true });
 
 let installed = false;
 
@@ -23,6 +27,8 @@ export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {
   const app = new App(featureFields);
   mountShell(document.getElementById('shell')!, app);
   mountFeatures(app);
+  _resetSectionLoader();
+  for (const s of SECTIONS) installSection(app, s, sectionModules[`../${s.dir}/section.ts`]);
   (window as unknown as { App: App }).App = app;
   return { app, server, store: kv };
 }

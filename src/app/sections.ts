@@ -1,0 +1,158 @@
+import type { App } from './app';
+import { FAIL } from '../api/envelope';
+
+/**
+ * What a section's `section.ts` exports: its App fields and methods, a `mount`
+ * that draws its static frames once it has arrived, and a `forget` that clears
+ * what it drew for the account at sign-out (its fields are reset to `fields()`
+ * and `mount` runs again by themselves).
+ */
+export interface SectionModule {
+  fields: () => object;
+  methods: object;
+  mount?: (app: App) => void;
+  forget?: (app: App) => void;
+}
+
+export interface Section {
+  name: string;
+  /** Folder under src/ that holds the section's `section.ts`. */
+  dir: string;
+  /** The App methods the section provides: callable before its chunk arrives. */
+  provides: readonly string[];
+  /** In place of the chunk named by `dir` (tests). */
+  load?: () => Promise<SectionModule>;
+}
+
+/*
+ * The registration point of the app's sections. Each section is its own chunk,
+ * loaded in the background after the first paint. A new section joins with:
+ *   1. a folder with a `section.ts` exporting `fields`, `methods` and optionally
+ *      `mount` and `forget` (see SectionModule), its pages and styles imported there;
+ *   2. a line below naming the folder and every method the section puts on App
+ *      (a unit test checks the list against the module);
+ *   3. a line in app.ts's `Sections` type, so its members are typed on App.
+ * Until its chunk has arrived, each listed method is a stand-in that waits for it;
+ * `openSub` and `tab` show their loading text meanwhile. A method of another section
+ * that is needed synchronously (a template, a figure) is imported as a plain function.
+ */
+export const SECTIONS: readonly Section[] = [
+  { name: 'strategy', dir: 'strategies/contract', provides: [
+    '_renderStrategyTab', 'loadStrategy', 'selectExchange', 'toggleExchangeDropdown', '_setExchangeDropdown',
+    '_toggleProfitProtect', 'editLimit',
+    '_renderStratListFrame', 'openStrategy', 'loadStratList', '_renderStratSummary', '_filterByDir', 'switchStratTab',
+    'filterStratList', '_renderStratList', '_fillStratCards', '_renderStratHistory', '_onStratCardTap',
+    '_updateStratCardStatus', '_toggleContractExpand', 'startStrat', 'stopStrat', 'deleteStrat', '_stratAction',
+    'createStrategy', '_setDetailTitle', 'renderDetailForm', '_flushFormSteps', '_renderForm', '_renderSaveBar',
+    '_formFollowUp', 'setPreset', '_applyPresetDefaults', '_onItvChange', '_initItvSubSettings', '_toggleFuseRows',
+    '_onSlTypeChange', '_tapItv', '_tapRadio', '_tapSwitch', '_onNumInput', '_toggleIndicatorPanel',
+    '_toggleCoverIndicatorPanel', '_unlockTrendDir', '_hidePairRow', '_formValues', '_buildStrategyBody',
+    '_fillStratForm', '_fillStratFormLater', 'saveStrategy', '_doSaveStrategy',
+    '_ensureCoverConds', '_coverCount', 'openCoverCondSub', '_saveCoverConds', 'openTpLastSub', '_saveTpLast',
+    'openTpParamSub', '_saveTpParams', 'openTpModeSub', '_toggleModeDropdown', '_selectMode', '_saveTpModes',
+    '_fetchSymbolList', 'pickSymbol', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
+  ] },
+  { name: 'detail', dir: 'strategies/detail', provides: [] },
+  { name: 'ai', dir: 'strategies/ai', provides: [] },
+  { name: 'inventor', dir: 'strategies/inventor', provides: [] },
+  { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [] },
+  { name: 'plaza', dir: 'plaza', provides: [] },
+  { name: 'home', dir: 'home', provides: [] },
+  { name: 'account', dir: 'account', provides: [] },
+  { name: 'guides', dir: 'guides', provides: [] },
+];
+
+const modules = import.meta.glob<SectionModule>('../**/section.ts');
+
+function moduleLoader(dir: string): () => Promise<SectionModule> {
+  const load = modules[`../${dir}/section.ts`];
+  if (!load) throw new Error(`section ${dir} has no section.ts`);
+  return load;
+}
+
+/** Marks a method that stands in for one whose section has not arrived. */
+const PENDING = Symbol('pending section');
+type Stand = ((...a: unknown[]) => unknown) & { [PENDING]?: Section };
+
+interface Loaded { section: Section; mod: SectionModule }
+const loads = new Map<string, Promise<Loaded | null>>();
+const loaded: Loaded[] = [];
+
+/** The section a method still waits for, or null when it is there (or is no section's). */
+export function pendingSection(fn: unknown): Section | null {
+  return typeof fn === 'function' ? ((fn as Stand)[PENDING] ?? null) : null;
+}
+
+/** Puts the section's own methods and fields on the app; runs its mount. */
+export function installSection(app: App, section: Section, mod: SectionModule): void {
+  Object.assign(Object.getPrototypeOf(app), mod.methods);
+  Object.assign(app, mod.fields());
+  loaded.push({ section, mod });
+  mod.mount?.(app);
+}
+
+/**
+ * Loads a section's chunk once; resolves false when it could not be fetched, and
+ * the next call tries again.
+ */
+export function loadSection(app: App, section: Section): Promise<boolean> {
+  let p = loads.get(section.name);
+  if (!p) {
+    p = (section.load ?? moduleLoader(section.dir))().then(
+      (mod) => { installSection(app, section, mod); return { section, mod }; },
+      (e) => { console.error('section', section.name, e); loads.delete(section.name); return null; },
+    );
+    loads.set(section.name, p);
+  }
+  return p.then((r) => r !== null);
+}
+
+/** Waits until the method of that name is the section's own; false when its chunk failed. */
+export async function whenReady(app: App, name: string): Promise<boolean> {
+  const section = pendingSection((app as unknown as Record<string, unknown>)[name]);
+  return section ? loadSection(app, section) : true;
+}
+
+/** The text shown when a section's chunk could not be fetched. */
+export const SECTION_FAIL = FAIL.network;
+
+/** Stand-ins for every listed method: each waits for its chunk, then runs the real one. */
+export function installSectionStubs(proto: object, sections: readonly Section[] = SECTIONS): void {
+  const target = proto as Record<string, unknown>;
+  for (const section of sections) {
+    for (const name of section.provides) {
+      if (Object.hasOwn(target, name) && !pendingSection(target[name])) continue;
+      const stand: Stand = async function (this: App, ...args: unknown[]) {
+        const app = this as unknown as Record<string, (...a: unknown[]) => unknown>;
+        if (!(await loadSection(this, section))) { this.toast(SECTION_FAIL); return undefined; }
+        return app[name](...args);
+      };
+      stand[PENDING] = section;
+      target[name] = stand;
+    }
+  }
+}
+
+/** Starts every chunk loading without waiting for them. */
+export function preloadSections(app: App, sections: readonly Section[] = SECTIONS): void {
+  for (const s of sections) void loadSection(app, s);
+}
+
+/** Resets every arrived section to a new account's state (sign-out, deletion, an expired session). */
+export function forgetSections(app: App): void {
+  for (const { mod } of loaded) {
+    Object.assign(app, mod.fields());
+    try {
+      mod.forget?.(app);
+      mod.mount?.(app);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+/** Test hook: the sections installed so far are forgotten by the loader. */
+export function _resetSectionLoader(): void {
+  loads.clear();
+  loaded.length = 0;
+}

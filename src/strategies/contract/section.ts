@@ -1,0 +1,22 @@
+// The strategy tab with the contract and spot lists, the form and its sub pages, and the pair picker.
+import type { App } from '../../app/app';
+import * as strategyTab from './strategy-tab';
+import * as strategyList from './strategy-list';
+import * as strategyForm from './strategy-form';
+import * as formSubpages from './form-subpages';
+import * as pairPicker from './pair-picker';
+
+export const fields = () => ({
+  ...strategyTab.fields(), ...strategyList.fields(), ...strategyForm.fields(), ...formSubpages.fields(), ...pairPicker.fields(),
+});
+
+export const methods = {
+  ...strategyTab.methods, ...strategyList.methods, ...strategyForm.methods, ...formSubpages.methods, ...pairPicker.methods,
+};
+
+export function mount(app: App): void {
+  strategyTab.mount(app);
+  strategyList.mount(app);
+  strategyForm.mount(app);
+  pairPicker.mount(app);
+}
