@@ -1,4 +1,5 @@
-import { html, svg, render, type TemplateResult } from 'lit-html';
+import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
+import { forgetSections } from './sections';
 import type { App } from './app';
 import type { UserProfile } from './types';
 import { api, type ApiReply } from '../api/client';
@@ -185,9 +186,24 @@ export const methods = {
     api.clearToken();
     this.user = null;
     this.stack = [];
+    this._forgetAccount();
     this.showPage('pg-login');
     document.getElementById('tabBar')?.classList.add('hide');
     this.toast('已退出');
+  },
+
+  /**
+   * Clears everything drawn or cached for the account that is leaving (sign-out, deletion,
+   * an expired session), so the next one never sees its figures. Saved credentials stay.
+   */
+  _forgetAccount(this: App): void {
+    this._newScreen();
+    forgetSections(this);
+    render(nothing, this._sb());
+    for (const id of ['inp-pwd', 'reg-pwd', 'reg-pwd2', 'reg-paypwd']) {
+      const f = document.getElementById(id) as HTMLInputElement | null;
+      if (f) f.value = '';
+    }
   },
 
   _toggleAgree(this: App): void {
