@@ -4,6 +4,7 @@ import { App } from './app/app';
 import { featureFields, installFeatures, mountFeatures } from './app/features';
 import { installSectionStubs, preloadSections } from './app/sections';
 import { mountShell } from './app/shell-frame';
+import { installOneTap } from './app/one-tap';
 import { api } from './api/client';
 import { registerOfflineWorker } from './platform/offline-worker';
 
@@ -12,6 +13,7 @@ installSectionStubs(App.prototype);
 const app = new App(featureFields);
 mountShell(document.getElementById('shell')!, app);
 mountFeatures(app);
+installOneTap();
 
 const w = window as unknown as { App: App; api: typeof api };
 w.api = api;

@@ -178,18 +178,21 @@ describe('named methods', () => {
 
 describe('attempts and time-outs', () => {
   it.each([
-    ['a plain POST', 'POST', '/strategies/9/start', 2],
-    ['a DELETE', 'DELETE', '/strategies/9', 2],
+    ['a plain POST', 'POST', '/strategies/9/start', 1],
+    ['a create', 'POST', '/strategies', 1],
+    ['a DELETE', 'DELETE', '/strategies/9', 1],
+    ['an update', 'PUT', '/strategies/9', 2],
+    ['sign-in', 'POST', '/auth/login', 2],
     ['cover now', 'POST', '/strategies/9/cover', 1],
     ['close at market', 'POST', `/strategies/${BAD_ENC}/close`, 1],
     ['AI close-position', 'POST', '/ai-strategies/2/close-position', 1],
     ['register', 'POST', '/auth/register', 1],
     ['analyze', 'POST', '/ai-strategies/2/analyze', 1],
     ['GET of a close path', 'GET', '/strategies/9/close', 2],
-  ] as const)('%s %s %s goes once only when it acts on money, registers or analyses', async (_l, verb, path, attempts) => {
+  ] as const)('%s %s %s is tried again only when it reads, updates or signs in', async (_l, verb, path, attempts) => {
     const { svc, calls } = client(refuse);
     expect(await svc.request(verb, path, undefined, 3)).toStrictEqual({ code: 500, msg: '网络请求失败，请稍后重试' });
-    // Retries 3 were asked for: the plain requests make 4 attempts, the one-shot ones still 1.
+    // Retries 3 were asked for: reads, updates and sign-in make 4 attempts, the others still 1.
     expect(calls).toHaveLength(attempts === 1 ? 1 : 4);
     const r = client(refuse);
     await r.svc.request(verb, path);
@@ -199,7 +202,7 @@ describe('attempts and time-outs', () => {
   it('an aborted attempt is retried after exactly 1000 ms and its reply returned', async () => {
     vi.useFakeTimers();
     const { svc, calls } = client((c, n) => (n === 1 ? hang(c, n) : json({ code: 200, data: 'second' })), { sleep: undefined });
-    const done = svc.request('POST', '/strategies', { a: 1 });
+    const done = svc.request('PUT', '/strategies/3', { a: 1 });
     await vi.advanceTimersByTimeAsync(14999);
     expect(calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -358,10 +361,41 @@ describe('replies', () => {
     await Promise.resolve();
     svc.setToken('tok-new');
     reply(json({ code: 401 }, 401));
-    expect(await done).toStrictEqual({ code: 401 });
+    // Whatever it says, a reply of the earlier session reaches the caller as expired, never as data.
+    expect(await done).toStrictEqual({ code: 401, msg: '登录已过期，请重新登录' });
     expect(svc.token).toBe('tok-new');
     expect(kv.get('token')).toBe('tok-new');
     expect(showLogin).not.toHaveBeenCalled();
+  });
+
+  it('a reply of an earlier session is never handed over as data; a 401 of the current token ends the session once', async () => {
+    let reply!: (r: Response) => void;
+    const { svc } = client(() => new Promise<Response>((r) => { reply = r; }));
+    svc.setToken('tok-a');
+    const expired = vi.fn();
+    svc.onSessionExpired = expired;
+    const old = svc.getExchangeBalance('binance');
+    await Promise.resolve();
+    svc.clearToken();
+    svc.setToken('tok-b');
+    reply(json({ code: 200, data: { total_balance: 999 } }));
+    expect(await old).toStrictEqual({ code: 401, msg: '登录已过期，请重新登录' });
+    expect(expired).not.toHaveBeenCalled();
+    const now = svc.getProfile();
+    await Promise.resolve();
+    reply(json({ code: 401, msg: '请先登录' }, 401));
+    expect(await now).toStrictEqual({ code: 401, msg: '请先登录' });
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(svc.token).toBe('');
+  });
+
+  it.each(['', '.', '..'])('a path segment %j is never sent: code 400 without a request', async (id) => {
+    const { svc, calls } = client(() => json({ code: 200 }));
+    expect(await svc.deleteStrategy(id)).toStrictEqual({ code: 400, msg: '请求参数错误' });
+    expect(await svc.startFmzStrategy(id)).toStrictEqual({ code: 400, msg: '请求参数错误' });
+    expect(calls).toHaveLength(0);
+    await svc.deleteStrategy('.x');
+    expect(calls.map((c) => c.url)).toEqual(['/api/strategies/.x']);
   });
 });
 

@@ -2,7 +2,7 @@
 import { settings } from '../app/settings';
 import { store } from '../platform/store';
 import { FAIL, clientReply, isEnvelope, type ApiReply } from './envelope';
-import { body, p, qs } from './query';
+import { BAD_PATH, body, p, qs } from './query';
 
 export type { ApiReply } from './envelope';
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -34,6 +34,15 @@ function oneShot(method: string, path: string) {
   return ONE_SHOT.find((r) => r.method === method && r.path.test(bare));
 }
 
+/**
+ * Only reads, updates and sign-in are tried again: any other POST or DELETE may have
+ * reached the server on its first attempt, and a second one would create a second
+ * strategy or answer "策略不存在" to a delete that went through.
+ */
+function retryable(method: string, path: string): boolean {
+  return method === 'GET' || method === 'PUT' || (method === 'POST' && path.split('?')[0] === '/auth/login');
+}
+
 export interface ApiServiceOptions {
   /** Address prefix of every request; `apiBase()` when absent. */
   base?: string;
@@ -46,12 +55,17 @@ export interface ApiServiceOptions {
 
 interface ShellHook { showLogin?: () => unknown }
 
+/** A reply to a request sent under an earlier sign-in: it must change nothing of the new one. */
+const staleReply = (): ApiReply => clientReply(401, FAIL.expired);
+
 export class ApiService {
   readonly base: string;
   token: string;
   private readonly doFetch: typeof fetch;
   private readonly log: (...args: unknown[]) => void;
   private readonly sleep: (ms: number) => Promise<void>;
+  /** Runs when a reply answers 401 to the token still in use: the app signs out. */
+  onSessionExpired: (() => void) | null = null;
 
   constructor(opts: ApiServiceOptions = {}) {
     this.base = opts.base ?? (opts.location ? apiBase(opts.location) : API_BASE);
@@ -80,9 +94,10 @@ export class ApiService {
 
   async request(method: HttpMethod, path: string, data?: object | null, retries = 1, timeout?: number): Promise<ApiReply> {
     try {
+      if (path === BAD_PATH) return clientReply(400, FAIL.badRequest);
       const rule = oneShot(method, path);
       const perAttempt = timeout ?? rule?.timeout ?? DEFAULT_TIMEOUT;
-      const total = (rule ? 0 : Math.max(0, Math.floor(retries) || 0)) + 1;
+      const total = (rule || !retryable(method, path) ? 0 : Math.max(0, Math.floor(retries) || 0)) + 1;
       const sentToken = this.token;
       const headers = this.getHeaders();
       const payload = (method === 'POST' || method === 'PUT') && data != null ? JSON.stringify(data) : undefined;
@@ -105,10 +120,12 @@ export class ApiService {
               ? clientReply(500, FAIL.badFormat)
               : clientReply(res.status, FAIL.server(res.status));
           }
-          // A late 401 of an earlier session must not sign out the current one.
-          if (res.status === 401 && this.token === sentToken) {
+          // A late reply of an earlier session, 401 or not, must not touch the current one.
+          if (this.token !== sentToken) return staleReply();
+          if (res.status === 401 && sentToken) {
             this.clearToken();
             callShowLogin();
+            try { this.onSessionExpired?.(); } catch (e) { this.log('session end:', e); }
           }
           return parsed;
         } catch (err) {

@@ -12,6 +12,8 @@ export const FAIL = {
   offline: '网络已断开，请检查网络连接',
   network: '网络请求失败，请稍后重试',
   badFormat: '服务器返回格式异常',
+  badRequest: '请求参数错误',
+  expired: '登录已过期，请重新登录',
   server: (status: number): string => `服务器错误(${status})，请稍后重试`,
 } as const;
 

@@ -26,9 +26,23 @@ export function qs(params: Record<string, QueryValue>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/**
+ * Stands in a path whose segment could not be sent: '', '.' and '..' survive encoding
+ * and the browser folds them into the path above (`/strategies/..` is `/`).
+ */
+export const BAD_PATH = '\u0000bad-segment';
+
 /** Path template whose interpolated values are encoded as single segments: p`/strategies/${id}/start`. */
 export function p(strings: TemplateStringsArray, ...segments: (string | number)[]): string {
-  return strings.reduce((out, s, i) => out + s + (i < segments.length ? encodeURIComponent(String(segments[i])) : ''), '');
+  let out = '';
+  for (let i = 0; i < strings.length; i++) {
+    out += strings[i];
+    if (i >= segments.length) continue;
+    const seg = String(segments[i] ?? '');
+    if (seg === '' || seg === '.' || seg === '..') return BAD_PATH;
+    out += encodeURIComponent(seg);
+  }
+  return out;
 }
 
 /** Body record with the same "?" rule as `qs`: optional keys are dropped when empty. */

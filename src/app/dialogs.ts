@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
+import { markSwitch } from './one-tap';
 import { clipboard } from '../platform/clipboard';
 import '../style/dialogs.css';
 
@@ -35,6 +36,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 function showMask(id: string, on: boolean): void {
   const el = byId(id);
   if (!el) return;
+  markSwitch();
   el.classList.toggle('show', on);
   el.setAttribute('aria-hidden', on ? 'false' : 'true');
 }

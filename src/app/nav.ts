@@ -3,6 +3,7 @@ import type { StackEntry, TabName } from './types';
 import { TABS } from './types';
 import { store } from '../platform/store';
 import { SECTION_FAIL, pendingSection, whenReady } from './sections';
+import { markSwitch } from './one-tap';
 
 const TAB_PAGES = new Set(['pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile']);
 
@@ -58,6 +59,7 @@ function callIfPresent(app: App, name: string, ...args: unknown[]): void {
 
 export const methods = {
   _newScreen(this: App): number {
+    markSwitch();
     return ++this._screenGen;
   },
 

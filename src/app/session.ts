@@ -3,6 +3,7 @@ import { forgetSections } from './sections';
 import type { App } from './app';
 import type { UserProfile } from './types';
 import { api, type ApiReply } from '../api/client';
+import { FAIL } from '../api/envelope';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
 import { inviteFromHash } from './startup';
@@ -192,6 +193,19 @@ export const methods = {
     this.toast('已退出');
   },
 
+  /** A 401 of the token in use: signed out as by 退出登录, with the reason said. */
+  _sessionExpired(this: App): void {
+    const onEntry = ['pg-login', 'pg-register'].some((id) => document.getElementById(id)?.classList.contains('active'));
+    // Start-up's own token check answers on the entry pages; what the user types there stays.
+    if (onEntry) return;
+    this.user = null;
+    this.stack = [];
+    this._forgetAccount();
+    this.showPage('pg-login');
+    document.getElementById('tabBar')?.classList.add('hide');
+    this.toast(FAIL.expired);
+  },
+
   /**
    * Clears everything drawn or cached for the account that is leaving (sign-out, deletion,
    * an expired session), so the next one never sees its figures. Saved credentials stay.
@@ -296,4 +310,5 @@ function drawAuthPages(app: App): void {
 
 export function mount(app: App): void {
   drawAuthPages(app);
+  api.onSessionExpired = () => app._sessionExpired();
 }

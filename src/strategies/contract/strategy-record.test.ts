@@ -60,6 +60,26 @@ describe('on/off from a stored value', () => {
 });
 
 describe('the fill plan', () => {
+  it('cuts every stored list of rows to its first 100 entries, quickly, and that cut is what a save sends', () => {
+    const huge = 100_000;
+    const rec = {
+      cover_settings: { cover_times: huge, cover_conditions: conds(huge) },
+      tp_settings: {
+        tp_last_orders: Array.from({ length: huge }, (_, i) => i),
+        tp_params: Array.from({ length: huge }, (_, i) => ({ ratio: i, callback: 1 })),
+        tp_modes: Array.from({ length: huge }, () => 'fixed'),
+      },
+    };
+    const t0 = performance.now();
+    const p = fillPlan(rec, 'contract');
+    expect(performance.now() - t0).toBeLessThan(200);
+    expect([p.coverConds!.length, p.tpLastOrders!.length, p.tpParams!.length, p.tpModes!.length, p.coverCount]).toEqual([100, 100, 100, 100, 100]);
+    expect(p.tpParams![99]).toEqual({ ratio: 99, callback: 1 });
+    const body = buildStrategyConfig(initialValues('contract'), { ...ctx, coverConds: p.coverConds!, tpLastOrders: p.tpLastOrders!, tpParams: p.tpParams!, tpModes: p.tpModes! }) as any;
+    expect(body.tp_settings.tp_params).toHaveLength(100);
+    expect(body.tp_settings.tp_modes).toHaveLength(100);
+  });
+
   it('offers a stored label or value outside the options as one more option, marked', () => {
     const p = fillPlan({
       open_settings: { macd_interval: '3分钟', order_type: 'martingale', trend_direction: 'up' },

@@ -417,7 +417,10 @@ export interface FillPlan {
   tpModes: string[] | null;
 }
 
-const nonEmptyList = (v: unknown): unknown[] | null => (Array.isArray(v) && v.length ? v : null);
+/** A stored list drawn as rows is cut to this many when it is read into the form. */
+export const MAX_STORED_ROWS = 100;
+
+const nonEmptyList = (v: unknown): unknown[] | null => (Array.isArray(v) && v.length ? v.slice(0, MAX_STORED_ROWS) : null);
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
 /**
@@ -478,8 +481,8 @@ export function fillPlan(record: Record<string, unknown>, layout: Layout): FillP
     coverTotalText: fmtNum(total || 220) + 'U',
     coverConds: conds && conds.filter(isObj).map((c) => ({ mult: c.mult, drop: c.drop, callback: c.callback }) as CoverCond),
     coverCount: count,
-    tpLastOrders: last && (last.slice() as number[]),
+    tpLastOrders: last && (last as number[]),
     tpParams: params && params.filter(isObj).map((p) => ({ ratio: p.ratio, callback: p.callback }) as TpLevel),
-    tpModes: modes && (modes.slice() as string[]),
+    tpModes: modes && (modes as string[]),
   };
 }

@@ -114,6 +114,20 @@ describe('exchange choice', () => {
     expect(next.app.exchange).toBe('huobi');
   });
 
+  it('another exchange whose balance load fails never shows the previous exchange\'s figures', async () => {
+    const { app, server } = env;
+    await app.loadStrategy();
+    server.setRoute(() => balance({ total_balance: 321.5, has_api_key: true }));
+    await app.loadStrategy();
+    expect(text('#v-bal')).toBe('321.50U');
+    server.setRoute(() => ({ code: 500, msg: '网络请求失败，请稍后重试' }));
+    app.selectExchange('okx');
+    expect(text('#v-bal')).toBe('0U');
+    await flush();
+    expect(names()).toEqual(['欧易', '欧易']);
+    expect(['#v-bal', '#v-margin'].map(text)).toEqual(['0U', '0']);
+  });
+
   it('choosing the current exchange only closes the drop-down', async () => {
     const { app, server, toast } = env;
     app.toggleExchangeDropdown(new Event('click'));

@@ -174,6 +174,9 @@ export const methods = {
     }
     this.exchange = ex;
     store.set('selected_exchange', ex);
+    // Until the new exchange answers, its header shows the initial figures, never the last one's.
+    this._balances = { ...INITIAL_BALANCES };
+    this._renderStrategyTab();
     this._setExchangeDropdown(false);
     this._updateExchangeUI();
     this.toast('已切换至' + this._exLabel(ex));
