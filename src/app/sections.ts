@@ -53,7 +53,9 @@ export const SECTIONS: readonly Section[] = [
     '_fetchSymbolList', 'pickSymbol', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
   ] },
   { name: 'detail', dir: 'strategies/detail', provides: [] },
-  { name: 'ai', dir: 'strategies/ai', provides: [] },
+  { name: 'ai', dir: 'strategies/ai', provides: [
+    '_logLabel', '_friendlyMsg', '_renderLogItem',
+  ] },
   { name: 'inventor', dir: 'strategies/inventor', provides: [] },
   { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [] },
   { name: 'plaza', dir: 'plaza', provides: [] },
