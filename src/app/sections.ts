@@ -61,7 +61,10 @@ export const SECTIONS: readonly Section[] = [
   { name: 'plaza', dir: 'plaza', provides: [] },
   { name: 'home', dir: 'home', provides: [] },
   { name: 'account', dir: 'account', provides: [] },
-  { name: 'guides', dir: 'guides', provides: [] },
+  { name: 'guides', dir: 'guides', provides: [
+    'subTutorial', '_tutStepCard', '_tutMockScreen', '_renderNewbieTutorial', '_renderApiTutorial', '_pickApiTutTab',
+    '_renderSchoolTutorial', '_renderContractTutorial', '_renderVelmoAITutorial', '_renderInventorTutorial',
+  ] },
 ];
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts');

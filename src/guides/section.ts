@@ -1,4 +1,12 @@
-// This section's fields, methods, mount and forget; see src/app/sections.ts.
-export const fields = () => ({});
+// The tutorials: newbie guide, API binding tutorial, strategy school and the configuration walk-throughs.
+import * as frame from './frame';
+import * as newbie from './newbie';
+import * as apiTutorial from './api-tutorial';
+import * as school from './school';
+import * as walkthroughs from './walkthroughs';
 
-export const methods = {};
+export const fields = () => ({ ...apiTutorial.fields() });
+
+export const methods = {
+  ...frame.methods, ...newbie.methods, ...apiTutorial.methods, ...school.methods, ...walkthroughs.methods,
+};
