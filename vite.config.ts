@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { SHELL_MARKUP } from './src/app/auth-markup';
 
 const defaultServer = process.env.VITE_DEFAULT_SERVER || 'https://www.velmoai.com';
 
@@ -31,9 +32,19 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The sign-in page is in the HTML the server sends, so it paints before any script runs.
+function entryPages(): Plugin {
+  return {
+    name: 'entry-pages',
+    transformIndexHtml(html) {
+      return html.replace('<!--AUTH-->', SHELL_MARKUP);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), entryPages()],
   build: {
     target: 'es2020',
     outDir: 'dist',

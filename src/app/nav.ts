@@ -5,6 +5,9 @@ import { store } from '../platform/store';
 import { SECTION_FAIL, pendingSection, whenReady } from './sections';
 import { markSwitch } from './one-tap';
 
+/** The document event of every page switch; its detail is the page id. */
+export const PAGE_SHOWN = 'velmo:pageshown';
+
 const TAB_PAGES = new Set(['pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile']);
 
 export function isTabName(v: unknown): v is TabName {
@@ -107,6 +110,8 @@ export const methods = {
     this._newScreen();
     for (const p of pages()) p.classList.toggle('active', p.id === id);
     window.scrollTo(0, 0);
+    // Pages that keep work running (queues, timers) hear that another page is shown.
+    document.dispatchEvent(new CustomEvent(PAGE_SHOWN, { detail: id }));
   },
 
   push(this: App, id: string): void {

@@ -43,6 +43,7 @@ export const SECTIONS: readonly Section[] = [
     '_renderStratListFrame', 'openStrategy', 'loadStratList', '_renderStratSummary', '_filterByDir', 'switchStratTab',
     'filterStratList', '_renderStratList', '_fillStratCards', '_renderStratHistory', '_onStratCardTap',
     '_updateStratCardStatus', '_toggleContractExpand', 'startStrat', 'stopStrat', 'deleteStrat', '_stratAction',
+    '_observeStratCards', '_onStratListTap',
     'createStrategy', '_setDetailTitle', 'renderDetailForm', '_flushFormSteps', '_renderForm', '_renderSaveBar',
     '_formFollowUp', 'setPreset', '_applyPresetDefaults', '_onItvChange', '_initItvSubSettings', '_toggleFuseRows',
     '_onSlTypeChange', '_tapItv', '_tapRadio', '_tapSwitch', '_onNumInput', '_toggleIndicatorPanel',
@@ -57,10 +58,21 @@ export const SECTIONS: readonly Section[] = [
     '_logLabel', '_friendlyMsg', '_renderLogItem',
   ] },
   { name: 'inventor', dir: 'strategies/inventor', provides: [] },
-  { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [] },
-  { name: 'plaza', dir: 'plaza', provides: [] },
+  { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [
+    'subTd9', '_td9Create', '_td9Edit', '_td9ShowForm', '_td9Save', '_td9Toggle', '_td9Close', '_td9Delete',
+    '_td9Detail', '_clearTd9Timer',
+  ] },
+  { name: 'plaza', dir: 'plaza', provides: [
+    'loadPlaza', '_filterPlaza', '_renderPlazaList', '_renderPlazaCard', '_patchSmallTrendData', '_patchDragonData',
+    '_openPlazaDetail', '_copyPlazaStrategy', 'subTicker',
+  ] },
   { name: 'home', dir: 'home', provides: [] },
-  { name: 'account', dir: 'account', provides: [] },
+  { name: 'account', dir: 'account', provides: [
+    'loadProfile', 'subEditProfile', '_onAvatarSelect', '_saveProfile', 'subProfit',
+    'subWallet', 'subInvite', 'subStopLoss', 'subContact', 'subTheme', 'setTheme', 'subFaq', '_toggleFaq', 'subSettings',
+    '_clearCache', 'deleteAccount', 'subExReg', '_copyExUrl', '_fallbackCopy',
+    'subApplyTrader', '_switchApplyNet', '_submitTraderApply', 'subCommunity',
+  ] },
   { name: 'guides', dir: 'guides', provides: [
     'subTutorial', '_tutStepCard', '_tutMockScreen', '_renderNewbieTutorial', '_renderApiTutorial', '_pickApiTutTab',
     '_renderSchoolTutorial', '_renderContractTutorial', '_renderVelmoAITutorial', '_renderInventorTutorial',
@@ -160,4 +172,13 @@ export function forgetSections(app: App): void {
 export function _resetSectionLoader(): void {
   loads.clear();
   loaded.length = 0;
+}
+
+/** A fresh initial value of an arrived section's field; null when no arrived section declares it. */
+export function initialField(name: string): { value: unknown } | null {
+  for (const { mod } of loaded) {
+    const f = mod.fields() as Record<string, unknown>;
+    if (Object.hasOwn(f, name)) return { value: f[name] };
+  }
+  return null;
 }

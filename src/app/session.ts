@@ -1,5 +1,6 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { forgetSections } from './sections';
+import { LOGIN_MARKUP, REGISTER_MARKUP } from './auth-markup';
 import type { App } from './app';
 import type { UserProfile } from './types';
 import { api, type ApiReply } from '../api/client';
@@ -229,86 +230,56 @@ export const methods = {
 
   _setAuthBusy(this: App, busy: boolean): void {
     this._authBusy = busy;
-    drawAuthPages(this);
+    setAuthButtons(busy);
   },
 };
 
-function loginFrame(app: App): TemplateResult {
-  return html`<div class="auth">
-    ${authHeader('欢迎使用 VelmoAI~')}
-    <div class="auth-card">
-      <label class="field"><span>邮箱</span>
-        <input id="inp-email" class="inp" type="email" inputmode="email" autocomplete="username"
-          autocapitalize="off" spellcheck="false" placeholder="请输入您的邮箱"></label>
-      <label class="field"><span>密码</span>
-        <input id="inp-pwd" class="inp" type="password" autocomplete="current-password" placeholder="请输入您的密码"></label>
-      <div class="auth-forgot">
-        <button type="button" class="auth-link" @click=${() => app.toast('请联系客服重置密码')}>忘记密码？</button>
-      </div>
-      <button type="button" id="loginBtn" class="btn block auth-btn" ?disabled=${app._authBusy}
-        @click=${() => app.login()}>登录</button>
-      <p class="auth-switch">没有账号，<button type="button" class="auth-link"
-        @click=${() => app.goRegister()}>立即注册</button></p>
-    </div>
-  </div>`;
+/** What each control of the entry pages does, by its data-act. */
+const AUTH_ACTS: Record<string, (app: App) => unknown> = {
+  login: (a) => a.login(),
+  forgot: (a) => a.toast('请联系客服重置密码'),
+  'go-register': (a) => a.goRegister(),
+  captcha: (a) => a.refreshCaptcha(),
+  agree: (a) => a._toggleAgree(),
+  terms: (a) => a.toast('用户协议'),
+  register: (a) => a.doRegister(),
+  'go-login': (a) => a.goLogin(),
+};
+
+function setAuthButtons(busy: boolean): void {
+  for (const id of ['loginBtn', 'regBtn']) {
+    const b = document.getElementById(id) as HTMLButtonElement | null;
+    if (b) { b.disabled = busy; b.removeAttribute('aria-busy'); }
+  }
 }
 
-function registerFrame(app: App): TemplateResult {
-  return html`<div class="auth auth-reg">
-    ${authHeader('欢迎注册 VelmoAI~')}
-    <div class="auth-card">
-      <label class="field"><span>邮箱</span>
-        <input id="reg-email" class="inp" type="email" inputmode="email" autocomplete="off"
-          autocapitalize="off" spellcheck="false" placeholder="请输入您的邮箱"></label>
-      <div class="field"><label for="reg-code">验证码</label>
-        <div class="cap-row">
-          <input id="reg-code" class="inp" type="text" maxlength="4" inputmode="numeric" autocomplete="off"
-            placeholder="请输入右侧数字">
-          <div id="captchaBox" class="cap-box" role="img" aria-label="验证码" @click=${() => app.refreshCaptcha()}></div>
-          <button type="button" class="cap-refresh" title="刷新验证码" aria-label="刷新验证码"
-            @click=${() => app.refreshCaptcha()}><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M20 12a8 8 0 1 1-2.34-5.66"/><path d="M20 4v5h-5"/></svg></button>
-        </div>
-      </div>
-      <label class="field"><span>密码</span>
-        <input id="reg-pwd" class="inp" type="password" autocomplete="new-password" placeholder="请输入您的密码"></label>
-      <label class="field"><span>确认密码</span>
-        <input id="reg-pwd2" class="inp" type="password" autocomplete="new-password" placeholder="请再次确认密码"></label>
-      <label class="field"><span>支付密码</span>
-        <input id="reg-paypwd" class="inp" type="password" autocomplete="off" placeholder="请输入您的支付密码"></label>
-      <label class="field"><span>邀请码</span>
-        <input id="reg-invite" class="inp" type="text" autocomplete="off" placeholder="请输入邀请码"></label>
-      <div class="agree-row">
-        <span id="agreeCheck" class="agree-box" role="checkbox" aria-checked="false" aria-label="同意用户协议"
-          @click=${() => app._toggleAgree()}><svg viewBox="0 0 16 16" aria-hidden="true"><path d="M3.5 8.5l3 3 6-6.5"/></svg></span>
-        <span class="agree-text">登录代表您同意 <button type="button" class="auth-link"
-          @click=${() => app.toast('用户协议')}>《用户协议》</button></span>
-      </div>
-      <button type="button" id="regBtn" class="btn block auth-btn" ?disabled=${app._authBusy}
-        @click=${() => app.doRegister()}>注册</button>
-      <p class="auth-switch">已有账号，<button type="button" class="auth-link"
-        @click=${() => app.goLogin()}>立即登录</button></p>
-    </div>
-  </div>`;
-}
+interface BootWindow { __appReady?: boolean; __bootTaps?: string[] }
 
-function authHeader(title: string): TemplateResult {
-  return html`<header class="auth-hd">
-    <div class="auth-brand">
-      <span class="auth-logo" aria-hidden="true"><svg viewBox="0 0 32 32"><path d="M7 9l9 15 9-15"/><path d="M12.5 9L16 15l3.5-6"/></svg></span>
-      <span class="auth-name">VelmoAI</span>
-    </div>
-    <h1 class="auth-title">${title}</h1>
-  </header>`;
-}
-
-function drawAuthPages(app: App): void {
-  const login = document.getElementById('pg-login');
-  const reg = document.getElementById('pg-register');
-  if (login) render(loginFrame(app), login);
-  if (reg) render(registerFrame(app), reg);
+/**
+ * Gives the entry pages that came with the HTML their behaviour (a host without them
+ * gets them first); a tap on 登录 or 注册 made before the script arrived is carried out now.
+ */
+function attachAuthPages(app: App): void {
+  const pages: [string, string][] = [['pg-login', LOGIN_MARKUP], ['pg-register', REGISTER_MARKUP]];
+  for (const [id, markup] of pages) {
+    const page = document.getElementById(id);
+    if (!page) continue;
+    if (!page.firstElementChild) page.append(document.createRange().createContextualFragment(markup));
+    page.addEventListener('click', (e) => {
+      const el = (e.target as Element | null)?.closest?.('[data-act]');
+      const act = el && page.contains(el) ? AUTH_ACTS[el.getAttribute('data-act') ?? ''] : undefined;
+      if (act) act(app);
+    });
+  }
+  setAuthButtons(app._authBusy);
+  const w = window as unknown as BootWindow;
+  w.__appReady = true;
+  const taps = w.__bootTaps?.splice(0) ?? [];
+  if (taps.includes('login')) void app.login();
+  else if (taps.includes('register')) void app.doRegister();
 }
 
 export function mount(app: App): void {
-  drawAuthPages(app);
+  attachAuthPages(app);
   api.onSessionExpired = () => app._sessionExpired();
 }

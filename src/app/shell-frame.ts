@@ -42,14 +42,28 @@ function tabFrame(title: string): TemplateResult {
   return html`<header class="tab-hd"><h1>${title}</h1></header>`;
 }
 
+/**
+ * Completes the page frame around the entry pages that came with the HTML: every other
+ * page, the tab bar and the dialogs' place. A host without them gets the whole frame.
+ */
 export function mountShell(host: HTMLElement, app: App): void {
-  render(html`
-    <main id="pages">
-      ${PAGE_IDS.map((id) => html`<section class="page ${id === 'pg-login' ? 'active' : ''}" id=${id}></section>`)}
-    </main>
-    ${tabBar(app)}
-    <div id="dialogs"></div>
-  `, host);
+  let pagesBox = host.querySelector<HTMLElement>('#pages');
+  if (!pagesBox) {
+    pagesBox = document.createElement('main');
+    pagesBox.id = 'pages';
+    host.prepend(pagesBox);
+  }
+  for (const id of PAGE_IDS) {
+    if (document.getElementById(id)) continue;
+    const page = document.createElement('section');
+    page.className = id === 'pg-login' ? 'page active' : 'page';
+    page.id = id;
+    pagesBox.append(page);
+  }
+  const chrome = document.createElement('div');
+  chrome.className = 'shell-chrome';
+  host.append(chrome);
+  render(html`${tabBar(app)}<div id="dialogs"></div>`, chrome);
   render(genericSubPage(app), document.getElementById('pg-sub')!);
   render(tabFrame('首页'), document.getElementById('pg-home')!);
   render(tabFrame('策略广场'), document.getElementById('pg-plaza')!);

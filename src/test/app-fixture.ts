@@ -12,11 +12,26 @@ const sectionModules = import.meta.glob<SectionModule>('../**/section.ts', { eag
 let installed = false;
 
 /**
+ * happy-dom lays nothing out, so its IntersectionObserver never reports: this one
+ * says every element it is given is on screen, at once.
+ */
+class EverythingVisible {
+  constructor(private readonly cb: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    this.cb([{ target, isIntersecting: true, intersectionRatio: 1 } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): IntersectionObserverEntry[] { return []; }
+}
+
+/**
  * A fresh application on a fresh page: shell and page frames drawn into
  * document.body, an in-memory store, and a fake server answering `route`.
  */
 export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {}) {
   if (!installed) { installFeatures(App.prototype); installed = true; }
+  (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = EverythingVisible;
   const kv = memoryStore(storeSeed);
   useStore(kv);
   api.token = kv.get('token') ?? '';

@@ -101,15 +101,12 @@ describe('opening and loading', () => {
     expect(env.server.to('GET', '/price')[0].path).toBe('/price?symbol=BTCUSDT&exchange=binance&inst_type=SPOT');
   });
 
-  it.each([
-    [{ code: 500, msg: 'down' }],
-    [{ code: 200, data: { not: 'a list' } }],
-  ])('a failed load %j empties the list silently', async (reply) => {
+  it('an answer that is no list shows the empty list', async () => {
     let first = true;
     const env = await open(server([], (req) => {
       if (!req.path.startsWith('/strategies?')) return undefined;
       if (first) { first = false; return { code: 200, data: [strat(1)] }; }
-      return reply as FakeReply;
+      return { code: 200, data: { not: 'a list' } };
     }));
     expect(cards().length).toBe(1);
     await env.app.loadStratList();
@@ -117,6 +114,43 @@ describe('opening and loading', () => {
     expect(counters()).toEqual(['0', '0', '0']);
     expect(text('#slList')).toBe('暂无策略数据');
     expect(env.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', { code: 500, msg: 'down' }, 'down'],
+    ['not JSON', { status: 502, raw: '<html>' }, '服务器错误(502)，请稍后重试'],
+    ['refused without a message', { code: 403 }, '网络请求失败，请稍后重试'],
+  ] as const)('a failed load (%s) is no empty list: its text and 点击重试, the counters stay; the retry draws the list', async (_w, reply, shown) => {
+    let answer: FakeReply | null = null;
+    const env = await open(server([strat(1, { status: 'running' }), strat(2)], (req) =>
+      req.path.startsWith('/strategies?') && answer ? answer : undefined));
+    const before = counters();
+    answer = reply as FakeReply;
+    await env.app.loadStratList();
+    expect(text('#slList')).toBe(shown + ' 点击重试');
+    expect(counters()).toEqual(before);
+    expect(cards().length).toBe(0);
+    // Tabs and search on a failed list keep saying it failed.
+    env.app.switchStratTab('running');
+    expect(text('#slList')).toBe(shown + ' 点击重试');
+    answer = null;
+    $('#slList .retry-btn')!.click();
+    expect(text('#slList')).toBe('加载中...');
+    await flush(5);
+    expect(cards().length).toBe(1);
+    env.app.switchStratTab('all');
+    expect(cards().length).toBe(2);
+  });
+
+  it('entries that are no records or have no id are not drawn; ids "." and ".." are never sent', async () => {
+    const env = await open(server([], (req) => req.path.startsWith('/strategies?')
+      ? { code: 200, data: [[1, 2], null, 'x', { symbol: 'ETHUSDT' }, { id: '', symbol: 'ETHUSDT' }, strat(7), strat('.' as unknown as number)] }
+      : undefined));
+    expect(cards().length).toBe(2);
+    env.app.confirm = vi.fn(async () => true);
+    await env.app.deleteStrat('.');
+    expect(env.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(env.toast).toHaveBeenCalledWith('请求参数错误');
   });
 
   it('shares one price request per pair, exchange and type: 1 000 cards on 20 pairs', async () => {
@@ -172,6 +206,25 @@ describe('opening and loading', () => {
 });
 
 describe('late replies (G4)', () => {
+  it('binance → okx → binance: the older binance reply never replaces the newer one', async () => {
+    const held: { path: string; answer: (r: FakeReply) => void }[] = [];
+    const env = setup(server([], (req) => req.path.startsWith('/strategies?')
+      ? new Promise<FakeReply>((answer) => held.push({ path: req.path, answer }))
+      : undefined));
+    env.app.openStrategy('contract');
+    env.app.selectExchange('okx');
+    env.app.selectExchange('binance');
+    await flush();
+    expect(held.map((h) => h.path.split('exchange=')[1])).toEqual(['binance', 'okx', 'binance']);
+    const [older, okx, newer] = held;
+    newer.answer({ code: 200, data: [strat(2)] });
+    await flush();
+    older.answer({ code: 200, data: [strat(1)] });
+    okx.answer({ code: 200, data: [strat(3)] });
+    await flush();
+    expect(cards().map((c) => c.querySelector('[id^="sc-status-"]')?.id)).toEqual(['sc-status-2']);
+  });
+
   it('status replies that arrive after the user left the list for the tab draw nothing', async () => {
     const held: (() => void)[] = [];
     const env = await open(server([strat(1)], (req) => req.path.endsWith('/status')
@@ -353,12 +406,16 @@ describe('counters, tabs and search', () => {
     expect(hs[0].querySelector('.sh-reason')).toBeNull();
     expect(hs[1].querySelector('.sh-reason')!.textContent).toBe('止盈平仓');
     expect(hs[0].querySelector('.sc-cell b.down')).not.toBeNull();
-    for (const r of [{ code: 500, msg: 'x' }, { code: 200, data: [] }, { code: 200, data: 'x' }] as FakeReply[]) {
+    for (const [r, shown] of [[{ code: 200, data: [] }, '暂无执行历史'], [{ code: 200, data: 'x' }, '暂无执行历史'], [{ code: 500, msg: 'x' }, 'x 点击重试']] as [FakeReply, string][]) {
       reply = r;
       env.app.filterStratList('q');
       await flush(5);
-      expect(text('#slList')).toBe('暂无执行历史');
+      expect(text('#slList')).toBe(shown);
     }
+    reply = { code: 200, data: [] };
+    $('#slList .retry-btn')!.click();
+    await flush(5);
+    expect(text('#slList')).toBe('暂无执行历史');
   });
 });
 
@@ -448,6 +505,19 @@ describe('start, pause and delete', () => {
     expect(said.some((t) => ['策略启动成功', '策略已暂停', '策略已删除'].includes(t as string))).toBe(false);
     expect(text(`#sc-status-${id}`)).toBe(chip);
     expect(env.server.to('GET', '/strategies').length).toBe(before);
+  });
+
+  it.each(['startStrat', 'deleteStrat'] as const)('%s: a second tap while the first is under way sends nothing', async (fn) => {
+    let answer!: (r: FakeReply) => void;
+    const env = await open(acts((req) => req.method !== 'GET' ? new Promise<FakeReply>((r) => { answer = r; }) : undefined));
+    env.app.confirm = vi.fn().mockResolvedValue(true);
+    const first = env.app[fn](1);
+    await flush();
+    await env.app[fn](1);
+    answer({ code: 200 });
+    await first;
+    expect(env.server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
+    expect(env.app.confirm).toHaveBeenCalledTimes(1);
   });
 
   it('a "no" sends nothing', async () => {

@@ -1,5 +1,4 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
@@ -9,7 +8,18 @@ import {
   LIST_TABS, cardBase, historyCard, initialSlots, isSpot, liveSlots, matches, priceQuery, summarize,
   type CardBase, type DirFilter, type Fig, type ListTab, type LiveSlots,
 } from './strategy-list-format';
+import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { PAGE_SHOWN } from '../../app/nav';
 import '../../style/strategy-list.css';
+
+const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+const hasId = (id: unknown): boolean => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+/** The live pool's key of a card's price request: one per pair, exchange and instrument type. */
+function priceKey(rec: StrategyConfig, exchange: string): string {
+  const q = priceQuery(rec, exchange);
+  return `${q.symbol}\n${q.exchange}\n${q.instType}`;
+}
 
 /** One drawn card: its record, what it shows, and the element it is drawn into. */
 export interface CardState {
@@ -22,6 +32,8 @@ export interface CardState {
   expanded: boolean;
   shown: boolean;
   host: HTMLElement | null;
+  /** The list drawing this card's content was last drawn for; -1 when not drawn. */
+  drawnGen: number;
 }
 
 const TAB_LABELS: Record<ListTab, string> = { all: '全部', running: '执行中', stopped: '未启动', history: '执行历史' };
@@ -41,34 +53,73 @@ const SPOT_CELLS: readonly [string, SlotName | null, keyof CardBase | null][] = 
   ['首单额度', null, 'firstOrder'], ['当前价格', 'ct-mark', null], ['已实现盈亏', 'ct-realized', null],
 ];
 
+interface PoolTask {
+  task: () => Promise<ApiReply>;
+  live: () => boolean;
+  done: (r: ApiReply | undefined) => void;
+  taken: boolean;
+}
+
 /**
- * Runs requests with at most `limit` in flight, in the order they were asked.
- * A task whose `live` check fails by the time its turn comes is not sent.
+ * Runs requests with at most `limit` in flight, in the order they were asked,
+ * except those promoted (a card that came on screen). A task whose `live` check
+ * fails by the time its turn comes is not sent; `clear` drops every queued task at once.
  */
 export class RequestPool {
-  private queue: { task: () => Promise<ApiReply>; live: () => boolean; done: (r: ApiReply | undefined) => void }[] = [];
+  private queue: PoolTask[] = [];
   private head = 0;
+  private urgent: PoolTask[] = [];
+  private byKey = new Map<unknown, PoolTask>();
   private active = 0;
 
   constructor(readonly limit: number) {}
 
-  run(task: () => Promise<ApiReply>, live: () => boolean): Promise<ApiReply | undefined> {
+  run(task: () => Promise<ApiReply>, live: () => boolean, key?: unknown): Promise<ApiReply | undefined> {
     return new Promise((done) => {
-      this.queue.push({ task, live, done });
+      const t: PoolTask = { task, live, done, taken: false };
+      this.queue.push(t);
+      if (key !== undefined) this.byKey.set(key, t);
       this.next();
     });
   }
 
+  /** Sends the task asked under `key` before the others still waiting. */
+  promote(key: unknown): void {
+    const t = this.byKey.get(key);
+    if (!t || t.taken) return;
+    this.urgent.push(t);
+    this.next();
+  }
+
+  /** Drops every task not sent yet: its promise resolves with nothing. */
+  clear(): void {
+    const waiting = [...this.urgent, ...this.queue.slice(this.head)];
+    this.queue = [];
+    this.head = 0;
+    this.urgent = [];
+    this.byKey.clear();
+    for (const t of waiting) if (!t.taken) { t.taken = true; t.done(undefined); }
+  }
+
   get inFlight(): number { return this.active; }
+  get waiting(): number { return this.queue.length - this.head + this.urgent.length; }
+
+  private take(): PoolTask | undefined {
+    while (this.urgent.length) { const t = this.urgent.shift()!; if (!t.taken) return t; }
+    while (this.head < this.queue.length) { const t = this.queue[this.head++]; if (!t.taken) return t; }
+    return undefined;
+  }
 
   private next(): void {
-    while (this.active < this.limit && this.head < this.queue.length) {
-      const t = this.queue[this.head++];
+    while (this.active < this.limit) {
+      const t = this.take();
+      if (!t) break;
+      t.taken = true;
       if (!t.live()) { t.done(undefined); continue; }
       this.active++;
       t.task().then(t.done, () => t.done(undefined)).finally(() => { this.active--; this.next(); });
     }
-    if (this.head === this.queue.length) { this.queue = []; this.head = 0; }
+    if (this.head === this.queue.length && !this.urgent.length) { this.queue = []; this.head = 0; this.byKey.clear(); }
   }
 }
 
@@ -144,14 +195,22 @@ function cardTemplate(app: App, st: CardState): TemplateResult {
 }
 
 function drawCard(app: App, st: CardState): void {
-  if (st.host) render(cardTemplate(app, st), st.host);
+  if (!st.host) return;
+  st.drawnGen = app._stratListGen;
+  render(cardTemplate(app, st), st.host);
 }
 
-function cardsTemplate(app: App, cards: CardState[], anyShown: boolean): TemplateResult {
-  return html`${anyShown ? nothing : html`<div class="empty">暂无策略数据</div>`}
-    <div class="sc-list">${repeat(cards, (c) => c.key, (c) => html`<article
-      class=${c.shown ? 'sc card' : 'sc card hide'} @click=${(e: Event) => app._onStratCardTap(c.key, e)}></article>`)}</div>`;
+// Cards are drawn when they come near the screen: a list of thousands keeps
+// only what the user can reach in the page, and no card waits for the others.
+const NEAR_MARGIN = '1200px 0px';
+/** Cards drawn at once with the hosts, so the first screen paints with the list. */
+const FIRST_SCREEN = 8;
+
+function frameListTemplate(app: App, emptyText: TemplateResult | typeof nothing): TemplateResult {
+  return html`${emptyText}<div class="sc-list" @click=${(e: Event) => app._onStratListTap(e)}></div>`;
 }
+
+const emptyLine = (): TemplateResult => html`<div class="empty">暂无策略数据</div>`;
 
 function historyTemplate(list: Record<string, unknown>[], app: App): TemplateResult {
   if (!list.length) return html`<div class="empty">暂无执行历史</div>`;
@@ -210,6 +269,17 @@ export const fields = () => ({
   _stratListGen: 0,
   _stratCards: new Map<unknown, CardState>(),
   _livePool: new RequestPool(LIVE_REQUESTS),
+  /** The last load asked; an older reply never replaces a newer one. */
+  _stratLoadSeq: 0,
+  /** The failure text of the last load, while it failed. */
+  _stratListFail: null as string | null,
+  /** The records the card hosts in the page were made for. */
+  _stratHosts: null as { data: StrategyConfig[]; spot: boolean; cards: CardState[] } | null,
+  _stratObserver: null as IntersectionObserver | null,
+  /** Cards near the screen, as the observer last said. */
+  _stratNear: new Set<CardState>(),
+  /** Strategies with a start, pause or delete under way: further taps on them send nothing. */
+  _stratActing: new Set<unknown>(),
 });
 
 export const methods = {
@@ -234,16 +304,26 @@ export const methods = {
     try {
       const type = this.stratType || 'contract';
       const ex = this.exchange;
+      const seq = ++this._stratLoadSeq;
       if (!silent) {
         this._stratListGen++;
+        this._livePool.clear();
         const box = listBox();
-        if (box) render(html`<div class="loading">加载中...</div>`, box);
+        if (box) { this._stratHosts = null; render(loadingLine(), box); }
       }
       const r = await api.getStrategies(type, ex);
-      // A list left for a tab, or now showing another family or exchange, keeps what it shows.
-      if (!listInView(this) || type !== (this.stratType || 'contract') || ex !== this.exchange) return;
-      const data = r.code === 200 && Array.isArray(r.data) ? r.data : [];
-      this._stratListData = data.filter((x: unknown): x is StrategyConfig => !!x && typeof x === 'object');
+      // A list left for a tab, now showing another family or exchange, or asked again since, keeps what it shows.
+      if (seq !== this._stratLoadSeq || !listInView(this) || type !== (this.stratType || 'contract') || ex !== this.exchange) return;
+      if (r.code !== 200) {
+        // A failed load is no empty list: the counters and tabs stay, the list says what went wrong.
+        this._stratListFail = failText(r);
+        this._renderStratList();
+        return;
+      }
+      this._stratListFail = null;
+      const data = Array.isArray(r.data) ? r.data : [];
+      // Entries that are not records, or have no id to act on, are not drawn.
+      this._stratListData = data.filter((x: unknown): x is StrategyConfig => isRecord(x) && hasId(x.id));
       this._renderStratSummary();
       this._renderStratList();
     } catch (e) {
@@ -289,86 +369,156 @@ export const methods = {
     const box = listBox();
     if (!box) return;
     const gen = ++this._stratListGen;
+    // Queued figures of the last drawing would be dropped on arrival: they go now.
+    this._livePool.clear();
+    if (this._stratListFail !== null) {
+      const msg = this._stratListFail;
+      this._stratCards = new Map();
+      this._stratHosts = null;
+      render(loadFailure(msg, () => void this.loadStratList()), box);
+      return;
+    }
     const spot = this.stratType === 'spot';
     const tab = this._stratListTab;
     const dir = this._stratDirFilter;
     const kw = this._stratSearchKw;
+    const data = this._stratListData;
+    // The same records keep their hosts; new records (a reload) get new ones.
+    const reuse = this._stratHosts !== null && this._stratHosts.data === data && this._stratHosts.spot === spot;
     const old = this._stratCards;
     const next = new Map<unknown, CardState>();
-    const cards: CardState[] = [];
+    const cards: CardState[] = reuse ? this._stratHosts!.cards : [];
     const shown: CardState[] = [];
-    for (const rec of this._stratListData) {
-      const key = next.has(rec.id) ? `${String(rec.id)}~${cards.length}` : rec.id;
-      let st = old.get(key);
-      if (!st || st.rec !== rec || st.base.spot !== spot) {
-        st = { key, id: rec.id, rec, base: cardBase(rec, spot), status: rec.status, live: null, expanded: false, shown: false, host: null };
+    if (!reuse) {
+      for (const rec of data) {
+        const key = next.has(rec.id) ? `${String(rec.id)}~${cards.length}` : rec.id;
+        let st = old.get(key);
+        if (!st || st.rec !== rec || st.base.spot !== spot) {
+          st = { key, id: rec.id, rec, base: cardBase(rec, spot), status: rec.status, live: null, expanded: false, shown: false, host: null, drawnGen: -1 };
+        }
+        next.set(key, st);
+        cards.push(st);
       }
-      st.shown = matches(rec, tab, dir, kw);
+    } else {
+      for (const st of cards) next.set(st.key, st);
+    }
+    for (const st of cards) {
+      st.shown = matches(st.rec, tab, dir, kw);
       if (st.shown) {
         // Every drawing shows the card collapsed with its initial figures until the new ones arrive.
-        st.status = rec.status;
+        st.status = st.rec.status;
         st.live = null;
         st.expanded = false;
         shown.push(st);
       }
-      next.set(key, st);
-      cards.push(st);
     }
     this._stratCards = next;
-    render(cardsTemplate(this, cards, shown.length > 0), box);
-    // A static copy: indexing the live collection while cards are drawn into it re-walks it each time.
-    const hosts = Array.from(box.querySelector('.sc-list')?.children ?? []);
-    cards.forEach((st, i) => {
-      const host = (hosts[i] as HTMLElement | undefined) ?? null;
-      st.host = host;
-      if (st.shown) {
-        if (host) delete host.dataset.live;
-        drawCard(this, st);
-      }
-    });
+    render(frameListTemplate(this, shown.length ? nothing : emptyLine()), box);
+    const list = box.querySelector<HTMLElement>('.sc-list')!;
+    if (!reuse || list.childElementCount !== cards.length) {
+      this._stratNear.clear();
+      this._stratObserver?.disconnect();
+      const frag = document.createDocumentFragment();
+      cards.forEach((st, i) => {
+        const host = document.createElement('article');
+        host.dataset.k = String(i);
+        st.host = host;
+        st.drawnGen = -1;
+        frag.append(host);
+      });
+      list.replaceChildren(frag);
+      this._stratHosts = { data, spot, cards };
+    }
+    let first = 0;
+    for (const st of cards) {
+      const host = st.host!;
+      host.className = st.shown ? 'sc card' : 'sc card hide';
+      delete host.dataset.live;
+      // The first screen is drawn with the list; the others when they come near.
+      if (st.shown && (first < FIRST_SCREEN || this._stratNear.has(st))) { first++; drawCard(this, st); }
+    }
+    if (!reuse || this._stratObserver === null) this._observeStratCards(cards);
     this._fillStratCards(shown, gen);
+  },
+
+  /** Watches the card hosts; a card that comes near the screen is drawn and asks its figures first. */
+  _observeStratCards(this: App, cards: CardState[]): void {
+    this._stratObserver?.disconnect();
+    if (typeof IntersectionObserver !== 'function') {
+      for (const st of cards) if (st.shown && st.drawnGen !== this._stratListGen) drawCard(this, st);
+      return;
+    }
+    const io = new IntersectionObserver((entries) => {
+      const list = this._stratHosts?.cards;
+      if (!list) return;
+      for (const e of entries) {
+        const st = list[Number((e.target as HTMLElement).dataset.k)];
+        if (!st || st.host !== e.target) continue;
+        if (!e.isIntersecting) { this._stratNear.delete(st); continue; }
+        this._stratNear.add(st);
+        if (st.shown && st.drawnGen !== this._stratListGen) drawCard(this, st);
+        this._livePool.promote(st);
+        this._livePool.promote(priceKey(st.rec, this.exchange));
+      }
+    }, { rootMargin: NEAR_MARGIN });
+    this._stratObserver = io;
+    for (const st of cards) if (st.host) io.observe(st.host);
+  },
+
+  /** One listener for every card of the list. */
+  _onStratListTap(this: App, e: Event): void {
+    const host = (e.target as Element | null)?.closest?.('article[data-k]') as HTMLElement | null;
+    const st = host ? this._stratHosts?.cards[Number(host.dataset.k)] : undefined;
+    if (st && st.host === host) this._onStratCardTap(st.key, e);
   },
 
   /**
    * Asks every shown card's status and, once per pair, exchange and
-   * instrument type, the price; each card waits for both.
+   * instrument type, the price; each card waits for both. Cards on screen ask first.
    */
   _fillStratCards(this: App, shown: CardState[], gen: number): void {
     // Requests of a drawing that was replaced, or of a list left for a tab, are not sent.
     const live = () => gen === this._stratListGen && listInView(this);
+    const near = shown.filter((st) => this._stratNear.has(st) || st.drawnGen === gen);
+    const order = near.length ? [...near, ...shown.filter((st) => !near.includes(st))] : shown;
     const prices = new Map<string, Promise<ApiReply | undefined>>();
-    const pricesOf = shown.map((st) => {
+    for (const st of order) {
+      if (st.id === undefined || st.id === null || st.id === '') continue;
       const q = priceQuery(st.rec, this.exchange);
-      const k = `${q.symbol}\n${q.exchange}\n${q.instType}`;
+      const k = priceKey(st.rec, this.exchange);
       let pr = prices.get(k);
-      if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live); prices.set(k, pr); }
-      return pr;
-    });
-    shown.forEach((st, i) => {
-      if (st.id === undefined || st.id === null || st.id === '') return;
+      if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live, k); prices.set(k, pr); }
       const spot = isSpot(st.rec);
-      Promise.all([this._livePool.run(() => api.getStrategyStatus(st.id as number), live), pricesOf[i]])
+      Promise.all([this._livePool.run(() => api.getStrategyStatus(st.id as number), live, st), pr])
         .then(([s, p]) => {
           if (!live()) return;
           const slots = liveSlots(spot, s, p);
           if (!slots) return;
           st.live = slots;
           if (st.host) st.host.dataset.live = '1';
-          drawCard(this, st);
+          // A card not drawn yet shows these figures when it comes near.
+          if (st.drawnGen === gen) drawCard(this, st);
         })
         .catch((e) => console.error(e));
-    });
+    }
   },
 
   async _renderStratHistory(this: App): Promise<void> {
     const box = listBox();
     if (!box) return;
     const gen = ++this._stratListGen;
+    this._livePool.clear();
     this._stratCards = new Map();
-    render(html`<div class="loading">加载中...</div>`, box);
+    this._stratHosts = null;
+    this._stratObserver?.disconnect();
+    render(loadingLine(), box);
     const r = await api.getStrategyHistory(this.stratType || 'contract', 1);
     if (gen !== this._stratListGen || !listInView(this)) return;
-    const list = r.code === 200 && Array.isArray(r.data)
+    if (r.code !== 200) {
+      render(loadFailure(failText(r), () => void this._renderStratHistory()), box);
+      return;
+    }
+    const list = Array.isArray(r.data)
       ? (r.data as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
       : [];
     render(historyTemplate(list, this), box);
@@ -422,6 +572,8 @@ export const methods = {
 
   async _stratAction(this: App, id: unknown, act: 'start' | 'stop' | 'delete'): Promise<void> {
     const a = STRAT_ACTIONS[act];
+    if (this._stratActing.has(id)) return;
+    this._stratActing.add(id);
     try {
       if (!(await this.confirm(a.title, a.desc))) return;
       if (a.progress) this.toast(a.progress);
@@ -442,6 +594,8 @@ export const methods = {
       }
     } catch (e) {
       console.error(e);
+    } finally {
+      this._stratActing.delete(id);
     }
   },
 };
@@ -461,8 +615,14 @@ export const STRAT_ACTIONS = {
   },
 } as const;
 
+let leaveHook: (() => void) | null = null;
+
 export function mount(app: App): void {
   app._renderStratListFrame();
   app._renderStratSummary();
   app._updateExchangeUI();
+  // A list left for a tab drops its queued figures at once.
+  if (leaveHook) document.removeEventListener(PAGE_SHOWN, leaveHook);
+  leaveHook = () => { if (!listInView(app)) app._livePool.clear(); };
+  document.addEventListener(PAGE_SHOWN, leaveHook);
 }
