@@ -1,0 +1,293 @@
+// The account sub pages: wallet, invitation, stop-loss records, contact, themes, questions,
+// settings with sign-out and deletion, and the exchange registration links.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import { utc8 } from '../app/format';
+import { failText, loadFailure } from '../app/load-failure';
+import { initialField } from '../app/sections';
+import { contactSettings, exchangeRegLinks, settings } from '../app/settings';
+import { store } from '../platform/store';
+import { credentials } from '../platform/credential-store';
+import { clipboard, copyViaSelection } from '../platform/clipboard';
+import { openLink } from '../platform/open-link';
+import type { StopLossRecord } from '../api/types/account';
+import { THEMES, currentTheme, isThemeKey } from './themes';
+import { _exLogos, type EmblemKey } from './ex-logos';
+import { fixed, num } from './profit';
+
+/** The invite code: the user's uid, else 0000. */
+export function inviteCodeOf(uid: unknown): string {
+  return typeof uid === 'number' && Number.isFinite(uid) ? String(uid)
+    : typeof uid === 'string' && uid !== '' ? uid : '0000';
+}
+
+/** The origin the invite link starts with; a page opened from a file takes the default server's. */
+export function inviteOrigin(loc: { protocol: string; origin: string } = location, fallback = settings.defaultServer): string {
+  if (loc.protocol === 'http:' || loc.protocol === 'https:') return loc.origin;
+  try { return new URL(fallback).origin; } catch { return ''; }
+}
+
+export function inviteLink(uid: unknown, origin = inviteOrigin()): string {
+  return origin + '/#/register?invite=' + encodeURIComponent(inviteCodeOf(uid));
+}
+
+/** A stop-loss amount: "-" and its size, whatever sign the server gave it. */
+export function lossText(v: unknown): string {
+  return '-' + fixed(Math.abs(num(v)), 2) + ' U';
+}
+
+export const FAQ: readonly [string, string][] = [
+  ['如何绑定交易所 API？', '进入「API管理」，添加从交易所获取的 API Key 和 Secret 即可。'],
+  ['策略如何启动？', '设置好策略参数并保存后，策略即会自动运行。'],
+  ['如何止损？', '在策略详情中开启止损功能，并设置止损比例。'],
+  ['如何跟单？', '在策略广场页面找到交易员，点击「跟随策略」即可。'],
+];
+
+interface ExEntry { name: string; desc: string; emblem: EmblemKey }
+
+export const EX_REG: readonly ExEntry[] = [
+  { name: '币安 Binance', desc: '全球最大加密交易所', emblem: 'binance' },
+  { name: '欧易 OKX', desc: '全球领先数字资产交易所', emblem: 'okx' },
+  { name: 'Gate', desc: '全球知名加密货币交易平台', emblem: 'gate' },
+  { name: '火币 HTX', desc: '安全可信赖的数字资产交易所', emblem: 'htx' },
+];
+
+/** The run caches that "清除缓存" empties: pair lists, plaza list, log pages, last analyses. */
+export const RUN_CACHES = ['_symbolCache', '_plazaCache', '_velmoLogCache', '_fmzLogCache', '_velmoDetailCache'] as const;
+
+/** Puts each run cache an arrived section holds back to its initial value. */
+export function clearRunCaches(app: App): string[] {
+  const target = app as unknown as Record<string, unknown>;
+  const cleared: string[] = [];
+  for (const name of RUN_CACHES) {
+    if (!(name in target)) continue;
+    const init = initialField(name);
+    if (init) target[name] = init.value;
+    else {
+      const v = target[name];
+      if (v instanceof Map || v instanceof Set) v.clear();
+      else if (Array.isArray(v)) target[name] = [];
+      else target[name] = null;
+    }
+    cleared.push(name);
+  }
+  return cleared;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function walletTemplate(app: App, balance: string, fail: string | null): TemplateResult {
+  return html`<div class="card ac-wallet">
+    <div class="ac-wal-lbl">账户余额</div>
+    <div class="ac-wal-bal"><b id="walletBal">${balance}</b><span>USDT</span></div>
+  </div>
+  ${fail === null ? html`<p class="ac-note">暂无交易记录</p>` : loadFailure(fail, () => void app.subWallet())}`;
+}
+
+function inviteTemplate(app: App): TemplateResult {
+  const code = inviteCodeOf(app.user?.uid);
+  const link = inviteLink(app.user?.uid);
+  return html`<div class="card ac-inv">
+      <h2 class="ac-h">我的邀请链接</h2>
+      <p class="ac-hint">好友打开链接即可直接注册</p>
+      <div class="ac-link" id="inviteLink">${link}</div>
+      <button type="button" class="btn block" @click=${() => void app.copyText(link, '邀请链接已复制')}>复制链接</button>
+      <p class="ac-code">邀请码: <b id="inviteCode">${code}</b></p>
+    </div>
+    <div class="card">
+      <h2 class="ac-h">邀请规则</h2>
+      <p class="ac-rule">• 邀请人数无上限</p>
+    </div>`;
+}
+
+function stopLossTemplate(app: App, list: StopLossRecord[] | null, fail: string): TemplateResult {
+  if (list === null) return loadFailure(fail, () => void app.subStopLoss());
+  if (!list.length) return html`<div class="empty">暂无止损记录</div>`;
+  return html`${list.map((r) => html`<div class="card ac-sl">
+    <div class="ac-kv"><span>交易对</span><b>${text(r.symbol)}</b></div>
+    <div class="ac-kv"><span>止损金额</span><span class="down">${lossText(r.loss_amount)}</span></div>
+    <div class="ac-kv"><span>时间</span><span>${utc8(r.created_at)}</span></div>
+  </div>`)}`;
+}
+
+function contactTemplate(): TemplateResult {
+  return html`<div class="card ac-contact">
+    <div class="ac-contact-hd"><span aria-hidden="true">📞</span><h2 class="ac-h">联系我们</h2></div>
+    <div class="ac-kv"><span>客服邮箱</span><span class="ac-val">${contactSettings.email}</span></div>
+    <div class="ac-kv"><span>微信</span><span class="ac-val">${contactSettings.wechat}</span></div>
+    <div class="ac-kv"><span>工作时间</span><span class="ac-val">7×24小时</span></div>
+  </div>`;
+}
+
+function themeTemplate(app: App): TemplateResult {
+  const cur = currentTheme(store.get('app-theme'));
+  return html`<div id="themeList" class="ac-themes">${THEMES.map((t) => html`<button type="button"
+      class="ac-theme ${t.key === cur ? 'on' : ''}" data-theme-key=${t.key} aria-pressed=${t.key === cur ? 'true' : 'false'}
+      @click=${() => app.setTheme(t.key)}>
+      <span class="ac-swatch" style="background:linear-gradient(135deg, ${t.from}, ${t.to})" aria-hidden="true"></span>
+      <span class="ac-theme-txt"><b>${t.name}</b><span>${t.desc}</span></span>
+      ${t.key === cur ? html`<span class="ac-check" aria-hidden="true">✓</span>` : ''}
+    </button>`)}</div>`;
+}
+
+function faqTemplate(app: App): TemplateResult {
+  return html`<div class="ac-faq">${FAQ.map(([q, a], i) => {
+    const open = app._faqOpen.includes(i);
+    return html`<div class="card ac-faq-item ${open ? 'open' : ''}">
+      <button type="button" class="ac-faq-q" aria-expanded=${open ? 'true' : 'false'} @click=${() => app._toggleFaq(i)}>
+        <span>${q}</span><span class="ac-faq-chev" aria-hidden="true">›</span></button>
+      <div class="ac-faq-a"><p>${a}</p></div>
+    </div>`;
+  })}</div>`;
+}
+
+function settingsTemplate(app: App): TemplateResult {
+  return html`<div class="card ac-set">
+      <button type="button" class="ac-set-row" @click=${() => app._clearCache()}>
+        <span aria-hidden="true">🗑</span><span class="ac-set-txt">清除缓存</span><span class="pf-chev" aria-hidden="true">›</span></button>
+      <div class="ac-set-row">
+        <span aria-hidden="true">📱</span><span class="ac-set-txt">版本号</span><span class="ac-ver">v2.0.1</span></div>
+    </div>
+    <button type="button" class="btn block ac-logout" @click=${() => void app.logout()}>退出登录</button>
+    <button type="button" class="ac-delete" ?disabled=${app._deleting} @click=${() => void app.deleteAccount()}>注销账号</button>`;
+}
+
+const LINKS: Record<EmblemKey, string> = exchangeRegLinks;
+
+function exRegTemplate(app: App): TemplateResult {
+  return html`${EX_REG.map((e, i) => {
+    const link = LINKS[e.emblem];
+    return html`<div class="card ac-ex">
+      <div class="ac-ex-top">
+        <span class="ac-ex-logo"><svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">${_exLogos[e.emblem]}</svg></span>
+        <span class="ac-ex-txt"><b>${e.name}</b><span>${e.desc}</span></span>
+        <button type="button" class="btn sm ac-ex-go" @click=${() => openLink(link)}>立即注册</button>
+      </div>
+      <div class="ac-ex-url">
+        <span class="ac-url" id=${'exUrl' + i}>${link}</span>
+        <button type="button" class="ac-copy" @click=${() => void app._copyExUrl(i)}>复制</button>
+      </div>
+    </div>`;
+  })}
+  <p class="ac-note">注册完成后，请前往「API管理」绑定交易所 API</p>`;
+}
+
+export const fields = () => ({
+  /** Entries of the questions page that are open. */
+  _faqOpen: [] as number[],
+  /** The deletion runs: further taps do nothing. */
+  _deleting: false,
+});
+
+export const methods = {
+  async subWallet(this: App): Promise<void> {
+    const gen = this._screenGen;
+    const r = await api.getWallet();
+    if (!this._stillOn(gen)) return;
+    const ok = r.code === 200;
+    const bal = ok ? fixed(isRecord(r.data) ? r.data.balance : 0, 2) : '--';
+    render(walletTemplate(this, bal, ok ? null : failText(r)), this._sb());
+  },
+
+  subInvite(this: App): void {
+    render(inviteTemplate(this), this._sb());
+  },
+
+  async subStopLoss(this: App): Promise<void> {
+    const gen = this._screenGen;
+    const r = await api.getStopLossRecords();
+    if (!this._stillOn(gen)) return;
+    const list = r.code === 200 ? (Array.isArray(r.data) ? r.data.filter(isRecord) as StopLossRecord[] : []) : null;
+    render(stopLossTemplate(this, list, failText(r)), this._sb());
+  },
+
+  subContact(this: App): void {
+    render(contactTemplate(), this._sb());
+  },
+
+  subTheme(this: App): void {
+    render(themeTemplate(this), this._sb());
+  },
+
+  setTheme(this: App, t: string): void {
+    if (!isThemeKey(t)) return;
+    document.documentElement.setAttribute('data-theme', t);
+    store.set('app-theme', t);
+    this.toast('已切换');
+    if (this._subKey === 'theme' && document.getElementById('themeList')) this.subTheme();
+  },
+
+  subFaq(this: App): void {
+    this._faqOpen = [];
+    render(faqTemplate(this), this._sb());
+  },
+
+  _toggleFaq(this: App, i: number): void {
+    this._faqOpen = this._faqOpen.includes(i) ? this._faqOpen.filter((x) => x !== i) : [...this._faqOpen, i];
+    if (document.querySelector('#subBody .ac-faq')) render(faqTemplate(this), this._sb());
+  },
+
+  subSettings(this: App): void {
+    render(settingsTemplate(this), this._sb());
+  },
+
+  _clearCache(this: App): void {
+    clearRunCaches(this);
+    this.toast('缓存已清除');
+  },
+
+  async deleteAccount(this: App): Promise<void> {
+    if (this._deleting) return;
+    this._deleting = true;
+    const drawn = () => { if (this._subKey === 'settings' && document.querySelector('#subBody .ac-delete')) this.subSettings(); };
+    drawn();
+    const token = api.token;
+    try {
+      if (!(await this.confirm('注销账号', '注销后所有数据将被永久删除且无法恢复，确定要注销吗？'))) return;
+      const pwd = await this.inputModal('请输入登录密码确认注销', '', true);
+      if (pwd === null || pwd === '') return;
+      this.toast('注销中...');
+      const r = await api.deleteAccount(pwd);
+      if (api.token !== token) return;
+      if (r.code !== 200) { this.toast(typeof r.msg === 'string' && r.msg ? r.msg : '注销失败'); return; }
+      api.clearToken();
+      this.user = null;
+      this.stack = [];
+      // The account is gone: its saved sign-in goes with it (sign-out keeps it).
+      store.remove('saved_email');
+      const email = document.getElementById('inp-email') as HTMLInputElement | null;
+      if (email) email.value = '';
+      await credentials.forget().catch(() => undefined);
+      this._forgetAccount();
+      this.showPage('pg-login');
+      document.getElementById('tabBar')?.classList.add('hide');
+      this.toast('账号已注销');
+    } finally {
+      this._deleting = false;
+      drawn();
+    }
+  },
+
+  subExReg(this: App): void {
+    render(exRegTemplate(this), this._sb());
+  },
+
+  async _copyExUrl(this: App, index: number): Promise<void> {
+    const el = document.getElementById('exUrl' + index);
+    if (!el) return;
+    const t = el.textContent ?? '';
+    if (await clipboard.copy(t)) this.toast('链接已复制');
+    else this._fallbackCopy(t);
+  },
+
+  _fallbackCopy(this: App, t: string): void {
+    this.toast(copyViaSelection(t) ? '链接已复制' : '复制失败，请长按链接手动复制');
+  },
+};
