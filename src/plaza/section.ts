@@ -1,4 +1,22 @@
-// This section's fields, methods, mount and forget; see src/app/sections.ts.
-export const fields = () => ({});
+// The plaza tab with its cards, the plaza detail page, the copy into the Inventor form, and the ticker page.
+import type { App } from '../app/app';
+import * as plazaTab from './plaza-tab';
+import * as plazaDetail from './plaza-detail';
+import * as plazaCopy from './plaza-copy';
+import * as ticker from './ticker';
 
-export const methods = {};
+export const fields = () => ({
+  ...plazaTab.fields(), ...plazaDetail.fields(), ...plazaCopy.fields(), ...ticker.fields(),
+});
+
+export const methods = {
+  ...plazaTab.methods, ...plazaDetail.methods, ...plazaCopy.methods, ...ticker.methods,
+};
+
+export function mount(app: App): void {
+  plazaTab.mount(app);
+}
+
+export function forget(): void {
+  plazaTab.forget();
+}

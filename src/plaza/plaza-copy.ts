@@ -1,0 +1,41 @@
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import { modeMap, presetMap } from './copy-presets';
+import { str } from './plaza-figures';
+
+/** The pause between leaving the detail page and opening the Inventor form. */
+export const COPY_DELAY_MS = 100;
+
+export interface FmzPreset { mode: string; params: Record<string, number | string>; name: string }
+
+/** What a copy of that plaza id hands to the Inventor create form. */
+export function copyPreset(id: string, name: string): FmzPreset {
+  return { mode: modeMap.get(id) ?? 'balance', params: { ...(presetMap.get(id) ?? {}) }, name };
+}
+
+export const fields = () => ({});
+
+export const methods = {
+  async _copyPlazaStrategy(this: App, id: string): Promise<void> {
+    try {
+      const name = str(this._plazaCache?.find((e) => e.id === id)?.name);
+      // The count is the server's business: its reply and failures are not the user's.
+      void api.plazaCopy(id).catch(() => undefined);
+      const preset = copyPreset(id, name);
+      this._fmzPreset = preset;
+      this._fmzEditId = 0;
+      this.back();
+      const gen = this._screenGen;
+      await new Promise((r) => setTimeout(r, COPY_DELAY_MS));
+      // The user moved on meanwhile: no form opens over that screen, and no later form takes the preset.
+      if (!this._stillOn(gen)) {
+        if (this._fmzPreset === preset) this._fmzPreset = null;
+        return;
+      }
+      this.openSub('fmz');
+      this.toast(`已复制「${name}」参数，请填写交易对后创建`);
+    } catch (e) {
+      this.toast('复制失败: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  },
+};

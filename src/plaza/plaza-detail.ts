@@ -1,0 +1,78 @@
+import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import type { PlazaStrategy } from '../api/types/plaza';
+import {
+  DOWN, LARGE_BOX, UP, accentStyle, cachedCurvePath, detailTiles, localeNum, num, statsOf, str,
+} from './plaza-figures';
+import { paramRows } from './plaza-params';
+
+function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
+  const p = cachedCurvePath(s, LARGE_BOX);
+  if (!p) return nothing;
+  const c = num(statsOf(s).total_return) >= 0 ? UP : DOWN;
+  return html`<svg class="pd-curve" viewBox="0 0 380 160" preserveAspectRatio="none" aria-hidden="true">${svg`
+    <defs><linearGradient id="pd-fill" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color=${c} stop-opacity="0.18"/><stop offset="1" stop-color=${c} stop-opacity="0"/>
+    </linearGradient></defs>
+    <path d=${p.area} fill="url(#pd-fill)"/>
+    <path d=${p.line} fill="none" stroke=${c} stroke-width="2" stroke-linejoin="round" stroke-linecap="round"
+      vector-effect="non-scaling-stroke"/>`}</svg>`;
+}
+
+export function detailBody(app: App, s: PlazaStrategy): TemplateResult {
+  const tags = Array.isArray(s.tags) ? s.tags.map(str).filter((t) => t !== '') : [];
+  return html`<div class="pd" style=${accentStyle(s.color)}>
+    <div class="card pd-head">
+      <div class="pl-ic pd-ic" aria-hidden="true">${str(s.icon)}</div>
+      <div class="pd-main">
+        <div class="pd-name">${str(s.name)}</div>
+        <div class="pd-line">${str(s.author)} · ${str(s.exchange)} · ${str(s.pair)} · ${str(s.timeframe)}</div>
+        ${tags.length ? html`<div class="pd-tags">${tags.map((t) => html`<span class="pd-tag">${t}</span>`)}</div>` : nothing}
+      </div>
+    </div>
+    <section class="card pd-sec">
+      <h3>📈 收益曲线</h3>
+      ${largeCurve(s)}
+      <div class="pd-span"><span>${str(s.backtest_start)}</span><span>${str(s.backtest_end)}</span></div>
+    </section>
+    <section class="card pd-sec">
+      <h3>📊 回测统计</h3>
+      <div class="pd-tiles">${detailTiles(s).map((t) => html`<div class="pd-tile">
+        <span>${t.label}</span><b style=${t.colour ? 'color:' + t.colour : ''}>${t.value}</b></div>`)}</div>
+    </section>
+    <section class="card pd-sec">
+      <h3>📝 策略说明</h3>
+      <p class="pd-desc">${str(s.desc)}</p>
+    </section>
+    <section class="card pd-sec">
+      <h3>⚙️ 策略参数</h3>
+      <div class="pd-params">${paramRows(s).map((r) => html`<div class="pd-row"><span>${r.k}</span><b>${r.v}</b></div>`)}</div>
+    </section>
+    <div class="pd-counts">
+      <span>📋 ${localeNum(num(s.copy_count))} 次复制</span><span>👁 ${localeNum(num(s.view_count))} 次浏览</span>
+    </div>
+    <button type="button" class="pd-copy" @click=${() => app._copyPlazaStrategy(s.id)}>🚀 复制此策略到发明者策略</button>
+  </div>`;
+}
+
+export const fields = () => ({});
+
+export const methods = {
+  _openPlazaDetail(this: App, id: string): void {
+    const s = this._plazaCache?.find((e) => e.id === id);
+    if (!s) return;
+    const epoch = this._plazaEpoch;
+    void api.plazaView(id).then((r) => {
+      // Only a number from this account's run changes the count; the page on screen keeps its own.
+      if (epoch !== this._plazaEpoch || r.code !== 200) return;
+      const v = r.view_count;
+      if (typeof v === 'number' && Number.isFinite(v)) s.view_count = v;
+    });
+    const title = document.getElementById('subTitle');
+    if (title) title.textContent = str(s.name);
+    this.push('pg-sub');
+    this._setSubBack(null);
+    render(detailBody(this, s), this._sb());
+  },
+};

@@ -1,0 +1,209 @@
+import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import { FAIL } from '../api/envelope';
+import type { PlazaStrategy } from '../api/types/plaza';
+import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import {
+  DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, isPlazaEntry, num, statsOf, str,
+} from './plaza-figures';
+import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
+import './plaza.css';
+
+export const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
+  ['全部', 'all'], ['趋势跟踪', 'trend'], ['网格交易', 'grid'], ['套利对冲', 'arb'],
+  ['做市策略', 'mm'], ['AI驱动', 'ai'], ['定投策略', 'dca'],
+];
+
+const OWN_IDS = new Set(['supertrend', 'ema_tracker', 'rsi_scalper', 'balance', 'small_trend']);
+
+export const fields = () => ({
+  /** The plaza list of the run: null until the first fetch has been answered. */
+  _plazaCache: null as PlazaStrategy[] | null,
+  _plazaCat: 'all',
+  /** Why the list could not be fetched, while nothing is cached. */
+  _plazaFail: null as string | null,
+  _plazaSeq: 0,
+  /** The newest load whose reply was applied; an older reply arriving later is dropped. */
+  _plazaApplied: 0,
+  /** A new object per account: replies of loads sent before a sign-out are dropped. */
+  _plazaEpoch: {} as object,
+});
+
+/** The entries a category lists, in cache order. */
+export function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): PlazaStrategy[] {
+  if (!list) return [];
+  return cat === 'all' ? list.slice() : list.filter((s) => s.cat === cat);
+}
+
+export function miniCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
+  const p = cachedCurvePath(s, MINI_BOX);
+  if (!p) return nothing;
+  const up = num(statsOf(s).total_return) >= 0;
+  return html`<svg class="pl-mini" viewBox="0 0 260 50" preserveAspectRatio="none" aria-hidden="true">${svg`
+    <path d=${p.area} fill=${up ? 'url(#pl-fill-up)' : 'url(#pl-fill-dn)'}/>
+    <path d=${p.line} fill="none" stroke=${up ? UP : DOWN} stroke-width="1.5" stroke-linejoin="round"
+      stroke-linecap="round" vector-effect="non-scaling-stroke"/>`}</svg>`;
+}
+
+export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
+  const f = cardFigures(s);
+  const own = OWN_IDS.has(s.id);
+  return html`<article class="pl-card" style=${accentStyle(s.color)} @click=${() => app._openPlazaDetail(s.id)}>
+    <div class="pl-head">
+      <div class="pl-ic" aria-hidden="true">${str(s.icon)}</div>
+      <div class="pl-main">
+        <div class="pl-title">
+          <span class="pl-name">${str(s.name)}</span>
+          <span class="pl-tf">${str(s.timeframe)}</span>
+          <span class="pl-src ${own ? 'own' : 'fmz'}">${own ? '本平台' : 'FMZ'}</span>
+        </div>
+        <div class="pl-sub">${str(s.exchange)} · ${str(s.pair)} · ${str(s.author)}</div>
+      </div>
+      <div class="pl-ret"><b style=${'color:' + f.retColour}>${f.ret}</b><small>累计收益</small></div>
+    </div>
+    <div class="pl-curve">${miniCurve(s)}</div>
+    <div class="pl-figs">
+      <div><span>年化</span><b style=${'color:' + f.annualColour}>${f.annual}</b></div>
+      <div><span>回撤</span><b style=${'color:' + DOWN}>${f.drawdown}</b></div>
+      <div><span>夏普</span><b>${f.sharpe}</b></div>
+      <div><span>胜率</span><b>${f.winRate}</b></div>
+    </div>
+    <div class="pl-foot">
+      <span>${f.copies} 复制</span><span>${f.views} 浏览</span>
+      <span class="pl-span">${str(s.backtest_start)} ~ ${str(s.backtest_end)}</span>
+    </div>
+  </article>`;
+}
+
+// Each card is drawn once into a slot of its own and moved between categories,
+// so switching a category neither rebuilds cards nor recomputes their curves.
+const slots = new WeakMap<PlazaStrategy, HTMLElement>();
+const cardBoxes = new WeakMap<HTMLElement, HTMLElement>();
+
+function slotOf(s: PlazaStrategy): HTMLElement {
+  let el = slots.get(s);
+  if (!el) {
+    el = document.createElement('div');
+    el.className = 'pl-slot';
+    slots.set(s, el);
+  }
+  return el;
+}
+
+function cardBoxOf(list: HTMLElement): HTMLElement {
+  let box = cardBoxes.get(list);
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'pl-cards';
+    cardBoxes.set(list, box);
+  }
+  return box;
+}
+
+function renderChips(app: App): void {
+  const row = document.getElementById('plazaFilter');
+  if (!row) return;
+  render(html`${CATEGORIES.map(([label, value]) => html`<button type="button" class="pl-chip ${app._plazaCat === value ? 'on' : ''}"
+      data-cat=${value} aria-pressed=${app._plazaCat === value ? 'true' : 'false'}
+      @click=${() => app._filterPlaza(value)}>${label}</button>`)}`, row);
+}
+
+function frame(): TemplateResult {
+  return html`<header class="pl-hd">
+      <h1>策略广场</h1>
+      <p>24+ 经典量化策略回测 · 一键复制使用</p>
+    </header>
+    <div id="plazaFilter" class="pl-chips"></div>
+    <div id="plazaList" class="pl-list"></div>
+    <svg class="pl-defs" width="0" height="0" aria-hidden="true" focusable="false">${svg`<defs>
+      <linearGradient id="pl-fill-up" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color=${UP} stop-opacity="0.15"/><stop offset="1" stop-color=${UP} stop-opacity="0"/>
+      </linearGradient>
+      <linearGradient id="pl-fill-dn" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color=${DOWN} stop-opacity="0.15"/><stop offset="1" stop-color=${DOWN} stop-opacity="0"/>
+      </linearGradient></defs>`}</svg>`;
+}
+
+export function mount(app: App): void {
+  const page = document.getElementById('pg-plaza');
+  if (!page) return;
+  render(frame(), page);
+  renderChips(app);
+}
+
+export function forget(): void {
+  const list = document.getElementById('plazaList');
+  if (list) render(nothing, list);
+}
+
+export const methods = {
+  async loadPlaza(this: App): Promise<void> {
+    const list = document.getElementById('plazaList');
+    if (!list) return;
+    render(loadingLine(), list);
+    if (this._plazaCache === null) {
+      const seq = ++this._plazaSeq;
+      const epoch = this._plazaEpoch;
+      const gen = this._screenGen;
+      const r = await api.getPlazaStrategies();
+      if (epoch !== this._plazaEpoch || seq < this._plazaApplied) return;
+      if (r.code === 200 && Array.isArray(r.data)) {
+        this._plazaApplied = seq;
+        // Entries that are no record or have no id cannot be drawn or opened.
+        this._plazaCache = r.data.filter(isPlazaEntry);
+        this._plazaFail = null;
+        this._patchSmallTrendData();
+        this._patchDragonData();
+      } else if (this._plazaCache === null) {
+        // A failure is shown as one and fetched again on retry; it never replaces a list.
+        this._plazaFail = r.code === 200 ? FAIL.badFormat : failText(r);
+      }
+      if (!this._stillOn(gen)) return;
+    }
+    this._plazaCat = 'all';
+    renderChips(this);
+    this._renderPlazaList();
+  },
+
+  _filterPlaza(this: App, cat: string): void {
+    this._plazaCat = cat;
+    renderChips(this);
+    this._renderPlazaList();
+  },
+
+  _renderPlazaList(this: App): void {
+    const list = document.getElementById('plazaList');
+    if (!list) return;
+    if (this._plazaCache === null) {
+      render(this._plazaFail !== null ? loadFailure(this._plazaFail, () => { void this.loadPlaza(); }) : loadingLine(), list);
+      return;
+    }
+    const shown = entriesOf(this._plazaCache, this._plazaCat || 'all');
+    if (!shown.length) {
+      render(html`<div class="empty">该分类暂无策略</div>`, list);
+      return;
+    }
+    const box = cardBoxOf(list);
+    const els = shown.map((s) => {
+      const el = slotOf(s);
+      // Unchanged cards cost a comparison of their values; a new view count shows.
+      render(this._renderPlazaCard(s), el);
+      return el;
+    });
+    box.replaceChildren(...els);
+    render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${box}`, list);
+  },
+
+  _renderPlazaCard(this: App, s: PlazaStrategy): TemplateResult {
+    return plazaCard(this, s);
+  },
+
+  _patchSmallTrendData(this: App): void {
+    if (this._plazaCache) patchEntry(this._plazaCache, 'small_trend', SMALL_TREND);
+  },
+
+  _patchDragonData(this: App): void {
+    if (this._plazaCache) patchEntry(this._plazaCache, 'dragon', DRAGON);
+  },
+};

@@ -1,0 +1,277 @@
+import { describe, expect, it, vi } from 'vitest';
+import { $, flush, makeApp, text } from '../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../test/fake-server';
+import type { PlazaStrategy } from '../api/types/plaza';
+
+const entry = (id: string, cat: string, more: Partial<PlazaStrategy> = {}): PlazaStrategy => ({
+  id, cat, name: id + '名', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
+  tags: ['趋势'], desc: '说明', backtest_start: '2024-01-01', backtest_end: '2024-12-31', copy_count: 3, view_count: 999,
+  equity_curve: [1, 2, 3], stats: { total_return: 10 }, ...more,
+});
+
+const LIST: PlazaStrategy[] = [
+  entry('supertrend', 'trend'), entry('bb_regress', 'grid'), entry('spot_arb', 'arb'), entry('liquidity_mm', 'mm'),
+  entry('nn', 'ai'), entry('smart_dca', 'dca'), entry('small_trend', 'trend', { equity_curve: [5, 5], stats: { total_return: 1 } }),
+  entry('odd', 'other', { stats: undefined, equity_curve: undefined }),
+];
+
+function setup(route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined) {
+  const made = makeApp(route);
+  made.app.user = { uid: 1, email: 'a@b.c' } as never;
+  return made;
+}
+
+const plazaRoute = (list: unknown = LIST) => (req: FakeRequest): FakeReply | undefined => {
+  if (req.path === '/plaza/strategies') return { code: 200, data: structuredClone(list) };
+  if (req.path === '/plaza/view') return { code: 200, view_count: 1000 };
+  if (req.path === '/plaza/copy') return { code: 200 };
+  return undefined;
+};
+
+const cards = () => Array.from(document.querySelectorAll('#plazaList .pl-card'));
+const names = () => cards().map((c) => c.querySelector('.pl-name')!.textContent);
+const chipOn = () => Array.from(document.querySelectorAll('#plazaFilter .pl-chip.on')).map((c) => c.textContent);
+const chip = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('#plazaFilter .pl-chip')).find((c) => c.textContent === label)!;
+
+async function openPlaza(app: ReturnType<typeof setup>['app']) {
+  app.tab('plaza');
+  await flush();
+}
+
+describe('plaza tab', () => {
+  it('fetches once per run; every selection shows 全部 and the whole list again', async () => {
+    const { app, server } = setup(plazaRoute());
+    await openPlaza(app);
+    expect(text('.pl-hd h1')).toBe('策略广场');
+    expect(text('#plazaList .pl-count')).toBe('共 8 个策略');
+    expect(chipOn()).toEqual(['全部']);
+    chip('趋势跟踪').click();
+    expect(names()).toEqual(['supertrend名', 'small_trend名']);
+    expect(text('#plazaList .pl-count')).toBe('共 2 个策略');
+    app.tab('home');
+    await openPlaza(app);
+    expect(chipOn()).toEqual(['全部']);
+    expect(cards()).toHaveLength(8);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(1);
+  });
+
+  it.each([
+    ['网格交易', ['bb_regress名']], ['套利对冲', ['spot_arb名']], ['做市策略', ['liquidity_mm名']],
+    ['AI驱动', ['nn名']], ['定投策略', ['smart_dca名']],
+  ])('the chip %s lists its own category only; an entry of another category only under 全部', async (label, want) => {
+    const { app } = setup(plazaRoute());
+    await openPlaza(app);
+    chip(label).click();
+    expect(names()).toEqual(want);
+    expect(chipOn()).toEqual([label]);
+  });
+
+  it('an empty list shows the empty text under every chip, without a count line', async () => {
+    const { app } = setup(plazaRoute([]));
+    await openPlaza(app);
+    expect(text('#plazaList')).toBe('该分类暂无策略');
+    chip('AI驱动').click();
+    expect(text('#plazaList')).toBe('该分类暂无策略');
+    expect(chipOn()).toEqual(['AI驱动']);
+    expect($('#plazaList .pl-count')).toBeNull();
+  });
+
+  it('a failed fetch shows its failure with 点击重试, never the empty text; the retry fetches', async () => {
+    let fail = true;
+    const { app, server } = setup((req) => (fail && req.path === '/plaza/strategies' ? { code: 503, msg: '服务维护中' } : plazaRoute()(req)));
+    await openPlaza(app);
+    expect(text('#plazaList .load-fail-msg')).toBe('服务维护中');
+    chip('趋势跟踪').click();
+    expect(text('#plazaList')).not.toContain('该分类暂无策略');
+    fail = false;
+    ($('#plazaList .retry-btn') as HTMLButtonElement).click();
+    await flush();
+    expect(cards()).toHaveLength(8);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(2);
+  });
+
+  it('a 200 without a list is a failure too; entries that are no record or have no id are not drawn', async () => {
+    const { app } = setup(plazaRoute({ nope: 1 }));
+    await openPlaza(app);
+    expect(text('#plazaList .load-fail-msg')).toBe('服务器返回格式异常');
+    const again = setup(plazaRoute([null, 'x', [1], { name: '无id' }, entry('nn', 'ai')]));
+    await openPlaza(again.app);
+    expect(names()).toEqual(['nn名']);
+  });
+
+  it('a failed reply never replaces a list already cached; an older reply never replaces a newer one', async () => {
+    const waits: ((r: FakeReply) => void)[] = [];
+    const { app } = setup((req) => (req.path === '/plaza/strategies' ? new Promise<FakeReply>((ok) => waits.push(ok)) : undefined));
+    app.tab('plaza');
+    await flush();
+    app.tab('home');
+    app.tab('plaza');
+    await flush();
+    expect(waits).toHaveLength(2);
+    waits[1]({ code: 200, data: [entry('nn', 'ai')] });
+    await flush();
+    waits[0]({ code: 200, data: LIST });
+    await flush();
+    expect(names()).toEqual(['nn名']);
+    expect(app._plazaCache).toHaveLength(1);
+  });
+
+  it('draws the card: figures, badge, counts, curve; texts as text and a colour only when #RRGGBB', async () => {
+    const { app } = setup(plazaRoute([
+      entry('supertrend', 'trend', { color: 'red;background:url(javascript:x)', name: '<img src=x onerror=alert(1)>',
+        copy_count: 12345, view_count: 1250, stats: { total_return: -3.44, annual_return: 12.5, max_drawdown: 2.06, sharpe_ratio: 2.185, win_rate: 62.45 } }),
+      entry('nn', 'ai', { equity_curve: [7] }),
+    ]));
+    await openPlaza(app);
+    const [a, b] = cards() as HTMLElement[];
+    expect(a.querySelector('.pl-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('#plazaList img')).toBeNull();
+    expect(a.getAttribute('style')).toBe('');
+    expect((b as HTMLElement).getAttribute('style')).toContain('--acc15:#0d948815');
+    expect(a.querySelector('.pl-src')!.textContent).toBe('本平台');
+    expect(b.querySelector('.pl-src')!.textContent).toBe('FMZ');
+    expect(a.querySelector('.pl-ret b')!.textContent).toBe('-3.4%');
+    expect(Array.from(a.querySelectorAll('.pl-figs b')).map((e) => e.textContent)).toEqual(['+12.5%', '-2.1%', '2.19', '62.5%']);
+    expect(Array.from(a.querySelectorAll('.pl-foot span')).map((e) => e.textContent)).toEqual(['12345 复制', '1.3k 浏览', '2024-01-01 ~ 2024-12-31']);
+    expect(a.querySelector('.pl-mini path[stroke]')!.getAttribute('stroke')).toBe('#dc2626');
+    expect(b.querySelector('.pl-mini')).toBeNull();
+  });
+
+  it('sign-out forgets the list: the next account fetches its own', async () => {
+    const { app, server } = setup(plazaRoute());
+    await openPlaza(app);
+    const { forgetSections } = await import('../app/sections');
+    forgetSections(app);
+    expect(cards()).toHaveLength(0);
+    expect(app._plazaCache).toBeNull();
+    await openPlaza(app);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(2);
+  });
+});
+
+describe('plaza detail', () => {
+  it('opens from a card: head, tiles, rows, counts; the view reply updates the cached count only', async () => {
+    const { app, server } = setup(plazaRoute([entry('grid', 'grid', { stats: undefined, copy_count: 12345, view_count: 12345, tags: ['甲', 7 as never, '乙'] })]));
+    await openPlaza(app);
+    (cards()[0] as HTMLElement).click();
+    expect($('#pg-sub')!.classList.contains('active')).toBe(true);
+    expect(text('#subTitle')).toBe('grid名');
+    expect(Array.from(document.querySelectorAll('.pd-tag')).map((e) => e.textContent)).toEqual(['甲', '7', '乙']);
+    expect(Array.from(document.querySelectorAll('.pd-tile b')).map((e) => e.textContent))
+      .toEqual(['+0.00%', '+0.00%', '-0.00%', '0.00', '0.0%', '0.00', '0', '$10,000']);
+    expect(Array.from(document.querySelectorAll('.pd-row')).map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['交易所币安', '交易对BTC/USDT', '周期1小时']);
+    const counts = () => Array.from(document.querySelectorAll('.pd-counts span')).map((e) => e.textContent);
+    expect(counts()).toEqual(['📋 12,345 次复制', '👁 12,345 次浏览']);
+    expect(server.to('POST', '/plaza/view').map((r) => r.body)).toEqual([{ strategy_id: 'grid' }]);
+    await flush();
+    expect(counts()[1]).toBe('👁 12,345 次浏览');
+    expect(app._plazaCache![0].view_count).toBe(1000);
+    ($('#subBackBtn') as HTMLButtonElement).click();
+    expect($('#pg-plaza')!.classList.contains('active')).toBe(true);
+  });
+
+  it.each([
+    [{ code: 200, view_count: '77' }], [{ code: 200 }], [{ code: 500, msg: 'x', view_count: 5 }],
+  ])('a view reply %j keeps the count', async (reply) => {
+    const { app } = setup((req) => (req.path === '/plaza/view' ? reply as FakeReply : plazaRoute()(req)));
+    await openPlaza(app);
+    app._openPlazaDetail('nn');
+    await flush();
+    expect(app._plazaCache!.find((s) => s.id === 'nn')!.view_count).toBe(999);
+  });
+
+  it('draws the large curve of the generated entry and nothing for an unknown id', async () => {
+    const { app, server } = setup(plazaRoute());
+    await openPlaza(app);
+    app._openPlazaDetail('missing');
+    expect(server.to('POST', '/plaza/view')).toHaveLength(0);
+    expect($('#pg-plaza')!.classList.contains('active')).toBe(true);
+    app._openPlazaDetail('small_trend');
+    expect(Array.from(document.querySelectorAll('.pd-tile b')).slice(0, 3).map((e) => e.textContent)).toEqual(['+110.00%', '+95.60%', '-2.52%']);
+    expect(text('.pd-tile:last-child b')).toBe('$21,000');
+    const line = $('.pd-curve path[stroke]')!.getAttribute('d')!;
+    expect(line.split('L')).toHaveLength(60);
+    expect(line.startsWith('M0.0,')).toBe(true);
+    expect(document.querySelectorAll('.pd-row')).toHaveLength(12);
+  });
+});
+
+describe('ticker page', () => {
+  const tick = { price: 65000.5, priceChange: -900, priceChangePercent: -1.5, high: 66000, low: 0.5, volume: 12345.6, quoteVolume: 2500000 };
+  const kl = (closes: number[]) => closes.map((c, i) => ({ time: Date.UTC(2024, 0, 1, i), open: i % 2 ? c + 1 : c - 1, high: c, low: c, close: c }));
+
+  function tickerApp(t: FakeReply, k: FakeReply) {
+    return setup((req) => (req.path.startsWith('/binance/ticker') ? t : req.path.startsWith('/binance/klines') ? k : undefined));
+  }
+
+  it('shows the figures and one bar per candle, asked for together', async () => {
+    const { app, server } = tickerApp({ code: 200, data: tick }, { code: 200, data: kl([10, 20, 30]) });
+    app.openSub('ticker-ETHUSDT');
+    await flush();
+    expect(text('#subTitle')).toBe('ETH/USDT 行情');
+    expect(server.requests.map((r) => r.path)).toEqual(['/binance/ticker?symbol=ETHUSDT', '/binance/klines?symbol=ETHUSDT&interval=1h&limit=24']);
+    expect(text('.tk-pair')).toBe('ETH/USDT');
+    expect(text('.tk-now')).toBe('65,000.50');
+    expect($('.tk-now')!.classList.contains('down')).toBe(true);
+    expect(text('.tk-chg')).toBe('-900.00 (-1.50%)');
+    expect(Array.from(document.querySelectorAll('.tk-figs b')).map((e) => e.textContent)).toEqual(['66,000.00', '0.5000', '12,346', '$2.50M']);
+    const rects = Array.from(document.querySelectorAll('.tk-bars rect'));
+    expect(rects.map((r) => Number(r.getAttribute('height')))).toEqual([4, 36, 72]);
+    expect(rects.map((r) => r.getAttribute('class'))).toEqual(['tk-up', 'tk-dn', 'tk-up']);
+    expect(rects[2].querySelector('title')!.textContent).toMatch(/: 30$/);
+    expect(text('.tk-chart-title')).toBe('24h 价格走势 (1h K线)');
+  });
+
+  it.each([
+    ['all closes equal', kl([5, 5, 5]), [4, 4, 4]],
+    ['a single candle', kl([5]), [4]],
+  ])('%s: every bar is 4 px', async (_n, candles, heights) => {
+    const { app } = tickerApp({ code: 200, data: { ...tick, priceChange: 0, priceChangePercent: 0 } }, { code: 200, data: candles });
+    app.openSub('ticker-BTCUSDT');
+    await flush();
+    expect(Array.from(document.querySelectorAll('.tk-bars rect')).map((r) => Number(r.getAttribute('height')))).toEqual(heights);
+    expect(text('.tk-chg')).toBe('+0.00 (+0.00%)');
+    expect($('.tk-now')!.classList.contains('up')).toBe(true);
+    const axis = Array.from(document.querySelectorAll('.tk-axis span')).map((e) => e.textContent);
+    if (candles.length === 1) expect(axis[0]).toBe(axis[1]);
+  });
+
+  it.each([
+    ['an empty candle list', { code: 200, data: [] }], ['a failed candle reply', { code: 500, msg: 'x', data: kl([1, 2]) }],
+  ])('%s: the two figure cards without the chart', async (_n, k) => {
+    const { app } = tickerApp({ code: 200, data: tick }, k as FakeReply);
+    app.openSub('ticker-BTCUSDT');
+    await flush();
+    expect($('.tk-figs')).not.toBeNull();
+    expect($('.tk-chart')).toBeNull();
+  });
+
+  it('a ticker failure shows only 获取行情失败, with no toast', async () => {
+    const { app } = tickerApp({ code: 500, msg: '网络请求失败，请稍后重试' }, { code: 200, data: kl([1, 2]) });
+    const toast = vi.spyOn(app, 'toast');
+    app.openSub('ticker-BTCUSDT');
+    await flush();
+    expect(text('#subBody')).toBe('获取行情失败');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each(['BTC/USDT', 'BTC&x=1', '', '../x'])('a pair that is not letters and digits (%j) is never asked for', async (pair) => {
+    const { app, server } = tickerApp({ code: 200, data: tick }, { code: 200, data: [] });
+    await app.subTicker(pair);
+    expect(server.requests).toHaveLength(0);
+    expect(text('#subBody')).toBe('获取行情失败');
+  });
+
+  it('a reply after the user has gone back draws nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const { app } = setup(async (req) => { await gate; return req.path.startsWith('/binance/ticker') ? { code: 200, data: tick } : { code: 200, data: [] }; });
+    app.tab('home');
+    app.openSub('ticker-BTCUSDT');
+    await flush();
+    app.openSub('faq');
+    release();
+    await flush();
+    expect($('.tk-price')).toBeNull();
+  });
+});
