@@ -78,6 +78,8 @@ export const SECTIONS: readonly Section[] = [
     '_renderSchoolTutorial', '_renderContractTutorial', '_renderVelmoAITutorial', '_renderInventorTutorial',
   ] },
 ];
+    '_openFmzPosition', '_clearFmzPosTimer', '_openFmzLogs', '_filterFmzLogs',
+    'subDragon', '_dragonRenderList', '_dragonDetail', '_dragonToggle', '_dragonEdit', '_dragonDel', '_dragonCreate', '_clearDragonTimer',
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts');
 

@@ -1,0 +1,77 @@
+// Inventor log page: the first 20 lines, three counters and filter chips over the loaded lines.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import type { LogEntry } from '../../api/types/common';
+import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { renderLogItem } from '../ai/log-item';
+import { isRec, num } from './records';
+import { setSubTitle } from './page-kit';
+import { drawFmzPage } from './fmz-handover';
+import { filterLogs, logCounts } from './log-model';
+
+type Id = number | string;
+
+const CHIPS: readonly [string, string][] = [['all', '全部'], ['trade', '交易'], ['error', '异常']];
+
+export const fields = () => ({
+  /** The lines of the last opening that found any; the chips filter these. */
+  _fmzLogCache: null as LogEntry[] | null,
+});
+
+function emptyState(): TemplateResult {
+  return html`<div class="il-empty" id="fmz-log-empty"><div class="il-empty-ic">📋</div>
+    <p class="il-empty-t">暂无日志</p><p class="il-empty-d">启动策略后，动态平衡的买卖记录将显示在这里</p></div>`;
+}
+
+function listRows(lines: readonly LogEntry[]): TemplateResult {
+  return lines.length ? html`${lines.map((l) => renderLogItem(l))}` : html`<p class="il-none">该分类暂无日志</p>`;
+}
+
+export const methods = {
+  async _openFmzLogs(this: App, id: Id): Promise<void> {
+    this._setSubBack(() => drawFmzPage(this, null));
+    setSubTitle('发明者策略日志');
+    const gen = this._newScreen();
+    const sb = this._sb();
+    render(loadingLine(), sb);
+    const r = await api.getFmzStrategyLogs(id, 1);
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200 || !Array.isArray(r.data)) {
+      // A failed load is not an empty log.
+      render(loadFailure(failText(r), () => void this._openFmzLogs(id)), sb);
+      return;
+    }
+    const lines = (r.data as unknown[]).filter(isRec) as LogEntry[];
+    if (!lines.length) { render(emptyState(), sb); return; }
+    const total = num(r.total, 0);
+    const { trades, problems } = logCounts(lines);
+    this._fmzLogCache = lines;
+    render(html`<div class="fmz-logs">
+      <div class="il-tiles fmz-log-counts">
+        <div class="il-tile"><b>${trades}</b><span>交易</span></div>
+        <div class="il-tile"><b>${total}</b><span>全部</span></div>
+        <div class="il-tile ${problems > 0 ? 'bad' : 'calm'}"><b>${problems}</b><span>异常</span></div>
+      </div>
+      <div class="fmz-log-filter" id="fmz-log-filter" role="tablist">
+        ${CHIPS.map(([key, label], i) => html`<button type="button" role="tab" class="il-fchip ${i === 0 ? 'on' : ''}" data-key=${key}
+          aria-selected=${i === 0 ? 'true' : 'false'} @click=${() => this._filterFmzLogs(key)}>${key === 'all' ? `${label} ${total}` : label}</button>`)}
+      </div>
+      <div class="card fmz-log-list" id="fmz-log-list"></div>
+    </div>`, sb);
+    const list = document.getElementById('fmz-log-list');
+    if (list) render(listRows(lines), list);
+  },
+
+  _filterFmzLogs(this: App, key: string): void {
+    document.querySelectorAll<HTMLElement>('#fmz-log-filter [data-key]').forEach((chip) => {
+      const on = chip.dataset.key === key;
+      chip.classList.toggle('on', on);
+      chip.setAttribute('aria-selected', on ? 'true' : 'false');
+    });
+    const picked = filterLogs(this._fmzLogCache ?? [], key);
+    const list = document.getElementById('fmz-log-list');
+    if (!list) return;
+    render(listRows(picked), list);
+  },
+};
