@@ -16,7 +16,9 @@ export const API_TABS: readonly ApiTab[] = [
   { id: 'huobi', label: '火币', color: '#1f2937' },
 ];
 
-export interface ApiStep { title: string; desc: string; img?: { src: string; caption: string } }
+/** A reference picture; its size keeps the page from jumping while it loads. */
+export interface RefImage { src: string; caption: string; w: number; h: number }
+export interface ApiStep { title: string; desc: string; img?: RefImage }
 
 const NO_WITHDRAW = '❌ 切勿勾选**提现**权限';
 
@@ -27,7 +29,7 @@ export const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
     {
       title: '设置权限（重要）',
       desc: '创建完成后点击**编辑限制**，按下图勾选权限：\n✅ 允许读取\n✅ 允许现货及杠杆交易\n✅ 允许合约\n{red:❌ 切勿勾选**允许提现**和**允许万向划转**}\nIP访问限制选择**无限制**，或填写服务器IP',
-      img: { src: 'img/binance-api-permission.png', caption: '币安API权限设置参考' },
+      img: { src: 'img/binance-api-permission.png', caption: '币安API权限设置参考', w: 640, h: 620 },
     },
     { title: '复制API Key和Secret', desc: '复制 **API Key**\n{red:**Secret Key 只显示一次，请立即复制保存！**}\n如果忘记了 Secret Key，只能删除该API后重新创建' },
     { title: '绑定到VelmoAI', desc: '回到 VelmoAI App：首页 → **API管理** → 选择交易所 **币安 Binance** → 粘贴 API Key 和 Secret Key → 点击**保存**\n绑定成功后即可创建策略' },
@@ -39,7 +41,7 @@ export const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
     {
       title: '开启双向持仓（必须）',
       desc: '使用合约策略前必须开启双向持仓模式：\nApp → **交易** → **合约** → 右上角**设置**（齿轮） → **交易设置** → **仓位模式** → 选择**双向持仓**',
-      img: { src: 'img/okx-dual-position.png', caption: 'OKX交易设置 — 仓位模式选择双向持仓' },
+      img: { src: 'img/okx-dual-position.png', caption: 'OKX交易设置 — 仓位模式选择双向持仓', w: 640, h: 540 },
     },
     { title: '复制密钥信息', desc: '需要复制三项信息：\n① **API Key**\n② **Secret Key**（{red:只显示一次，请立即保存}）\n③ **Passphrase**（第2步设置的密码短语）' },
     { title: '绑定到VelmoAI', desc: '回到 VelmoAI App：**API管理** → 选择交易所 **OKX** → 粘贴 API Key、Secret Key 和 Passphrase → 点击**保存**' },
@@ -77,7 +79,7 @@ function stepCard(s: ApiStep, num: number, color: string): TemplateResult {
     <div class="api-step-hd"><span class="tut-disc" style=${'background:' + color}>${num}</span><h3 class="tut-step-t">${s.title}</h3></div>
     <div class="tut-step-d">${rich(s.desc)}</div>
     ${s.img ? html`<figure class="api-img">
-      <img src=${s.img.src} alt=${s.img.caption} width="640" height="400" loading="lazy" decoding="async">
+      <img src=${s.img.src} alt=${s.img.caption} width=${s.img.w} height=${s.img.h} loading="lazy" decoding="async">
       <figcaption>${s.img.caption}</figcaption>
     </figure>` : ''}
   </section>`;
