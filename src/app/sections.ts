@@ -53,12 +53,36 @@ export const SECTIONS: readonly Section[] = [
     'openTpParamSub', '_saveTpParams', 'openTpModeSub', '_toggleModeDropdown', '_selectMode', '_saveTpModes',
     '_fetchSymbolList', 'pickSymbol', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
   ] },
-  { name: 'detail', dir: 'strategies/detail', provides: [] },
-  { name: 'ai', dir: 'strategies/ai', provides: [
-    '_logLabel', '_friendlyMsg', '_renderLogItem',
+  { name: 'detail', dir: 'strategies/detail', provides: [
+    'editStrat', '_drawStratDetail', '_renderStratDetail', '_refreshStratDetail', '_startDetailRefresh',
+    '_stopDetailRefresh', '_reviveDetailLater', '_runDetailOp', '_redrawDetailFor', 'toggleStratFromDetail', 'stratOp',
+    'deleteStratFromDetail', 'openStratSettings', '_syncListStatus', 'initKlineChart', 'loadKlineData',
+    'getStrategyInterval', 'addStrategyIndicators', 'startKlineUpdate', 'updateIndicators', '_stopKlinePoll',
+    '_removeKlineChart', 'destroyKlineChart', 'clearIndicators', 'calculateIndicators', 'calculateEMA', 'calculateSMA',
+    'calculateRSI', 'calculateMACD', 'calculateEMAValues', 'calculateATR', 'calculateSuperTrend',
+    'calculateBollingerBands', 'calculateCMO', 'calculateOTT', 'calculateNeuralNetwork', 'prepareNNInputs',
+    'forwardNN', 'viewTradeRecords', 'openStratRecord', '_drawRecordFrame', 'switchRecordTab',
+    '_loadRecordsWithStatus', '_loadRecordStatus', '_loadRecords', '_groupPositions', '_renderPositionCard',
+    '_closePosition', 'openBatchOp', '_renderBatchPage', '_renderBatchTiles', '_renderBatchTabs',
+    '_renderBatchSummary', '_getBatchFilteredData', '_drawBatchCards', '_renderBatchList', 'toggleBatchItem',
+    'switchBatchTab', 'batchToggleAll', 'batchFilterDir', '_updateBatchBottomBar', '_getSelectedIds', '_batchRefresh',
+    'batchAction', '_batchRun', '_closeDelete', '_batchSettings', 'openApiManage', '_renderApiManage', '_drawApiCards',
+    '_renderApiManageLocal', '_refreshApiManage', 'unbindApi', 'openApiBind', 'submitApiBind',
   ] },
-  { name: 'inventor', dir: 'strategies/inventor', provides: [] },
+  { name: 'ai', dir: 'strategies/ai', provides: [
+    'subHalvern', '_loadVelmoPositions', '_renderVelmoExpandCards', '_toggleVelmoExpand', '_toggleVelmoAI', '_deleteVelmoAI',
+    '_renderVelmoForm', '_leaveVelmoForm', '_collectVelmoFormData', '_saveVelmoAI', '_onProviderChange', '_openAiApiConfig',
+    '_showVelmoForm', '_saveAiApiConfig', '_openVelmoDetail', '_runVelmoAnalyzeDetail', '_renderAiDecisionBody',
+    '_getConfidenceColor', '_aiActionConfig', '_openVelmoLogs', '_filterVelmoLogs', '_logLabel', '_friendlyMsg', '_renderLogItem',
+  ] },
+  { name: 'inventor', dir: 'strategies/inventor', provides: [
+    'subFmz', '_loadFmzList', '_newFmz', '_editFmz', '_toggleFmz', '_deleteFmz', '_fmzBatchMode', '_fmzToggleAll',
+    '_fmzBatchCount', '_fmzGetSelectedIds', '_fmzBatchAction',
+    '_leaveFmzForm', '_renderFmzForm', '_onFmzTypeChange', '_saveFmz', '_fmzTypeMeta',
+  ] },
   { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [
+    '_openFmzPosition', '_clearFmzPosTimer', '_openFmzLogs', '_filterFmzLogs',
+    'subDragon', '_dragonRenderList', '_dragonDetail', '_dragonToggle', '_dragonEdit', '_dragonDel', '_dragonCreate', '_clearDragonTimer',
     'subTd9', '_td9Create', '_td9Edit', '_td9ShowForm', '_td9Save', '_td9Toggle', '_td9Close', '_td9Delete',
     '_td9Detail', '_clearTd9Timer',
   ] },
@@ -66,7 +90,11 @@ export const SECTIONS: readonly Section[] = [
     'loadPlaza', '_filterPlaza', '_renderPlazaList', '_renderPlazaCard', '_patchSmallTrendData', '_patchDragonData',
     '_openPlazaDetail', '_copyPlazaStrategy', 'subTicker',
   ] },
-  { name: 'home', dir: 'home', provides: [] },
+  { name: 'home', dir: 'home', provides: [
+    'renderHomeFeatures', '_showBanner', 'initBannerCarousel', 'loadHome',
+    '_logTabs', 'subLogs', 'subRanking', 'subNews', 'tagName', 'tagColor',
+    'subShowcase', '_showcaseDetail', '_scDetailTab', '_renderTradeCard',
+  ] },
   { name: 'account', dir: 'account', provides: [
     'loadProfile', 'subEditProfile', '_onAvatarSelect', '_saveProfile', 'subProfit',
     'subWallet', 'subInvite', 'subStopLoss', 'subContact', 'subTheme', 'setTheme', 'subFaq', '_toggleFaq', 'subSettings',
@@ -78,8 +106,6 @@ export const SECTIONS: readonly Section[] = [
     '_renderSchoolTutorial', '_renderContractTutorial', '_renderVelmoAITutorial', '_renderInventorTutorial',
   ] },
 ];
-    '_openFmzPosition', '_clearFmzPosTimer', '_openFmzLogs', '_filterFmzLogs',
-    'subDragon', '_dragonRenderList', '_dragonDetail', '_dragonToggle', '_dragonEdit', '_dragonDel', '_dragonCreate', '_clearDragonTimer',
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts');
 
