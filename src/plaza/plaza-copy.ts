@@ -1,15 +1,14 @@
 import type { App } from '../app/app';
 import { api } from '../api/client';
+import type { FmzPreset } from '../strategies/inventor/fmz-record';
 import { modeMap, presetMap } from './copy-presets';
 import { str } from './plaza-figures';
 
 /** The pause between leaving the detail page and opening the Inventor form. */
 export const COPY_DELAY_MS = 100;
 
-export interface FmzPreset { mode: string; params: Record<string, number | string>; name: string }
-
 /** What a copy of that plaza id hands to the Inventor create form. */
-export function copyPreset(id: string, name: string): FmzPreset {
+export function copyPreset(id: string, name: string): Required<FmzPreset> {
   return { mode: modeMap.get(id) ?? 'balance', params: { ...(presetMap.get(id) ?? {}) }, name };
 }
 

@@ -168,6 +168,10 @@ describe('plaza detail', () => {
     expect(app._plazaCache![0].view_count).toBe(1000);
     ($('#subBackBtn') as HTMLButtonElement).click();
     expect($('#pg-plaza')!.classList.contains('active')).toBe(true);
+    // The plaza is shown as it was left; its next drawing shows the new count.
+    expect(text('.pl-foot span:nth-child(2)')).toBe('12.3k 浏览');
+    app._filterPlaza('grid');
+    expect(text('.pl-foot span:nth-child(2)')).toBe('1.0k 浏览');
   });
 
   it.each([
