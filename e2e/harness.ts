@@ -26,7 +26,16 @@ export interface TestContext {
   screenshot(name: string): Promise<string>;
 }
 
-export interface TestOptions { timeoutMs?: number; allowPageErrors?: boolean; standin?: Partial<StandinOptions> }
+export interface TestOptions {
+  timeoutMs?: number;
+  allowPageErrors?: boolean;
+  standin?: Partial<StandinOptions>;
+  /**
+   * Keep the app's 400 ms double-tap guard. Other tests turn it off: the driver taps
+   * faster than any finger, and a guarded second tap would be dropped.
+   */
+  realTapGap?: boolean;
+}
 export interface TestCase { name: string; fn: (ctx: TestContext) => Promise<void>; opts: TestOptions; file?: string }
 
 export const registry: TestCase[] = [];
@@ -69,10 +78,11 @@ export function startTestStandin(opts: Partial<StandinOptions> = {}): Promise<St
   return startStandin({ port: 0, control: true, distDir: DIST_DIR, ...opts });
 }
 
-export async function newTestContext(browser: Browser, standin: Standin): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {
+export async function newTestContext(browser: Browser, standin: Standin, realTapGap = false): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Shorter than the test's own time-out, so a missing element names itself in the failure.
   context.setDefaultTimeout(8000);
+  if (!realTapGap) await context.addInitScript(() => { (window as unknown as { __tapGap: number }).__tapGap = 0; });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];

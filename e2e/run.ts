@@ -38,7 +38,7 @@ async function runOne(t: TestCase, browser: Browser, shared: Standin): Promise<v
   standin.reset();
   standin.clearFaults();
   standin.setHostile(!!t.opts.standin?.hostile);
-  const ctx = await newTestContext(browser, standin);
+  const ctx = await newTestContext(browser, standin, !!t.opts.realTapGap);
   try {
     await withTimeout(t.fn({
       ...ctx,

@@ -14,7 +14,7 @@ async function settle(page: Page): Promise<void> {
 async function listSettled(page: Page): Promise<void> {
   await until(() => page.evaluate(() => {
     const box = document.getElementById('slList');
-    return !!box && !box.querySelector('.loading') && !!box.querySelector('.sc-list, .sh-list, .empty');
+    return !!box && !box.querySelector('.loading') && !!box.querySelector('.sc-list, .sh-list, .empty, .load-fail');
   }), 'the strategy list drawn');
 }
 
@@ -433,32 +433,33 @@ test('hostile replies on the strategy pages: no script runs and markup shows as 
   assert(/<img src=x|<script>|<svg onload|onmouseover=|\$\{window/.test(texts), 'some server text shows its markup as plain text');
 });
 
-test('list failures: a broken or unreachable list shows the empty state and the list recovers', async ({ page, standin, signIn, screenshot }) => {
+test('list failures: a broken or unreachable list says so with 点击重试, never as an empty list, and recovers', async ({ page, standin, signIn, screenshot }) => {
   await signIn();
   await openTab(page, 'strategy');
   standin.setFault('/strategies', { method: 'GET', status: 500, body: '<html>Internal Server Error</html>' });
   const n0 = standin.state.requests.length;
   await openFamily(page, '合约策略设置');
-  assertEqual(await page.locator('#slList .empty').innerText(), '暂无策略数据', 'empty text after a broken reply');
-  assertEqual(await page.locator('#slSummary .sl-cnt b').allInnerTexts(), ['0', '0', '0'], 'counters after a broken reply');
+  assertEqual(await page.locator('#slList .load-fail-msg').innerText(), '服务器错误(500)，请稍后重试', 'failure text after a broken reply');
+  assertEqual(await page.locator('#slList .empty').count(), 0, 'no empty text after a broken reply');
   assertEqual(requestsSince(standin, n0, 'GET', '/strategies').length, 1, 'a reply that is not JSON is not retried');
   await screenshot('strat-list-failed');
 
   standin.clearFaults();
-  await page.locator('#pg-stratList .sub-back').click();
-  await page.locator('#pg-strategy.active').waitFor();
-  await openFamily(page, '合约策略设置');
-  assert((await shownPairs(page)).length > 0, 'the list recovers once the server answers');
+  await page.locator('#slList .retry-btn').click();
+  await listSettled(page);
+  assert((await shownPairs(page)).length > 0, 'the retry draws the list once the server answers');
+  const counts = await page.locator('#slSummary .sl-cnt b').allInnerTexts();
 
-  // A connection that fails outright: the client retries, then shows the empty state.
+  // A connection that fails outright: the client retries, then says the request failed; the counters stay.
   const route = /\/api\/strategies\?type=/;
   await page.route(route, (r) => r.abort('connectionreset'));
   await page.locator('#pg-stratList .sub-back').click();
   await page.locator('#pg-strategy').locator('.fam-card', { hasText: '合约策略设置' }).click();
   await page.locator('#pg-stratList.active').waitFor();
   await until(async () => (await page.locator('#slList .loading').count()) === 1, '加载中... while retrying', 2000);
-  await until(async () => (await page.locator('#slList .empty').count()) === 1, 'empty state after the retries', 8000);
-  assertEqual(await page.locator('#slSummary .sl-cnt b').allInnerTexts(), ['0', '0', '0'], 'counters after a transport failure');
+  await until(async () => (await page.locator('#slList .load-fail').count()) === 1, 'the failure after the retries', 8000);
+  assertEqual(await page.locator('#slList .load-fail-msg').innerText(), '网络请求失败，请稍后重试', 'failure text after a transport failure');
+  assertEqual(await page.locator('#slSummary .sl-cnt b').allInnerTexts(), counts, 'counters after a transport failure stay');
   await page.unroute(route);
 }, { timeoutMs: 30_000 });
 

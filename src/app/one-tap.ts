@@ -12,9 +12,15 @@ export function markSwitch(now: number = performance.now()): void {
   switchedAt = now;
 }
 
+/** The browser tests drive pages faster than a finger can; they set a gap of their own. */
+function gap(): number {
+  const g = (globalThis as { __tapGap?: unknown }).__tapGap;
+  return typeof g === 'number' && g >= 0 ? g : TAP_GAP;
+}
+
 /** Whether a tap at `now` is the second tap of a double tap that switched screens; notes it otherwise. */
 export function dropsTap(now: number): boolean {
-  if (now - lastTapAt < TAP_GAP && switchedAt >= lastTapAt) return true;
+  if (now - lastTapAt < gap() && switchedAt >= lastTapAt) return true;
   lastTapAt = now;
   return false;
 }
