@@ -55,11 +55,15 @@ export function chips(labels: readonly string[], on: number, color: string, tint
       : html`<span class="tut-chip tut-chip-on" style=${'background:' + color}>${l}</span>`)}</div>`;
 }
 
-/** A grid of chips, three to a row. */
+/** A grid of chips, three to a row; a leading icon (before the first space) sits above its label. */
 export function chipGrid(labels: readonly string[], on: number, color: string): TemplateResult {
+  const face = (l: string) => {
+    const cut = l.indexOf(' ');
+    return cut < 0 ? l : html`<span class="tut-chip-ic" aria-hidden="true">${l.slice(0, cut)}</span>${l.slice(cut + 1)}`;
+  };
   return html`<div class="tut-chips tut-chip-grid">${labels.map((l, i) => i === on
-    ? html`<span class="tut-chip tut-chip-tint" style=${`border-color:${color};color:${color}`}>${l}</span>`
-    : html`<span class="tut-chip">${l}</span>`)}</div>`;
+    ? html`<span class="tut-chip tut-chip-tint" style=${`border-color:${color};color:${color}`}>${face(l)}</span>`
+    : html`<span class="tut-chip">${face(l)}</span>`)}</div>`;
 }
 
 export type HintTone = 'amber' | 'blue' | 'grey' | 'red' | 'tint';

@@ -100,7 +100,7 @@ export const CONTRACT: Walkthrough = {
 };
 
 // An example only: never a real key, nor the deployment's default one.
-const MASKED_KEY = '{off:sk-••••••••••••••••}';
+const MASKED_KEY = '{off:sk-••••••••}';
 
 export const VELMOAI: Walkthrough = {
   icon: '🧠', title: 'VelmoAI 策略配置教程', subtitle: 'AI大模型自动分析行情、判断买卖时机',
