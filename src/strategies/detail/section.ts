@@ -1,4 +1,31 @@
-// This section's fields, methods, mount and forget; see src/app/sections.ts.
-export const fields = () => ({});
+// The strategy detail with its chart and indicators, the trade records, the batch page and the exchange API keys.
+import type { App } from '../../app/app';
+import * as detail from './strategy-detail';
+import * as chart from './kline-chart';
+import * as indicators from './indicator-methods';
+import * as records from './trade-records';
+import * as batch from './batch-op';
+import * as apiKeys from './api-keys';
+import './detail.css';
 
-export const methods = {};
+export const fields = () => ({
+  ...detail.fields(), ...chart.fields(), ...records.fields(), ...batch.fields(), ...apiKeys.fields(),
+});
+
+export const methods = {
+  ...detail.methods, ...chart.methods, ...indicators.methods, ...records.methods, ...batch.methods, ...apiKeys.methods,
+};
+
+export function mount(app: App): void {
+  detail.mount(app);
+  records.mount(app);
+  batch.mount(app);
+  apiKeys.mount(app);
+}
+
+export function forget(): void {
+  chart.removeAllCharts();
+  detail.forget();
+  records.forget();
+  apiKeys.forget();
+}

@@ -1,0 +1,218 @@
+// The detail page's candlestick chart: its state on the App, the candle requests and the 5-second poll.
+import type { App } from '../../app/app';
+import { API_BASE } from '../../api/client';
+import { loadChartFactory, type ChartHandle, type SeriesHandle } from '../../platform/chart';
+import { calculateIndicators, type Candle, type Point } from './indicators';
+import { FALL, LOAD_LIMIT, RISE, klinesPath, mergeCandle, strategyInterval, toCandle, toCandles, volumeBar } from './chart-data';
+
+const POLL_MS = 5000;
+// A request that hangs would hold one of the browser's few connections per origin.
+const CANDLE_TIMEOUT_MS = 15000;
+
+/** Every chart not yet removed, so a sign-out (which resets the fields first) can still remove it. */
+const liveCharts = new Set<ChartHandle>();
+
+export function removeAllCharts(): void {
+  for (const c of liveCharts) {
+    try { c.remove(); } catch (e) { console.error(e); }
+  }
+  liveCharts.clear();
+}
+
+type Tracked = 'ema1' | 'ema2' | 'supertrend';
+const TRACKED: readonly Tracked[] = ['ema1', 'ema2', 'supertrend'];
+
+const finitePoints = (list: readonly Point[]) => list.filter((p) => Number.isFinite(p.value) && Number.isFinite(p.time));
+
+export const fields = () => ({
+  _klineChart: null as ChartHandle | null,
+  _klineSeries: null as SeriesHandle | null,
+  _volumeSeries: null as SeriesHandle | null,
+  _indicatorSeries: {} as Partial<Record<Tracked, SeriesHandle>>,
+  _klineData: [] as Candle[],
+  _currentStrategy: null as string | null,
+  _klineInterval: null as ReturnType<typeof setInterval> | null,
+  _klineExchange: '' as string,
+  _klineInstType: '' as string,
+  /** Moves on at every build and teardown: replies of an older build change nothing. */
+  _klineGen: 0,
+  _klineRequests: new Set<AbortController>(),
+});
+
+/** One candle request outside the server client: no token, no retry. */
+async function fetchCandles(app: App, pair: string, mode: string, limit: number): Promise<unknown> {
+  const ex = app._klineExchange || app.exchange || 'binance';
+  const type = app._klineInstType || 'SWAP';
+  const ctrl = new AbortController();
+  app._klineRequests.add(ctrl);
+  const timer = setTimeout(() => ctrl.abort(), CANDLE_TIMEOUT_MS);
+  try {
+    const res = await fetch(API_BASE + klinesPath(pair, strategyInterval(mode), limit, ex, type), {
+      headers: { 'Content-Type': 'application/json' }, signal: ctrl.signal,
+    });
+    return await res.json();
+  } finally {
+    clearTimeout(timer);
+    app._klineRequests.delete(ctrl);
+  }
+}
+
+function listOf(reply: unknown): unknown[] | null {
+  if (!reply || typeof reply !== 'object') return null;
+  const r = reply as { code?: unknown; data?: unknown };
+  return r.code === 200 && Array.isArray(r.data) ? r.data : null;
+}
+
+export const methods = {
+  async initKlineChart(this: App, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
+    const el = document.getElementById('klineChartContainer');
+    if (!el) return;
+    this._removeKlineChart();
+    const gen = this._klineGen;
+    this._currentStrategy = mode;
+    this._klineExchange = exchange || this.exchange || 'binance';
+    this._klineInstType = instType || 'SWAP';
+    let factory;
+    try {
+      factory = await loadChartFactory();
+    } catch (e) {
+      console.error('加载K线数据失败:', e);
+      return;
+    }
+    if (gen !== this._klineGen || !el.isConnected) return;
+    const chart = factory(el);
+    liveCharts.add(chart);
+    this._klineChart = chart;
+    this._klineSeries = chart.addCandles({ up: RISE, down: FALL });
+    this._volumeSeries = chart.addHistogram({ color: RISE, priceScaleId: '', scaleMargins: { top: 0.8, bottom: 0 } });
+    await this.loadKlineData(pair, mode);
+    if (gen !== this._klineGen) return;
+    this.startKlineUpdate(pair, mode);
+  },
+
+  async loadKlineData(this: App, pair: string, mode: string): Promise<void> {
+    const gen = this._klineGen;
+    let reply: unknown;
+    try {
+      reply = await fetchCandles(this, pair, mode, LOAD_LIMIT);
+    } catch (e) {
+      if (gen === this._klineGen) console.error('加载K线数据失败:', e);
+      return;
+    }
+    if (gen !== this._klineGen) return;
+    const list = listOf(reply);
+    if (!list || !this._klineSeries || !this._volumeSeries) return;
+    const candles = toCandles(list);
+    this._klineData = candles;
+    this._klineSeries.setData(candles.map(({ time, open, high, low, close }) => ({ time, open, high, low, close })));
+    this._volumeSeries.setData(candles.map(volumeBar));
+    this.addStrategyIndicators(mode);
+  },
+
+  getStrategyInterval(this: App, mode: string): string {
+    return strategyInterval(mode);
+  },
+
+  addStrategyIndicators(this: App, mode: string): void {
+    this.clearIndicators();
+    const chart = this._klineChart;
+    if (!chart) return;
+    const set = calculateIndicators(mode, this._klineData);
+    const line = (member: Tracked, title: string, color: string, lineWidth: 1 | 2) => {
+      const list = set[member];
+      if (!list) return;
+      const s = chart.addLine({ color, lineWidth, title });
+      s.setData(finitePoints(list));
+      this._indicatorSeries[member] = s;
+    };
+    line('ema1', 'EMA1', '#3b82f6', 1);
+    line('ema2', 'EMA2', '#f59e0b', 1);
+    line('supertrend', 'SuperTrend', '#10b981', 2);
+    if (set.macd) {
+      chart.addHistogram({ color: '#8b5cf6', priceScaleId: 'macd', scaleMargins: { top: 0.5, bottom: 0.2 } })
+        .setData(finitePoints(set.macd));
+    }
+    if (set.rsi) {
+      chart.addLine({ color: '#ec4899', lineWidth: 1, priceScaleId: 'rsi', scaleMargins: { top: 0.3, bottom: 0 } })
+        .setData(finitePoints(set.rsi));
+    }
+  },
+
+  startKlineUpdate(this: App, pair: string, mode: string): void {
+    this._stopKlinePoll();
+    const gen = this._klineGen;
+    const timer = setInterval(() => {
+      if (gen !== this._klineGen) { clearInterval(timer); return; }
+      void (async () => {
+        let reply: unknown;
+        try {
+          reply = await fetchCandles(this, pair, mode, 1);
+        } catch (e) {
+          if (gen === this._klineGen) console.error('更新K线数据失败:', e);
+          return;
+        }
+        if (gen !== this._klineGen) return;
+        const list = listOf(reply);
+        if (!list || !list.length) return;
+        const c = toCandle(list[0]);
+        const last = this._klineData[this._klineData.length - 1];
+        // An older candle (a slow reply overtaken by a later one) never reaches the chart.
+        if (!c || (last && c.time < last.time) || !this._klineSeries || !this._volumeSeries) return;
+        const { time, open, high, low, close } = c;
+        this._klineSeries.update({ time, open, high, low, close });
+        this._volumeSeries.update(volumeBar(c));
+        this.updateIndicators(mode, c);
+      })();
+    }, POLL_MS);
+    this._klineInterval = timer;
+  },
+
+  updateIndicators(this: App, mode: string, candle: Candle): void {
+    const kept = this._klineData;
+    if (!mergeCandle(kept, candle)) return;
+    const set = calculateIndicators(mode, kept);
+    for (const m of TRACKED) {
+      const list = set[m];
+      const s = this._indicatorSeries[m];
+      const p = list?.[list.length - 1];
+      if (p && s && Number.isFinite(p.value)) s.update(p);
+    }
+  },
+
+  _stopKlinePoll(this: App): void {
+    if (this._klineInterval !== null) clearInterval(this._klineInterval);
+    this._klineInterval = null;
+  },
+
+  /** Ends the current build: poll, requests in flight, series and chart. */
+  _removeKlineChart(this: App): void {
+    this._klineGen++;
+    this._stopKlinePoll();
+    for (const c of this._klineRequests) c.abort();
+    this._klineRequests.clear();
+    this.clearIndicators();
+    const chart = this._klineChart;
+    this._klineChart = null;
+    this._klineSeries = null;
+    this._volumeSeries = null;
+    if (chart) {
+      liveCharts.delete(chart);
+      try { chart.remove(); } catch (e) { console.error(e); }
+    }
+    this._klineData = [];
+  },
+
+  destroyKlineChart(this: App): void {
+    this._removeKlineChart();
+    this._currentStrategy = null;
+    this._reviveDetailLater();
+  },
+
+  clearIndicators(this: App): void {
+    const chart = this._klineChart;
+    for (const s of Object.values(this._indicatorSeries)) {
+      try { if (chart && s) chart.removeSeries(s); } catch { /* its chart is already gone */ }
+    }
+    this._indicatorSeries = {};
+  },
+};

@@ -1,0 +1,199 @@
+// The trade records page: stats, tabs and one card per position.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import { p } from '../../api/query';
+import type { ApiReply } from '../../api/envelope';
+import type { StrategyStatus } from '../../api/types/strategy';
+import { subHeader } from '../../app/shell-frame';
+import { loadFailure } from '../../app/load-failure';
+import { isSpot, pairOf } from './detail-format';
+import {
+  groupPositions, pendingText, positionCard, statText, statusPrices, totalPnlText, type PositionGroup, type RecordFilter,
+} from './records-format';
+
+const PAGE = 'pg-stratRecord';
+const TABS: readonly [RecordFilter, string][] = [['', '全部'], ['buy', '买入'], ['sell', '卖出']];
+
+interface Figures { stats: string[]; total: string; totalGain: boolean | null; count: string }
+
+const FIRST: Figures = { stats: ['0', '0', '0', '0', '0', '0'], total: '0 USDT', totalGain: null, count: '0单' };
+const STAT_LABELS = ['交易数', '累计买入', '累计卖出', '持仓单数', '待加仓价', '待加仓量(U)'];
+
+function figuresOf(stats: Record<string, unknown>): Figures {
+  const t = totalPnlText(stats.total_pnl);
+  return {
+    stats: [statText(stats.total_trades), statText(stats.total_buy), statText(stats.total_sell), statText(stats.holding_count),
+      pendingText(stats.pending_cover_price), pendingText(stats.pending_cover_usdt)],
+    total: t.text, totalGain: t.gain, count: statText(stats.profit_count) + '单',
+  };
+}
+
+function frameTemplate(app: App): TemplateResult {
+  return html`${subHeader('策略记录', () => app.back())}
+    <div class="sr-body">
+      <section class="card sr-stats" id="srStats"></section>
+      <div class="sr-tabs" id="srTabs" role="tablist"></div>
+      <div id="srList" class="sr-list"></div>
+    </div>
+    <div class="sr-foot" id="srFoot"></div>`;
+}
+
+export const fields = () => ({
+  _recordFilter: '' as RecordFilter,
+  _recordStatusData: null as StrategyStatus | null,
+  /** The status request of this opening (or of the reload after a close) while it runs. */
+  _recordStatusLoad: null as Promise<void> | null,
+  _recordFigures: FIRST,
+  _recordBadge: false,
+  /** Moves on at every records load: a reply of an older one draws nothing. */
+  _recordSeq: 0,
+  _closingPosition: false,
+});
+
+export const methods = {
+  viewTradeRecords(this: App, id: unknown): void {
+    const rec = this._stratListData.find((r) => r.id === id);
+    if (!rec) { this.toast('策略不存在'); return; }
+    this._detailStrat = rec;
+    this.openStratRecord();
+  },
+
+  openStratRecord(this: App): void {
+    if (!this._detailStrat) return;
+    this._recordFilter = '';
+    this._recordFigures = FIRST;
+    this._recordStatusData = null;
+    this._recordStatusLoad = null;
+    this._recordBadge = true;
+    this.push(PAGE);
+    this._drawRecordFrame();
+    this._loadRecordsWithStatus();
+  },
+
+  _drawRecordFrame(this: App): void {
+    const r = this._detailStrat;
+    const stats = document.getElementById('srStats');
+    if (stats) {
+      const f = this._recordFigures;
+      const running = r?.status === 'running';
+      render(html`<div class="sr-hd">
+          <strong class="sr-title" id="srTitle">${r ? pairOf(r) + (isSpot(r) ? '(现货)' : '(合约)') : ''}</strong>
+          ${this._recordBadge && r ? html`<i class=${running ? 'sr-badge run' : 'sr-badge stop'} id="srBadge">${running ? '运行中' : '已停止'}</i>` : nothing}
+        </div>
+        <div class="sr-grid">${STAT_LABELS.map((l, i) => html`<div class="sr-cell"><b>${f.stats[i]}</b><span>${l}</span></div>`)}</div>`, stats);
+    }
+    const tabs = document.getElementById('srTabs');
+    if (tabs) {
+      render(html`${TABS.map(([v, label]) => html`<button type="button" role="tab" class=${this._recordFilter === v ? 'sr-tab on' : 'sr-tab'}
+        data-f=${v} aria-selected=${this._recordFilter === v ? 'true' : 'false'} @click=${(e: Event) => this.switchRecordTab(e.currentTarget as HTMLElement)}>${label}</button>`)}`, tabs);
+    }
+    const foot = document.getElementById('srFoot');
+    if (foot) {
+      const f = this._recordFigures;
+      const tone = f.totalGain === null ? '' : f.totalGain ? 'gain' : 'loss';
+      render(html`<span>合计盈利：<b id="srTotal" class=${tone}>${f.total}</b></span><span>盈利单数：<b id="srCount">${f.count}</b></span>`, foot);
+    }
+  },
+
+  switchRecordTab(this: App, tab: HTMLElement | string): void {
+    const v = typeof tab === 'string' ? tab : tab?.dataset?.f ?? '';
+    if (v !== '' && v !== 'buy' && v !== 'sell') return;
+    this._recordFilter = v;
+    this._drawRecordFrame();
+    void this._loadRecords();
+  },
+
+  /** Status and records together; the cards wait for both. */
+  _loadRecordsWithStatus(this: App): void {
+    const s = this._loadRecordStatus();
+    this._recordStatusLoad = s;
+    void s.finally(() => { if (this._recordStatusLoad === s) this._recordStatusLoad = null; });
+    void this._loadRecords();
+  },
+
+  async _loadRecordStatus(this: App): Promise<void> {
+    const r = this._detailStrat;
+    if (!r) return;
+    const gen = this._screenGen;
+    const reply = await api.request('GET', p`/strategies/${r.id as number}/status`);
+    if (!this._stillOn(gen) || this._detailStrat !== r) return;
+    if (reply.code === 200 && reply.data && typeof reply.data === 'object') this._recordStatusData = reply.data;
+  },
+
+  async _loadRecords(this: App): Promise<void> {
+    const r = this._detailStrat;
+    const box = document.getElementById('srList');
+    if (!r || !box) return;
+    const seq = ++this._recordSeq;
+    const gen = this._screenGen;
+    const live = () => seq === this._recordSeq && this._stillOn(gen) && this._detailStrat === r;
+    render(html`<div class="loading">⏳ 加载中 ...</div>`, box);
+    const reply: ApiReply = await api.getStrategyRecords(r.id as number, this._recordFilter || undefined);
+    if (!live()) return;
+    const data = reply.data;
+    const ok = reply.code === 200 && data && typeof data === 'object' && Array.isArray(data.records);
+    if (!ok) {
+      render(loadFailure('加载失败', () => { void this._loadRecords(); }), box);
+      return;
+    }
+    if (data.stats && typeof data.stats === 'object') this._recordFigures = figuresOf(data.stats);
+    this._drawRecordFrame();
+    const records = data.records as unknown[];
+    if (!records.length) {
+      render(html`<div class="empty">暂无交易记录</div>`, box);
+      return;
+    }
+    if (this._recordStatusLoad) await this._recordStatusLoad;
+    if (!live()) return;
+    const { mark, tp } = statusPrices(this._recordStatusData);
+    const groups = groupPositions(records, this._recordFilter);
+    render(html`${groups.map((g) => this._renderPositionCard(g, r, mark, tp))}`, box);
+  },
+
+  _groupPositions(this: App, records: unknown[], _strategy?: unknown): PositionGroup[] {
+    return groupPositions(records, this._recordFilter);
+  },
+
+  _renderPositionCard(this: App, g: PositionGroup, strategy: Parameters<typeof positionCard>[1], markPrice: number, tpPrice: number): TemplateResult {
+    const c = positionCard(g, strategy, markPrice, tpPrice);
+    return html`<article class="card sr-card">
+      <div class="sr-card-hd">
+        <span class="sr-time">${this._utc8(c.time, 'full')}</span>
+        <i class=${c.open ? 'sr-kind open' : 'sr-kind closed'}>${c.open ? '开仓' : '平仓'}</i>
+        ${c.open ? html`<button type="button" class="sr-close" ?disabled=${this._closingPosition}
+          @click=${() => this._closePosition(strategy.id)}>清仓</button>` : nothing}
+      </div>
+      <div class="sr-figs">${c.figures.map((f) => html`<div class="sr-fig"><span>${f.label}</span><b class=${f.tone ?? ''}>${f.value}</b></div>`)}</div>
+    </article>`;
+  },
+
+  async _closePosition(this: App, strategyId: unknown): Promise<void> {
+    if (this._closingPosition) return;
+    if (!(await this.confirm('清仓确认', '确定要清仓此持仓？将立即市价平仓。'))) return;
+    if (this._closingPosition) return;
+    this._closingPosition = true;
+    try {
+      this.toast('清仓中...');
+      const gen = this._screenGen;
+      const reply = await api.request('POST', p`/strategies/${strategyId as number}/close`);
+      if (reply.code !== 200) { this.toast(reply.msg || '清仓失败'); return; }
+      this.toast('清仓成功');
+      if (this._stillOn(gen)) this._loadRecordsWithStatus();
+    } finally {
+      this._closingPosition = false;
+    }
+  },
+};
+
+export function forget(): void {
+  const el = document.getElementById('srList');
+  if (el) render(nothing, el);
+}
+
+export function mount(app: App): void {
+  const page = document.getElementById(PAGE);
+  if (!page) return;
+  render(frameTemplate(app), page);
+  app._drawRecordFrame();
+}
