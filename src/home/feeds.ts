@@ -1,0 +1,136 @@
+// The log centre, the ranking page and the news page, drawn into the generic sub page.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import type { NewsItem } from '../api/types/home';
+import { utc8 } from '../app/format';
+import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import { groupLogs, isLogFilter, podium, rankRows, tagColor, tagName, type LogFilter, type RankRow } from './feed-figures';
+import { isRecord } from './home-figures';
+import './feeds.css';
+
+const LOG_TABS: readonly [LogFilter, string][] = [['all', '全部日志'], ['fail', '失败日志']];
+
+function logBody(app: App, tab: LogFilter, content: TemplateResult): TemplateResult {
+  return html`${app._logTabs(tab)}<div class="lg-body">${content}</div>`;
+}
+
+function logDays(list: readonly unknown[]): TemplateResult {
+  return html`${groupLogs(list).map((d) => html`<section class="lg-day">
+    <h3 class="lg-day-hd">📅 ${d.day}</h3>
+    ${d.rows.map((r) => html`<div class="lg-row ${r.tone}">
+      <span class="lg-time">${r.time}</span>
+      <span class="lg-msg">${r.coin ? html`<b>${r.coin}</b> ` : ''}${r.message}</span>
+    </div>`)}
+  </section>`)}`;
+}
+
+const PLACE_CLS = ['second', 'first', 'third'];
+const PLACE_LABEL = ['TOP.2', 'TOP.1', 'TOP.3'];
+
+function podiumTemplate(rows: readonly RankRow[]): TemplateResult {
+  return html`<div class="rk-podium">
+    ${podium(rows).map((r, i) => html`<div class="rk-place ${PLACE_CLS[i]} ${r ? '' : 'empty'}">
+      <div class="rk-place-name">${r ? r.nickname : '--'}</div>
+      <div class="rk-disc" aria-hidden="true">${r ? '★' : ''}</div>
+      <div class="rk-box"><b>${r ? r.dayPnl : '--'}</b><small>${PLACE_LABEL[i]}</small></div>
+    </div>`)}
+  </div>`;
+}
+
+function rankListTemplate(rows: readonly RankRow[]): TemplateResult {
+  return html`<div class="rk-list card">
+    ${rows.map((r) => html`<div class="rk-row">
+      <span class="rk-pos ${r.pos <= 3 ? 'top' : ''}">${r.pos}</span>
+      <span class="rk-row-disc" aria-hidden="true">★</span>
+      <span class="rk-who">
+        <span class="rk-name">${r.pos <= 3 ? html`<i class="rk-zhuan">专</i>` : ''}<span>${r.nickname}</span></span>
+        <small>累计盈利:${r.dayPnl}U ≈ ¥${r.dayCny}</small>
+      </span>
+      <span class="rk-acc"><b>${r.accPnl}</b><small>累计收益(U)</small></span>
+    </div>`)}
+  </div>`;
+}
+
+function newsTemplate(app: App, items: readonly NewsItem[], updatedAt: unknown): TemplateResult {
+  const hasUpd = updatedAt !== undefined && updatedAt !== null && updatedAt !== '';
+  return html`
+    ${hasUpd ? html`<div class="nw-upd"><span>🔄 ${utc8(updatedAt)} 更新</span><span class="nw-upd-r">每2小时自动刷新</span></div>` : ''}
+    ${items.map((n) => html`<article class="nw-item card">
+      <div class="nw-head">
+        <span class="nw-tag" style="background:${app.tagColor(n.source)}">${app.tagName(n.source)}</span>
+        <span class="nw-time">${utc8(n.created_at, 'short')}</span>
+      </div>
+      <h3 class="nw-title">${typeof n.title === 'string' ? n.title : ''}</h3>
+      ${typeof n.content === 'string' && n.content ? html`<p class="nw-content">${n.content}</p>` : ''}
+    </article>`)}`;
+}
+
+export const fields = () => ({
+  /** The log centre's tab, kept for the run. */
+  _logFilter: 'all' as LogFilter,
+});
+
+export const methods = {
+  _logTabs(this: App, active: LogFilter): TemplateResult {
+    return html`<div class="lg-tabs" role="tablist">
+      ${LOG_TABS.map(([key, label]) => html`<button type="button" role="tab" class="lg-tab ${key === active ? 'on' : ''}"
+        aria-selected=${key === active ? 'true' : 'false'} @click=${() => this.subLogs(key)}>${label}</button>`)}
+    </div>`;
+  },
+
+  async subLogs(this: App, filter?: LogFilter): Promise<void> {
+    if (isLogFilter(filter)) this._logFilter = filter;
+    const tab: LogFilter = isLogFilter(this._logFilter) ? this._logFilter : 'all';
+    // Each drawing is a screen of its own, so a reply of the tab left behind is dropped.
+    const gen = this._newScreen();
+    const body = this._sb();
+    render(loadingLine(), body);
+    const r = await api.getStrategyLogs(1, tab === 'fail' ? 'error' : '', '');
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200) {
+      render(logBody(this, tab, loadFailure(failText(r), () => this.subLogs())), body);
+      return;
+    }
+    const list = Array.isArray(r.data) ? r.data : [];
+    render(logBody(this, tab, list.length ? logDays(list) : html`<div class="empty">暂无日志</div>`), body);
+  },
+
+  async subRanking(this: App): Promise<void> {
+    const gen = this._newScreen();
+    const body = this._sb();
+    render(loadingLine(), body);
+    const r = await api.getRankings('total');
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200) {
+      render(loadFailure(failText(r), () => this.subRanking()), body);
+      return;
+    }
+    const rows = rankRows(Array.isArray(r.data) ? r.data : []);
+    render(rows.length
+      ? html`${podiumTemplate(rows)}${rankListTemplate(rows)}`
+      : html`<div class="empty rk-empty"><div class="rk-trophy" aria-hidden="true">🏆</div>暂无排行数据</div>`, body);
+  },
+
+  async subNews(this: App): Promise<void> {
+    const gen = this._newScreen();
+    const body = this._sb();
+    render(loadingLine(), body);
+    const r = await api.getNews();
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200) {
+      render(loadFailure(failText(r), () => this.subNews()), body);
+      return;
+    }
+    const items = (Array.isArray(r.data) ? r.data : []).filter(isRecord) as NewsItem[];
+    render(items.length ? newsTemplate(this, items, r.updated_at) : html`<div class="empty">暂无资讯</div>`, body);
+  },
+
+  tagName(this: App, source: unknown): string {
+    return tagName(source);
+  },
+
+  tagColor(this: App, source: unknown): string {
+    return tagColor(source);
+  },
+};

@@ -1,0 +1,101 @@
+// What the home tab shows, worked out from the replies: tiles, ranking cards, news lines, coin rows.
+import type { HomeEntry, NewsItem, PriceItem, RankEntry } from '../api/types/home';
+import { baseCoin, formatPrice, utc8 } from '../app/format';
+
+export const BUILTIN_ENTRIES: readonly HomeEntry[] = [
+  { icon: '🏦', icon_url: '', color_class: 'pur', title: '交易所注册', sub_page: 'exReg' },
+  { icon: '🔑', icon_url: '', color_class: 'ora', title: 'API管理', sub_page: 'apiManage' },
+  { icon: '💰', icon_url: '', color_class: 'grn', title: '我的收益', sub_page: 'profit' },
+  { icon: '👥', icon_url: '', color_class: 'blu', title: '邀请好友', sub_page: 'invite' },
+  { icon: '📋', icon_url: '', color_class: 'ora', title: 'API绑定教程', sub_page: 'tut-api' },
+  { icon: '👀', icon_url: '', color_class: 'pur', title: '围观', sub_page: 'showcase' },
+  { icon: '📖', icon_url: '', color_class: 'grn', title: '新手指南', sub_page: 'tut-new' },
+  { icon: '🎓', icon_url: '', color_class: 'blu', title: '策略学堂', sub_page: 'tut-school' },
+];
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A tile as drawn: every field a text, the tint one of our own classes. */
+export interface Tile { icon: string; iconUrl: string; tint: string; title: string; key: string }
+
+// Server class names reach the page only through this map.
+const TINTS = new Map([['pur', 'tint-main'], ['grn', 'tint-main'], ['ora', 'tint-amber'], ['blu', 'tint-sky']]);
+
+/** An image address the page may load: http(s), or a data image. */
+export function safeImageUrl(v: unknown): string {
+  const s = str(v).trim();
+  return /^https?:\/\//i.test(s) || /^data:image\//i.test(s) ? s : '';
+}
+
+/** The server's entries when the reply holds a non-empty list (whatever its code), else the built-in ones. */
+export function homeEntries(reply: unknown): readonly HomeEntry[] {
+  const list = isRecord(reply) ? reply.entries : undefined;
+  return Array.isArray(list) && list.length ? (list as HomeEntry[]) : BUILTIN_ENTRIES;
+}
+
+export function toTile(e: unknown): Tile | null {
+  if (!isRecord(e)) return null;
+  return {
+    icon: str(e.icon),
+    iconUrl: safeImageUrl(e.icon_url),
+    tint: TINTS.get(str(e.color_class)) ?? '',
+    title: str(e.title),
+    key: str(e.sub_page),
+  };
+}
+
+/** What stands in for an image that did not load. */
+export const brokenIcon = (t: Tile): string => t.icon || '📌';
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The home ranking card's figure: the first non-zero of acc_pnl and day_pnl, as a plain number. */
+export function rankFigure(e: RankEntry): string {
+  const acc = num(e.acc_pnl);
+  if (acc !== 0) return String(acc);
+  return String(num(e.day_pnl));
+}
+
+/** "<source> · <MM-DD>" under a home news title. */
+export function newsLine(n: NewsItem): string {
+  return `${str(n.source)} · ${utc8(n.created_at, 'date')}`;
+}
+
+export function updatedLine(updatedAt: unknown): string | null {
+  if (updatedAt === undefined || updatedAt === null || updatedAt === '') return null;
+  return `🔄 ${utc8(updatedAt)}更新 · 每2小时刷新`;
+}
+
+export interface CoinRow { symbol: string; base: string; price: string; change: string; rise: boolean }
+
+export function coinRow(p: unknown): CoinRow | null {
+  if (!isRecord(p)) return null;
+  const item = p as PriceItem;
+  if (typeof item.symbol !== 'string' || !item.symbol) return null;
+  const pct = num(item.priceChangePercent);
+  const rise = pct >= 0;
+  return {
+    symbol: item.symbol,
+    base: baseCoin(item.symbol),
+    price: '$' + formatPrice(item.price),
+    change: (rise ? '+' : '') + pct.toFixed(2) + '%',
+    rise,
+  };
+}
+
+/** The list of a successful reply, or null when the section keeps what it shows. */
+export function listOf(r: { code?: unknown; data?: unknown }): unknown[] | null {
+  return r.code === 200 && Array.isArray(r.data) ? r.data : null;
+}
+
+/** Index of the banner after a swipe of `travel` px (more than 40 either way), or null. */
+export function swipeTarget(idx: number, travel: number, count: number): number | null {
+  if (Math.abs(travel) <= 40) return null;
+  return travel < 0 ? (idx + 1) % count : (idx - 1 + count) % count;
+}

@@ -1,0 +1,180 @@
+// The showcase: the player list and one player's detail with its three tabs, in the generic sub page.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { api } from '../api/client';
+import type { TradeRecord } from '../api/types/common';
+import type { ShowcaseStrategy, ShowcaseUser } from '../api/types/home';
+import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import {
+  detailLists, detailSummary, displayName, initials, playerCard, strategyCard, tradeCard, type PlayerCard,
+} from './showcase-figures';
+import './showcase.css';
+
+export type ScTab = 'strats' | 'open' | 'history';
+const SC_TABS: readonly ScTab[] = ['strats', 'open', 'history'];
+
+interface Detail { user: ShowcaseUser; strategies: ShowcaseStrategy[]; open: TradeRecord[]; history: TradeRecord[] }
+
+function setTitle(title: string): void {
+  const t = document.getElementById('subTitle');
+  if (t) t.textContent = title;
+}
+
+function playerTemplate(app: App, c: PlayerCard): TemplateResult {
+  return html`<button type="button" class="sc-player card" @click=${() => app._showcaseDetail(c.id)}>
+    <div class="sc-p-top">
+      <span class="sc-disc g${c.gradient}">${c.initials}${c.running ? html`<i class="sc-dot" aria-label="运行中"></i>` : ''}</span>
+      <span class="sc-p-who">
+        <b class="sc-p-name">${c.name}</b>
+        <small>🤖 ${c.strategies}个策略 · ${c.runningCount}个运行中</small>
+      </span>
+      <span class="sc-p-roi"><small>30天 收益率</small><b style="color:${c.roiColor}">${c.roi}</b></span>
+    </div>
+    ${c.tags.length ? html`<div class="sc-tags">${c.tags.map((t) => html`<span class="sc-tag">${t}</span>`)}</div>` : ''}
+    <div class="sc-figs">
+      <span><small>30天 盈亏</small><b style="color:${c.pnlColor}">${c.pnl}</b></span>
+      <span><small>胜率</small><b>${c.winRate}</b></span>
+      <span><small>交易次数</small><b>${c.trades}</b></span>
+    </div>
+    <div class="sc-p-foot"><span>${c.bottom}</span><span class="sc-p-more">查看详情 →</span></div>
+  </button>`;
+}
+
+function strategyTemplate(s: ShowcaseStrategy): TemplateResult {
+  const c = strategyCard(s);
+  return html`<article class="sc-strat card">
+    <div class="sc-s-hd">
+      <span class="sc-s-tags">
+        <b class="sc-s-pair">${c.pair}</b>
+        <span class="sc-chip" style="background:${c.modeTag.bg};color:${c.modeTag.fg}">${c.mode}</span>
+        ${c.model ? html`<span class="sc-chip plain">${c.model}</span>` : ''}
+        <span class="sc-chip plain">${c.leverage}</span>
+        <span class="sc-chip plain">${c.interval}</span>
+      </span>
+      <span class="sc-status ${c.running ? 'on' : ''}">${c.running ? '运行中' : '已停止'}</span>
+    </div>
+    <div class="sc-figs four">
+      <span><small>30天盈亏</small><b style="color:${c.figColor}">${c.pnl}</b></span>
+      <span><small>收益率</small><b style="color:${c.figColor}">${c.roi}</b></span>
+      <span><small>胜率</small><b>${c.winRate}</b></span>
+      <span><small>交易</small><b>${c.trades}</b></span>
+    </div>
+    ${c.latest ? html`<div class="sc-s-latest">${c.latest}</div>` : ''}
+    <div class="sc-s-foot">${c.footer}</div>
+  </article>`;
+}
+
+function detailTemplate(app: App, d: Detail, tab: ScTab): TemplateResult {
+  const name = displayName(d.user.uid);
+  const running = d.strategies.filter((s) => s.status === 'running').length;
+  const sum = detailSummary(d.user, d.strategies);
+  const email = typeof d.user.email === 'string' ? d.user.email : '';
+  const counts: Record<ScTab, string> = {
+    strats: `策略 (${d.strategies.length})`, open: `当前单 (${d.open.length})`, history: `历史单 (${d.history.length})`,
+  };
+  const panel = (key: ScTab, content: TemplateResult[], empty: string) => html`<div id=${'sc-panel-' + key}
+    class="sc-panel ${tab === key ? '' : 'hide'}">${content.length ? content : html`<div class="empty">${empty}</div>`}</div>`;
+  return html`
+    <section class="sc-user card">
+      <div class="sc-p-top">
+        <span class="sc-disc big">${initials(name)}</span>
+        <span class="sc-p-who">
+          <b class="sc-p-name">${name}</b>
+          <small class="sc-u-line">${email} · ${d.strategies.length} 个策略 · ${running} 个运行中</small>
+        </span>
+      </div>
+      <div class="sc-boxes">
+        <span><small>30天盈亏</small><b style="color:${sum.pnl30Color}">${sum.pnl30}</b></span>
+        <span><small>30天收益率</small><b style="color:${sum.roiColor}">${sum.roi}</b></span>
+        <span><small>胜率</small><b>${sum.winRate}</b></span>
+      </div>
+      <div class="sc-u-foot"><span>${sum.trades}</span><span>${sum.capital}</span><span>${sum.totalPnl}</span></div>
+    </section>
+    <div class="sc-tabs" role="tablist">
+      ${SC_TABS.map((k) => html`<button type="button" role="tab" class="sc-tab ${tab === k ? 'on' : ''}" data-tab=${k}
+        aria-selected=${tab === k ? 'true' : 'false'} @click=${() => app._scDetailTab(k)}>${counts[k]}</button>`)}
+    </div>
+    ${panel('strats', d.strategies.map(strategyTemplate), '暂无策略')}
+    ${panel('open', d.open.map((t) => app._renderTradeCard(t, 'open')), '暂无当前持仓')}
+    ${panel('history', d.history.map((t) => app._renderTradeCard(t, 'history')), '暂无历史订单')}`;
+}
+
+export const fields = () => ({
+  /** The detail shown and its tab; live only while the detail is on screen. */
+  _scDetail: null as Detail | null,
+  _scTab: 'strats' as ScTab,
+  _scGen: -1,
+});
+
+export const methods = {
+  async subShowcase(this: App): Promise<void> {
+    this._setSubBack(null);
+    setTitle('围观策略');
+    this._scDetail = null;
+    const gen = this._newScreen();
+    const body = this._sb();
+    render(loadingLine(), body);
+    const r = await api.getShowcase();
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200) {
+      render(loadFailure(failText(r), () => this.subShowcase()), body);
+      return;
+    }
+    const cards = (Array.isArray(r.data) ? r.data : []).map(playerCard).filter((c) => c !== null);
+    if (!cards.length) {
+      render(html`<div class="empty sc-empty"><div class="sc-empty-ic" aria-hidden="true">👀</div>
+        <div class="sc-empty-t">暂无玩家</div><div class="sc-empty-s">还没有玩家运行过策略</div></div>`, body);
+      return;
+    }
+    render(html`<div class="sc-count">按30天盈亏排名 · 共 ${cards.length} 位玩家</div>
+      ${cards.map((c) => playerTemplate(this, c))}`, body);
+  },
+
+  async _showcaseDetail(this: App, userId: string | number): Promise<void> {
+    this._setSubBack(() => this.subShowcase());
+    setTitle('玩家详情');
+    this._scDetail = null;
+    this._scTab = 'strats';
+    const gen = this._newScreen();
+    const body = this._sb();
+    render(loadingLine(), body);
+    const r = await api.getShowcaseUser(userId);
+    if (!this._stillOn(gen)) return;
+    const data = r.data as unknown;
+    if (r.code !== 200 || typeof data !== 'object' || data === null || Array.isArray(data)) {
+      // The detail's own failure line, with a way to try again.
+      render(loadFailure('加载失败', () => this._showcaseDetail(userId)), body);
+      return;
+    }
+    this._scDetail = detailLists(data as Record<string, unknown>);
+    this._scGen = gen;
+    render(detailTemplate(this, this._scDetail, this._scTab), body);
+  },
+
+  _scDetailTab(this: App, tab: ScTab): void {
+    if (!SC_TABS.includes(tab) || !this._scDetail || !this._stillOn(this._scGen)) return;
+    this._scTab = tab;
+    render(detailTemplate(this, this._scDetail, tab), this._sb());
+  },
+
+  _renderTradeCard(this: App, t: TradeRecord, type: 'open' | 'history'): TemplateResult {
+    const c = tradeCard(t, type);
+    return html`<article class="sc-trade card ${c.long ? 'long' : 'short'}">
+      <div class="sc-s-hd">
+        <span class="sc-s-tags">
+          <b class="sc-s-pair">${c.pair}</b>
+          <span class="sc-chip ${c.long ? 'long' : 'short'}">${c.long ? '📈 做多' : '📉 做空'}</span>
+          <span class="sc-chip plain">${c.action}</span>
+        </span>
+        ${c.pnl ? html`<b class="sc-t-pnl" style="color:${c.pnlColor}">${c.pnl}</b>` : ''}
+      </div>
+      <div class="sc-t-figs">
+        <span><small>价格</small>${c.price}</span>
+        <span><small>数量</small>${c.quantity}</span>
+        ${c.amount ? html`<span><small>金额</small>${c.amount}</span>` : ''}
+      </div>
+      ${c.reason ? html`<div class="sc-t-reason">${c.reason}</div>` : ''}
+      <div class="sc-t-time">${c.time}</div>
+    </article>`;
+  },
+};
