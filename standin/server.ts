@@ -7,10 +7,22 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
 import { handleApi } from './api';
 import { poison } from './hostile';
-import { type Fault, type StandinState, createState, DEMO_EMAIL, DEMO_PASSWORD } from './store';
+import { type Fault, type RecordedRequest, type StandinState, createState, DEMO_EMAIL, DEMO_PASSWORD } from './store';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
 export type { Fault, StandinState };
+
+const SECRET_KEYS = /pass(word)?|secret|token|api_?key|passphrase/i;
+
+/** A recorded request as the control endpoint hands it out: no token, password or key in clear. */
+export function redacted(r: RecordedRequest): RecordedRequest {
+  const hide = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(hide);
+    if (!v || typeof v !== 'object') return v;
+    return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_KEYS.test(k) && typeof x !== 'object' ? '***' : hide(x)]));
+  };
+  return { ...r, auth: r.auth ? r.auth.replace(/^(\S+\s+).+$/, '$1***') : '', body: hide(r.body) };
+}
 
 export interface StandinOptions {
   port?: number;
@@ -150,7 +162,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       api.reset();
       return sendJson(res, 200, { code: 200, msg: 'ok' });
     }
-    if (path === '/__standin/requests' && req.method === 'GET') return sendJson(res, 200, { code: 200, msg: 'ok', data: state.requests });
+    if (path === '/__standin/requests' && req.method === 'GET') return sendJson(res, 200, { code: 200, msg: 'ok', data: state.requests.map(redacted) });
     sendJson(res, 404, { code: 404, msg: 'unknown control' });
   }
 

@@ -168,6 +168,15 @@ describe('fault and hostile modes', () => {
     expect([s.state.hostile, s.state.faults.length]).toEqual([false, 0]);
   });
 
+  it('hands out the request log without tokens, passwords or keys in clear', async () => {
+    await login();
+    await call('POST', '/apikeys', { exchange: 'okx', api_key: 'AK-123', api_secret: 'SK-456', passphrase: 'PP-789' });
+    const log = JSON.stringify((await (await fetch(s.url + '/__standin/requests')).json()).data);
+    for (const secret of ['demo123456', 'SK-456', 'PP-789', 'AK-123']) expect(log).not.toContain(secret);
+    expect(log).toContain('Bearer ***');
+    expect(log).toContain('demo@velmoai.com');
+  });
+
   it('poisons free texts but keeps ids, codes and numbers', async () => {
     s.setHostile(true);
     const me = (await call('GET', '/user/profile')).json;
