@@ -1,10 +1,16 @@
-// The AI strategies section: fields, methods, mount and forget; see src/app/sections.ts.
+// The AI strategies: list, form and key page, decision view, log page and log rows.
 import type { TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import type { LogEntry } from '../../api/types/common';
 import { friendlyMsg, logLabel, renderLogItem, type LogLabel } from './log-item';
+import * as list from './list';
+import * as form from './form';
+import * as decision from './decision';
+import * as logPage from './log-page';
 
-export const fields = () => ({});
+export const fields = () => ({
+  ...list.fields(), ...form.fields(), ...decision.fields(), ...logPage.fields(),
+});
 
 const logMethods = {
   _logLabel(this: App, action: unknown, level?: unknown): LogLabel { return logLabel(action, level); },
@@ -12,4 +18,6 @@ const logMethods = {
   _renderLogItem(this: App, entry: LogEntry): TemplateResult { return renderLogItem(entry); },
 };
 
-export const methods = { ...logMethods };
+export const methods = {
+  ...list.methods, ...form.methods, ...decision.methods, ...logPage.methods, ...logMethods,
+};

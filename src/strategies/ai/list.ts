@@ -1,0 +1,244 @@
+// The AI strategy page: the list of the current exchange's AI strategies, their positions and actions.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { App } from '../../app/app';
+import { api } from '../../api/client';
+import type { AIStrategy } from '../../api/types/ai-strategy';
+import { pairLabel, utc8 } from '../../app/format';
+import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import {
+  countdownText, cutReason, decisionBadge, exitMarks, exitPrices, intervalTag, isRunning, openPositions, orDefault,
+  positionSummary, runningFirst, sideLabel, signed, toneOf, type Position,
+} from './list-format';
+import './ai.css';
+
+export const fields = () => ({
+  /** Numbers the positions loads; an older reply never fills over a newer one. */
+  _velmoPosSeq: 0,
+  /** Strategies whose start, pause or delete is on its way. */
+  _velmoActing: new Set<number>(),
+});
+
+const byId = (id: string) => document.getElementById(id);
+
+function setTitle(title: string): void {
+  const t = byId('subTitle');
+  if (t) t.textContent = title;
+}
+
+const pairOf = (s: AIStrategy): string => pairLabel(typeof s.symbol === 'string' && s.symbol ? s.symbol : 'BTCUSDT');
+
+function decisionRow(app: App, s: AIStrategy, id: number): TemplateResult {
+  const open = () => app._openVelmoDetail(id);
+  if (!s.last_action) {
+    return html`<button type="button" class="va-dec-row" @click=${open}>
+      <span class="va-dec-none">🧠 暂无分析</span><span class="va-chev">›</span></button>`;
+  }
+  const b = decisionBadge(s.last_action);
+  const time = s.last_analysis_time ? utc8(s.last_analysis_time, 'full') : '暂无';
+  return html`<button type="button" class="va-dec-row" @click=${open}>
+    <span class="va-dec-main">
+      <span class="va-badge ${b.tone ? 'va-b-' + b.tone : ''}">${b.text}</span>
+      <span class="va-dec-reason">${cutReason(s.last_reason)}</span>
+      <span class="va-dec-meta">置信度 ${orDefault(s.last_confidence, 0)}% · ${time}</span>
+    </span><span class="va-chev">›</span></button>`;
+}
+
+function cardTpl(app: App, s: AIStrategy, now: number): TemplateResult {
+  const id = Number(s.id);
+  const run = isRunning(s);
+  const act = (a: string, label: string, fn: () => void, cls = '') =>
+    html`<button type="button" class="va-act ${cls}" data-act=${a} @click=${fn}>${label}</button>`;
+  return html`<article class="card va-card ${run ? 'va-run' : ''}" data-id=${id}>
+    <div class="va-top">
+      <span class="va-time">${s.updated_at ? utc8(s.updated_at, 'full') : ''}</span>
+      <span class="va-status ${run ? 'on' : ''}">${run ? '运行中' : '未启动'}</span>
+    </div>
+    <div class="va-pair-row">
+      <span class="va-pair">${pairOf(s)}</span>
+      <span class="va-tags">
+        <span class="va-tag va-tag-ai">🧠 VelmoAI</span>
+        <span class="va-tag">${orDefault(s.leverage, 10)}X</span>
+        <span class="va-tag">${intervalTag(s.interval)}</span>
+        ${run ? html`<span class="va-tag va-tag-auto">⚡自动</span>` : ''}
+      </span>
+      <button type="button" class="va-arrow" id=${'velmo-arrow-' + id} aria-label="展开"
+        @click=${() => app._toggleVelmoExpand(id)}>⌄</button>
+    </div>
+    ${run ? html`<div class="va-count">🔄 ${countdownText(s, now)}</div>` : ''}
+    <div class="va-sum">
+      <div class="va-sum-cell"><span class="va-sum-l">回报率</span><b class="va-fig" id=${'velmo-rate-' + id}>0%</b></div>
+      <div class="va-sum-cell"><span class="va-sum-l">浮动盈亏</span><b class="va-fig" id=${'velmo-pnl-' + id}>0</b></div>
+    </div>
+    <div class="va-expand" id=${'velmo-expand-' + id} hidden>
+      <div class="va-pos-list" id=${'velmo-pos-cards-' + id}></div>
+      ${decisionRow(app, s, id)}
+      <div class="va-acts">
+        ${run ? act('stop', '暂停策略', () => app._toggleVelmoAI(id, 'stop'), 'va-act-stop')
+          : act('start', '启动策略', () => app._toggleVelmoAI(id, 'start'), 'va-act-start')}
+        ${act('edit', '编辑', () => { app._velmoEditId = id; void app.subHalvern(); })}
+        ${act('logs', '日志', () => app._openVelmoLogs(id))}
+        ${act('delete', '删除', () => app._deleteVelmoAI(id), 'va-act-del')}
+      </div>
+    </div>
+  </article>`;
+}
+
+const line = (t: string) => html`<div class="va-pos-empty">${t}</div>`;
+
+const cellTpl = (label: string, value: TemplateResult | string, cls = '') =>
+  html`<div class="va-pc-cell"><span class="va-pc-l">${label}</span><span class="va-pc-v ${cls}">${value}</span></div>`;
+
+function posCard(p: Position, s: AIStrategy): TemplateResult {
+  const { tp, sl } = exitPrices(p, s);
+  const marks = exitMarks(p.side);
+  const long = p.side === 'LONG';
+  const tone = toneOf(p.pnlPct);
+  return html`<div class="va-pc">
+    <div class="va-pc-hd">
+      <span class="va-side ${long ? 'up' : 'down'}">${sideLabel(p.side)}</span>
+      <span class="va-pc-pair">${pairOf(s)}</span>
+      <span class="va-tag">${p.leverage}X</span>
+    </div>
+    <div class="va-pc-grid">
+      ${cellTpl('持仓量(USDT)', p.qtyUsdt.toFixed(2))}
+      ${cellTpl('首单额度', orDefault(s.max_position_usdt, 100).toFixed(2))}
+      ${cellTpl('做单次数', '-')}
+      ${cellTpl('持仓均价', p.entry.toFixed(4))}
+      ${tp === null ? cellTpl('止盈价', '-', 'muted') : cellTpl('止盈价', marks.tp + tp.toFixed(4), 'up')}
+      ${cellTpl('保证金', p.margin.toFixed(2))}
+      ${sl === null ? cellTpl('止损价', '-', 'muted') : cellTpl('止损价', marks.sl + sl.toFixed(4), 'down')}
+      ${cellTpl('当前价格', p.mark.toFixed(4), 'bold')}
+      ${cellTpl('回报率', signed(p.pnlPct, 2) + '%', 'bold ' + tone)}
+    </div>
+    <div class="va-pc-ft"><span>浮动盈亏</span><b class=${toneOf(p.pnl)}>${signed(p.pnl, 4)} U</b></div>
+  </div>`;
+}
+
+function setFig(id: string, text: string, tone: string): void {
+  const el = byId(id);
+  if (!el) return;
+  el.textContent = text;
+  el.className = `va-fig strong ${tone}`;
+}
+
+export const methods = {
+  async subHalvern(this: App): Promise<void> {
+    const body = this._sb();
+    if (this._velmoEditId !== null) {
+      this._newScreen();
+      await this._renderVelmoForm(body);
+      return;
+    }
+    const gen = this._newScreen();
+    this._setSubBack();
+    setTitle('VelmoAI策略');
+    render(loadingLine(), body);
+    const r = await api.listAIStrategies(this.exchange);
+    if (!this._stillOn(gen)) return;
+    if (r.code !== 200 || !Array.isArray(r.data)) {
+      render(loadFailure(failText(r), () => { void this.subHalvern(); }), body);
+      return;
+    }
+    const list = runningFirst((r.data as unknown[]).filter(
+      (s): s is AIStrategy => !!s && typeof s === 'object' && Number.isFinite(Number((s as AIStrategy).id)),
+    ));
+    const create = () => { this._velmoEditId = 0; void this.subHalvern(); };
+    if (!list.length) {
+      render(html`<div class="va-empty">
+        <div class="va-empty-ic">🤖</div>
+        <p class="va-empty-t">暂无 AI 策略</p>
+        <p class="va-empty-d">点击下方按钮创建你的第一个 AI 策略</p>
+        <button type="button" class="btn" @click=${create}>+ 创建 AI 策略</button>
+      </div>`, body);
+      return;
+    }
+    const now = Date.now();
+    render(html`<div class="va-list">${list.map((s) => cardTpl(this, s, now))}</div>
+      <div class="va-bar"><button type="button" class="btn va-bar-btn" @click=${create}>+ 创建 VelmoAI 策略</button></div>`, body);
+    for (const s of list) {
+      const slot = byId('velmo-pos-cards-' + s.id);
+      if (slot) render(line('加载持仓数据...'), slot);
+    }
+    void this._loadVelmoPositions(list);
+  },
+
+  async _loadVelmoPositions(this: App, list: readonly AIStrategy[]): Promise<void> {
+    const seq = ++this._velmoPosSeq;
+    const r = await api.getAIStrategyPositions();
+    if (seq !== this._velmoPosSeq) return;
+    if (r.code !== 200 || r.data == null) return;
+    try {
+      const data = r.data as Record<string, unknown>;
+      for (const s of list) {
+        const id = Number(s.id);
+        const own = Object.hasOwn(data, String(id)) ? data[String(id)] : undefined;
+        const arr = Array.isArray(own) ? own : [];
+        if (!arr.length) {
+          setFig('velmo-rate-' + id, '0%', 'flat');
+          setFig('velmo-pnl-' + id, '0', 'flat');
+          const slot = byId('velmo-pos-cards-' + id);
+          if (slot) render(line('暂无持仓'), slot);
+          continue;
+        }
+        const sum = positionSummary(arr);
+        setFig('velmo-rate-' + id, sum.rate, sum.tone);
+        setFig('velmo-pnl-' + id, sum.pnl, sum.tone);
+        this._renderVelmoExpandCards(id, arr, s);
+      }
+    } catch (e) {
+      console.error('加载AI策略持仓失败', e);
+    }
+  },
+
+  _renderVelmoExpandCards(this: App, id: number, positions: readonly unknown[], s: AIStrategy): void {
+    const slot = byId('velmo-pos-cards-' + id);
+    if (!slot) return;
+    const open = openPositions(Array.isArray(positions) ? positions : []);
+    render(open.length ? html`${open.map((p) => posCard(p, s))}` : line('暂无持仓'), slot);
+  },
+
+  _toggleVelmoExpand(this: App, id: number): void {
+    const area = byId('velmo-expand-' + id);
+    if (!area) return;
+    area.hidden = !area.hidden;
+    const arrow = byId('velmo-arrow-' + id);
+    if (arrow) {
+      arrow.classList.toggle('open', !area.hidden);
+      arrow.setAttribute('aria-label', area.hidden ? '展开' : '收起');
+    }
+  },
+
+  async _toggleVelmoAI(this: App, id: number, action: 'stop' | 'start'): Promise<void> {
+    if (this._velmoActing.has(id)) return;
+    if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该 AI 策略吗？暂停后不再自动分析交易，不会平掉当前持仓。'))) return;
+    if (this._velmoActing.has(id)) return;
+    const gen = this._screenGen;
+    this._velmoActing.add(id);
+    try {
+      const r = action === 'stop' ? await api.stopAIStrategy(id) : await api.startAIStrategy(id);
+      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      if (action === 'start' && r.code !== 200) { this.toast(msg || '启动失败'); return; }
+      this.toast(msg || (r.code !== 200 ? '暂停失败' : action === 'stop' ? '已暂停' : '已启动'));
+      // A reply after the user has moved on leaves the screen they are on.
+      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+    } finally {
+      this._velmoActing.delete(id);
+    }
+  },
+
+  async _deleteVelmoAI(this: App, id: number): Promise<void> {
+    if (this._velmoActing.has(id)) return;
+    if (!(await this.confirm('删除策略', '确定删除该 AI 策略吗？'))) return;
+    if (this._velmoActing.has(id)) return;
+    const gen = this._screenGen;
+    this._velmoActing.add(id);
+    try {
+      const r = await api.deleteAIStrategy(id);
+      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      this.toast(msg || (r.code === 200 ? '已删除' : '删除失败'));
+      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+    } finally {
+      this._velmoActing.delete(id);
+    }
+  },
+};
