@@ -27,7 +27,7 @@ export function detailBody(app: App, s: PlazaStrategy): TemplateResult {
       <div class="pl-ic pd-ic" aria-hidden="true">${str(s.icon)}</div>
       <div class="pd-main">
         <div class="pd-name">${str(s.name)}</div>
-        <div class="pd-line">${str(s.author)} · ${str(s.exchange)} · ${str(s.pair)} · ${str(s.timeframe)}</div>
+        <div class="pd-line">${[s.author, s.exchange, s.pair, s.timeframe].map((t, i) => html`<span>${i ? ' · ' : ''}${str(t)}</span>`)}</div>
         ${tags.length ? html`<div class="pd-tags">${tags.map((t) => html`<span class="pd-tag">${t}</span>`)}</div>` : nothing}
       </div>
     </div>

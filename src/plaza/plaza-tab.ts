@@ -58,7 +58,7 @@ export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
           <span class="pl-tf">${str(s.timeframe)}</span>
           <span class="pl-src ${own ? 'own' : 'fmz'}">${own ? '本平台' : 'FMZ'}</span>
         </div>
-        <div class="pl-sub">${str(s.exchange)} · ${str(s.pair)} · ${str(s.author)}</div>
+        <div class="pl-sub"><span>${str(s.exchange)}</span> · <span>${str(s.pair)}</span> · <span>${str(s.author)}</span></div>
       </div>
       <div class="pl-ret"><b style=${'color:' + f.retColour}>${f.ret}</b><small>累计收益</small></div>
     </div>
