@@ -1,7 +1,6 @@
 // The tutorials: each guide opens by its key, its buttons open their pages, back returns to the guide.
 import type { Locator, Page } from 'playwright-core';
-import { join } from 'node:path';
-import { SCREENSHOT_DIR, activePageId, assert, assertEqual, injectedMarkup, test, until } from './harness';
+import { activePageId, assert, assertEqual, injectedMarkup, test, until } from './harness';
 
 const GUIDES = [
   ['tut-new', '新手指南', '.nb-step', 5],
@@ -25,11 +24,6 @@ async function tap(l: Locator): Promise<void> {
   await l.click();
 }
 
-/** The whole page, top to bottom, for looking at long guides. */
-async function fullShot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SCREENSHOT_DIR, name + '.png'), fullPage: true });
-}
-
 /** Both reference pictures arrive and decode (a missing file leaves naturalWidth at 0). */
 async function imageLoaded(page: Page): Promise<boolean> {
   return page.locator('#subBody .api-img img').evaluate(async (img: HTMLImageElement) => {
@@ -47,7 +41,6 @@ test('guides: every key opens its guide; the guide buttons open their pages and 
     await openKey(page, key);
     assertEqual(await title(page), t, `${key} title`);
     assertEqual(await page.locator('#subBody ' + sel).count(), n, `${key} steps`);
-    await fullShot(page, `guides-${key}`);
     await tap(page.locator('#subBackBtn'));
     await page.locator(`#${base}.active`).waitFor();
   }

@@ -88,7 +88,7 @@ function stepCard(s: ApiStep, num: number, color: string): TemplateResult {
 export function apiTutorial(app: App): TemplateResult {
   const tab = apiTab(app._apiTutTab);
   return html`<div class="tut">
-    ${tutHeader('🔑', 'API 绑定教程', '选择你的交易所，按步骤完成API对接', 'linear-gradient(135deg,#3b82f6,#1d4ed8)')}
+    ${tutHeader('🔑', 'API 绑定教程', '选择你的交易所，按步骤完成API对接', 'linear-gradient(135deg,#2563eb,#1e40af)')}
     <div class="api-tabs" role="tablist">${API_TABS.map((t) => html`<button type="button" role="tab"
       id=${'api-tab-' + t.id} class="api-tab ${t.id === tab.id ? 'on' : ''}" aria-selected=${t.id === tab.id ? 'true' : 'false'}
       style=${t.id === tab.id ? `background:${t.color};border-color:${t.color}` : ''}

@@ -46,12 +46,14 @@ export function tutMockScreen(titleText: Rich, rows: readonly MockRow[]): Templa
 
 /* Free rows of mock screens: pictures of controls, none of which reacts. */
 
+const tintStyle = (color: string) => `border-color:${color};color:${color};background:color-mix(in srgb,${color} 8%,#fff)`;
+
 /** A row of chips; `on` is the chosen one, filled (or, with `tint`, tinted and bordered) in `color`. */
 export function chips(labels: readonly string[], on: number, color: string, tint = false): TemplateResult {
   return html`<div class="tut-chips">${labels.map((l, i) => i !== on
     ? html`<span class="tut-chip">${l}</span>`
     : tint
-      ? html`<span class="tut-chip tut-chip-tint" style=${`border-color:${color};color:${color}`}>${l}</span>`
+      ? html`<span class="tut-chip tut-chip-tint" style=${tintStyle(color)}>${l}</span>`
       : html`<span class="tut-chip tut-chip-on" style=${'background:' + color}>${l}</span>`)}</div>`;
 }
 
@@ -62,7 +64,7 @@ export function chipGrid(labels: readonly string[], on: number, color: string): 
     return cut < 0 ? l : html`<span class="tut-chip-ic" aria-hidden="true">${l.slice(0, cut)}</span>${l.slice(cut + 1)}`;
   };
   return html`<div class="tut-chips tut-chip-grid">${labels.map((l, i) => i === on
-    ? html`<span class="tut-chip tut-chip-tint" style=${`border-color:${color};color:${color}`}>${face(l)}</span>`
+    ? html`<span class="tut-chip tut-chip-tint" style=${tintStyle(color)}>${face(l)}</span>`
     : html`<span class="tut-chip">${face(l)}</span>`)}</div>`;
 }
 

@@ -7,10 +7,7 @@ import { drawFresh } from './draw';
 /* The newbie guide: five steps from registration to a running strategy, its entry
    cards into the walk-throughs and a question accordion. */
 
-const AMBER = '#f59e0b';
-const BLUE = '#3b82f6';
 const VIOLET = '#7c3aed';
-const RED = '#ef4444';
 const THEME = 'linear-gradient(135deg,var(--c1),var(--c3))';
 
 /** A box of numbered lines under a heading. */
@@ -36,6 +33,7 @@ export interface NewbieStep {
 
 export interface EntryCard { icon: string; title: string; summary: string; key: string; color: string; tint: string }
 
+// Deep enough tones that the white numbers and button texts stay legible.
 const grad = (c: string, d: string) => `linear-gradient(135deg,${c},${d})`;
 
 export const ENTRY_CARDS: readonly EntryCard[] = [
@@ -51,7 +49,7 @@ export const NEWBIE_STEPS: readonly NewbieStep[] = [
     extras: [{ kind: 'tip', text: '💡 注册成功后，App会记住你的账号，下次登录更方便' }],
   },
   {
-    num: 2, color: grad(AMBER, '#d97706'), title: '注册币安交易所', subtitle: '如果已有交易所账号可跳过此步',
+    num: 2, color: grad('#d97706', '#b45309'), title: '注册币安交易所', subtitle: '如果已有交易所账号可跳过此步',
     lines: [
       '🏠 在首页点击“交易所注册”入口',
       '📱 使用邮箱或手机号完成注册',
@@ -62,7 +60,7 @@ export const NEWBIE_STEPS: readonly NewbieStep[] = [
     button: { text: '🏦 前往注册交易所', key: 'exReg' },
   },
   {
-    num: 3, color: grad(BLUE, '#2563eb'), title: '创建并绑定交易所 API', subtitle: '这是最关键的一步！',
+    num: 3, color: grad('#2563eb', '#1d4ed8'), title: '创建并绑定交易所 API', subtitle: '这是最关键的一步！',
     lines: [],
     extras: [
       { kind: 'list', head: '📌 在币安创建 API Key：', lines: [
@@ -93,7 +91,7 @@ export const NEWBIE_STEPS: readonly NewbieStep[] = [
     lines: [], extras: [], entries: ENTRY_CARDS,
   },
   {
-    num: 5, color: grad(RED, '#dc2626'), title: '启动策略 & 查看收益', subtitle: '策略开始自动运行！',
+    num: 5, color: grad('#dc2626', '#b91c1c'), title: '启动策略 & 查看收益', subtitle: '策略开始自动运行！',
     lines: [
       '▶️ 策略创建后自动启动，状态显示“运行中”',
       '🧠 策略卡片显示最新AI决策（做多 / 做空 / 观望）',

@@ -235,7 +235,7 @@ function card(c: SchoolCard): TemplateResult {
 
 export function schoolPage(): TemplateResult {
   return html`<div class="tut">
-    ${tutHeader('🎓', '策略学堂', '了解每种策略的原理和适用场景', 'linear-gradient(135deg,#8b5cf6,#6d28d9)')}
+    ${tutHeader('🎓', '策略学堂', '了解每种策略的原理和适用场景', 'linear-gradient(135deg,#7c3aed,#5b21b6)')}
     ${SCHOOL.map((s) => html`<section class="sch-sec">
       <h3 class="sch-sec-t">${s.cat}</h3>
       ${s.items.map(card)}

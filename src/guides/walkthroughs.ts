@@ -104,7 +104,7 @@ const MASKED_KEY = '{off:sk-••••••••}';
 
 export const VELMOAI: Walkthrough = {
   icon: '🧠', title: 'VelmoAI 策略配置教程', subtitle: 'AI大模型自动分析行情、判断买卖时机',
-  gradient: 'linear-gradient(135deg,#8b5cf6,#6d28d9)', accent: VIOLET,
+  gradient: 'linear-gradient(135deg,#7c3aed,#5b21b6)', accent: VIOLET,
   steps: [
     { title: '进入VelmoAI策略页面', desc: '点击底部导航栏的“**策略**”，切换到“**VelmoAI策略**”标签', pics: [{ mock: '策略列表', rows: [
       chips(['合约策略', '现货策略', 'VelmoAI'], 2, VIOLET),
@@ -154,7 +154,7 @@ export const VELMOAI: Walkthrough = {
 
 export const INVENTOR: Walkthrough = {
   icon: '📊', title: '发明者策略配置教程', subtitle: '多种经典量化策略，无需AI Key，纯技术指标驱动',
-  gradient: 'linear-gradient(135deg,#fb8c00,#e65100)', accent: ORANGE,
+  gradient: 'linear-gradient(135deg,#e65100,#bf360c)', accent: ORANGE,
   steps: [
     { title: '进入发明者策略页面', desc: '点击底部导航栏的“**策略**”，切换到“**发明者策略**”标签', pics: [{ mock: '策略列表', rows: [
       chips(['合约', '现货', 'VelmoAI', '发明者'], 3, ORANGE),
