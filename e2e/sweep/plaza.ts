@@ -1,3 +1,35 @@
+import type { Page } from 'playwright-core';
 import type { SweepPage } from './types';
 
-export const pages: SweepPage[] = [];
+async function plazaTab(page: Page): Promise<void> {
+  await page.locator('#tabBar [data-tab="plaza"]').click();
+  await page.locator('#pg-plaza.active #plazaList .pl-card').first().waitFor();
+}
+
+async function detail(page: Page, name: string): Promise<void> {
+  await plazaTab(page);
+  await page.locator('#plazaList .pl-card', { hasText: name }).first().click();
+  await page.locator('#pg-sub.active .pd').waitFor();
+}
+
+export const pages: SweepPage[] = [
+  { name: 'plaza tab', open: plazaTab },
+  {
+    name: 'plaza tab, category AI驱动',
+    open: async (page) => {
+      await plazaTab(page);
+      await page.locator('#plazaFilter .pl-chip', { hasText: 'AI驱动' }).click();
+      await page.locator('#plazaFilter .pl-chip.on', { hasText: 'AI驱动' }).waitFor();
+    },
+  },
+  // small_trend has the longest parameter table; hft_mm_grid comes without curve and figures.
+  { name: 'plaza detail (generated figures)', open: (page) => detail(page, '小趋势策略') },
+  { name: 'plaza detail (no curve, no figures)', open: (page) => detail(page, '高频做市网格') },
+  {
+    name: 'ticker page',
+    open: async (page) => {
+      await page.evaluate(() => (window as any).App.openSub('ticker-BTCUSDT'));
+      await page.locator('#pg-sub.active .tk-bars rect').first().waitFor();
+    },
+  },
+];
