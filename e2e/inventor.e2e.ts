@@ -61,9 +61,12 @@ test('inventor road: create a grid strategy, it starts, pause it, batch delete i
   await page.locator('#ss-fmz-symbol .ss-opt[data-value="SOLUSDT"]').click();
   await page.locator('#fmz-grid-count').fill('12');
   await shots(page, screenshot, 'fmz-form-grid');
+  await page.locator('#fmz-save').scrollIntoViewIfNeeded();
+  await shots(page, screenshot, 'fmz-form-grid-bottom');
   await page.locator('#fmz-type').selectOption('dragon');
   assert(!(await page.locator('#fmz-symbol-sec').isVisible()), 'dragon hides the pair');
-  await screenshot('fmz-form-dragon-390');
+  await page.locator('#fmz-params-dragon .fmz-rules').scrollIntoViewIfNeeded();
+  await shots(page, screenshot, 'fmz-form-dragon');
   await page.locator('#fmz-type').selectOption('grid');
 
   const n1 = standin.state.requests.length;

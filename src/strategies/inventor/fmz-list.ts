@@ -131,9 +131,11 @@ function listTemplate(app: App, recs: readonly FmzStrategy[]): TemplateResult {
       <label class="fmz-all"><input type="checkbox" id="fmz-batch-all"
         @change=${(e: Event) => app._fmzToggleAll((e.target as HTMLInputElement).checked)}><span>全选</span></label>
       <span class="fmz-info" id="fmz-batch-info">已选 0 个</span>
-      <button type="button" class="fmz-bb" @click=${() => app._fmzBatchAction('stop')}>⏹ 批量停止</button>
-      <button type="button" class="fmz-bb del" @click=${() => app._fmzBatchAction('delete')}>🗑 批量删除</button>
-      <button type="button" class="fmz-bb plain" @click=${() => app._fmzBatchMode(false)}>取消</button>
+      <div class="fmz-bb-row">
+        <button type="button" class="fmz-bb" @click=${() => app._fmzBatchAction('stop')}>⏹ 批量停止</button>
+        <button type="button" class="fmz-bb del" @click=${() => app._fmzBatchAction('delete')}>🗑 批量删除</button>
+        <button type="button" class="fmz-bb plain" @click=${() => app._fmzBatchMode(false)}>取消</button>
+      </div>
     </div>`;
 }
 
