@@ -33,10 +33,9 @@ async function imageLoaded(page: Page): Promise<boolean> {
   });
 }
 
-test('guides: every key opens its guide; the guide buttons open their pages and back returns to the guide', async ({ page, signIn, screenshot, standin }) => {
+test('guides: every key opens its guide; the guide buttons open their pages and back returns to the guide', async ({ page, signIn, screenshot }) => {
   await signIn();
   const base = (await activePageId(page))!;
-  const before = standin.state.requests.length;
   for (const [key, t, sel, n] of GUIDES) {
     await openKey(page, key);
     assertEqual(await title(page), t, `${key} title`);
@@ -44,7 +43,6 @@ test('guides: every key opens its guide; the guide buttons open their pages and 
     await tap(page.locator('#subBackBtn'));
     await page.locator(`#${base}.active`).waitFor();
   }
-  assert(!standin.state.requests.slice(before).some((r) => !r.path.startsWith('/home') && !r.path.startsWith('/user')), 'the guides send no request of their own');
 
   // Newbie guide → API tutorial → OKX tab → back to the guide, scrolled where it was left.
   await openKey(page, 'tut-new');

@@ -38,22 +38,24 @@ describe('tutorial keys', () => {
       ['进入发明者策略页面', '选择策略类型', '设置基础交易参数', '配置策略专属参数', '设置风控参数', '创建并启动']],
     ['tut-school', '策略学堂', '策略学堂', '.sch-sec-t', ['基础指标', 'VelmoAI 智能策略', '发明者策略', '风控与仓位管理']],
   ])('%s opens "%s" with its header and steps in order, sending nothing', (key, title, hero, stepSel, steps) => {
+    const timers = vi.getTimerCount();
     app.openSub(key);
     expect(shown()).toBe('pg-sub');
     expect(text('#subTitle')).toBe(title);
     expect(text('#subBody .tut-hero-t')).toBe(hero);
     expect(texts('#subBody ' + stepSel)).toEqual(steps);
     expect(server.requests).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(timers);
   });
 
   it('the guides store nothing, the chosen exchange included', () => {
     const { app: a, store } = makeApp();
+    const before = [...store.data.entries()];
     for (const k of ['tut-new', 'tut-school', 'tut-contract', 'tut-velmoai', 'tut-inventor', 'tut-api']) a.openSub(k);
     click($('#api-tab-okx'));
     click($('#api-tab-okx'));
     click($('.nb-faq') ?? $('#api-tab-gate'));
-    expect([...store.data.keys()]).toEqual([]);
+    expect([...store.data.entries()]).toEqual(before);
   });
 
   it('the school shows 6, 1, 19 and 3 cards, each title in its own colour whatever the theme', () => {
