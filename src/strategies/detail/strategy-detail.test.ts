@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeApp, text, $ } from '../../test/app-fixture';
+import type { FakeRequest, FakeReply } from '../../test/fake-server';
+import { fakeCharts } from '../../platform/chart-fake';
+import { useChartFactory } from '../../platform/chart';
+import type { StrategyConfig } from '../../api/types/strategy';
+
+const MIN = 60_000;
+const kline = (i: number, close = 100 + i) => ({ time: i * 15 * MIN, open: close - 1, high: close + 2, low: close - 2, close, volume: 10 + i });
+
+interface World {
+  price: FakeReply;
+  status: (id: string) => FakeReply;
+  /** Answers of the candle requests, by limit; a function may hold the reply back. */
+  klines: (limit: string, req: FakeRequest) => FakeReply | Promise<FakeReply>;
+}
+
+function setup(records: StrategyConfig[], over: Partial<World> = {}) {
+  const world: World = {
+    price: { code: 200, data: { price: 66000 } },
+    status: () => ({ code: 200, data: { display: { margin: 12.5, qty_usdt: 125, entry_price: 65000, cover_count: 2, pnl_percent: 1.5, mark_price: 0 }, engine: { indicators: { atr: 12 } } } }),
+    klines: (limit) => ({ code: 200, data: limit === '1' ? [kline(199)] : Array.from({ length: 200 }, (_, i) => kline(i)) }),
+    ...over,
+  };
+  const fake = fakeCharts();
+  useChartFactory(fake.factory);
+  const ctx = makeApp((req) => {
+    const [path, q] = req.path.split('?');
+    const query = new URLSearchParams(q);
+    if (path === '/price') return world.price;
+    const m = /^\/strategies\/([^/]+)\/status$/.exec(path);
+    if (m) return world.status(m[1]);
+    if (path === '/klines') return world.klines(query.get('limit') ?? '', req);
+    if (path === '/strategies') return { code: 200, data: records };
+    return undefined;
+  });
+  ctx.app._stratListData = records;
+  ctx.app.toast = vi.fn();
+  return { ...ctx, world, fake };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const klineReqs = (server: ReturnType<typeof setup>['server']) => server.to('GET', '/klines').map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])));
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { useChartFactory(null); vi.useRealTimers(); });
+
+describe('opening and refreshing the detail page', () => {
+  const rec = (): StrategyConfig => ({ id: 7, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', exchange: 'okx', open_settings: { order_type: 'grid' } });
+
+  it('an id the list lacks toasts 策略不存在 and opens nothing', async () => {
+    const { app } = setup([rec()]);
+    app.editStrat(8);
+    expect(app.toast).toHaveBeenCalledWith('策略不存在');
+    expect($('#pg-stratDetail')?.classList.contains('active')).toBe(false);
+  });
+
+  it('opens with the card, then fills the live figures from price and status', async () => {
+    const { app, server } = setup([rec()]);
+    app.editStrat(7);
+    expect(text('#sdPair')).toBe('BTCUSDT');
+    expect(text('#sdOrderChip')).toBe('循环策略');
+    expect(text('#sdLoopTile')).toContain('切为单次');
+    expect([1, 2, 3, 4, 5, 6].map((i) => text('#sdCell' + i))).toEqual(['0.00', '-', '0', '0.00', '0.00', '0.00%']);
+    await settle();
+    expect([1, 2, 3, 4, 5, 6].map((i) => text('#sdCell' + i))).toEqual(['12.50', '65,000.00', '2', '125.00', '66,000.00', '+1.50%']);
+    expect($('#sdCell6')?.className).toBe('gain');
+    expect(text('#sdIndicators')).toContain('ATR');
+    const q = new URLSearchParams(server.to('GET', '/price')[0].path.split('?')[1]);
+    expect([q.get('symbol'), q.get('exchange'), q.get('inst_type')]).toEqual(['BTCUSDT', 'okx', 'SWAP']);
+  });
+
+  it('refreshes every 5 s while shown and stops at the first tick on another page; back stops it too', async () => {
+    const { app, server } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    const n = () => server.to('GET', '/strategies/7/status').length;
+    expect(n()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(n()).toBe(2);
+    app.push('pg-stratRecord');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app._detailTimer).toBeNull();
+    const after = n();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(n()).toBe(after);
+    expect(vi.getTimerCount()).toBeGreaterThan(0); // the chart's poll goes on under the pushed page
+    app.back(); // onto the detail page: it comes back live
+    await settle();
+    expect(app._detailTimer).not.toBeNull();
+    app.back(); // off the detail page
+    await settle();
+    expect(app._detailTimer).toBeNull();
+    expect(app._klineInterval).toBeNull();
+  });
+
+  it('a failed price resets the card and fills nothing; the current price keeps its last text', async () => {
+    const { app, world } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    world.price = { code: 500, msg: '网络请求失败，请稍后重试' };
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([1, 2, 3, 4, 5, 6].map((i) => text('#sdCell' + i))).toEqual(['0.00', '-', '0', '0.00', '66,000.00', '0.00%']);
+    expect($('#sdCell6')?.className).toBe('');
+  });
+
+  it('a slow reply for a strategy no longer shown changes nothing', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    const other: StrategyConfig = { id: 9, symbol: 'ETHUSDT', status: 'stopped', strategy_type: 'spot' };
+    const { app } = setup([rec(), other], {
+      status: (id) => (id === '7' ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : { code: 200, data: { display: { qty: 3 } } }),
+    });
+    app.editStrat(7);
+    await settle();
+    app.back();
+    app.editStrat(9);
+    await settle();
+    expect(text('#sdCell4')).toBe('3.00');
+    release({ code: 200, data: { display: { qty: 99, qty_usdt: 5000 } } });
+    await settle();
+    expect(text('#sdCell4')).toBe('3.00');
+    expect(text('#sdIndicators')).toBe('等待数据策略启动后显示');
+  });
+});
+
+describe('the candlestick chart', () => {
+  const rec = (over: Partial<StrategyConfig> = {}): StrategyConfig => ({ id: 7, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', exchange: 'binance', ...over });
+
+  it.each([
+    ['a record without mode', {}, '15m', 'SWAP', ['SuperTrend']],
+    ['spot', { strategy_type: 'spot' }, '15m', 'SPOT', ['SuperTrend']],
+    ['buysell', { mode: 'buysell' }, '5m', 'SWAP', ['EMA1', 'EMA2', 'macd', '']],
+    ['grid', { mode: 'grid' }, '1m', 'SWAP', ['EMA1']],
+    ['ott', { mode: 'ott' }, '15m', 'SWAP', []],
+    ['dca', { mode: 'dca' }, '1d', 'SWAP', ['EMA1', 'EMA2']],
+  ])('%s: candle interval, instrument type and indicator series', async (_n, over, itv, inst, lines) => {
+    const { app, server, fake } = setup([rec(over)]);
+    app.editStrat(7);
+    await settle();
+    expect(klineReqs(server)[0]).toEqual({ symbol: 'BTCUSDT', interval: itv, limit: '200', exchange: 'binance', inst_type: inst });
+    expect(server.to('GET', '/klines')[0].headers.authorization).toBeUndefined();
+    const chart = fake.live()[0];
+    const [candles, volume, ...ind] = chart.series;
+    expect([candles.kind, candles.data.length, volume.kind, volume.data.length]).toEqual(['candles', 200, 'histogram', 200]);
+    expect(ind.map((s) => (s.opts.priceScaleId === 'macd' ? 'macd' : (s.opts.title as string | undefined) ?? ''))).toEqual(lines);
+  });
+
+  it('polls one candle every 5 s: the same time replaces the last, a new one is appended, an older one is dropped', async () => {
+    let next = [kline(199, 500)];
+    const { app, fake } = setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? next : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
+    app.editStrat(7);
+    await settle();
+    const [candles, volume, st] = fake.live()[0].series;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app._klineData).toHaveLength(200);
+    expect(app._klineData[199].close).toBe(500);
+    expect((candles.data[199] as { close: number }).close).toBe(500);
+    expect(st.updates).toHaveLength(1);
+    next = [kline(200)];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app._klineData).toHaveLength(201);
+    next = [kline(150)];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(candles.updates).toHaveLength(2);
+    expect(volume.updates).toHaveLength(2);
+    expect(app._klineData).toHaveLength(201);
+  });
+
+  it('keeps at most 500 candles, dropping the oldest', async () => {
+    let t = 200;
+    const { app } = setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? [kline(t++)] : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
+    app.editStrat(7);
+    await settle();
+    for (let i = 0; i < 301; i++) await vi.advanceTimersByTimeAsync(5000);
+    expect(app._klineData).toHaveLength(500);
+    expect(app._klineData[0].time).toBe(kline(1).time / 1000);
+  });
+
+  it('back removes the chart and stops the poll; a load reply that arrives after it changes nothing', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    const { app, server, fake } = setup([rec()], {
+      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
+    });
+    app.push('pg-stratList');
+    app.editStrat(7);
+    await settle();
+    const chart = fake.live()[0];
+    app.back();
+    expect(chart.removed).toBe(true);
+    release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
+    await settle();
+    expect(chart.series[0].data).toEqual([]);
+    expect(app._klineData).toEqual([]);
+    const n = server.to('GET', '/klines').length;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(server.to('GET', '/klines').length).toBe(n);
+    expect(app._klineInterval).toBeNull();
+  });
+
+  it('two renders in a row leave one chart and one poll', async () => {
+    const { app, server, fake } = setup([rec()]);
+    app.editStrat(7);
+    app._renderStratDetail();
+    await settle();
+    expect(fake.live()).toHaveLength(1);
+    const n = server.to('GET', '/klines').length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.to('GET', '/klines').length - n).toBe(1);
+  });
+});
+
+describe('detail operations', () => {
+  const rec = (): StrategyConfig => ({ id: 7, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract' });
+
+  it.each([
+    ['sell', '/strategies/7/close', 'POST', '清仓成功'],
+    ['cover', '/strategies/7/cover', 'POST', '补仓成功'],
+  ])('%s confirms, sends once without a retry and toasts on success; a second tap while it runs sends nothing', async (op, path, method, okText) => {
+    const { app, server } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    app.confirm = vi.fn(async () => true);
+    let release: (r: FakeReply) => void = () => {};
+    server.setRoute((req) => (req.path === path ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : { code: 200, data: { price: 1 } }));
+    const first = app.stratOp(op);
+    await settle();
+    void app.stratOp(op);
+    await settle();
+    expect(server.to(method, path)).toHaveLength(1);
+    release({ code: 200, msg: 'ok' });
+    await first;
+    expect(app.toast).toHaveBeenCalledWith(okText);
+  });
+
+  it('a refused close toasts the message, else the whole reply', async () => {
+    const { app, server } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    app.confirm = vi.fn(async () => true);
+    server.setRoute((req) => (req.path === '/strategies/7/close' ? { code: 400, msg: '' } : { code: 200, data: {} }));
+    await app.stratOp('sell');
+    expect(app.toast).toHaveBeenLastCalledWith('清仓失败: {"code":400,"msg":""}');
+  });
+
+  it.each([
+    [undefined, false, '⏸️', '补仓已关闭'],
+    [false, true, '▶️', '补仓已开启'],
+  ])('auto-cover %j: sends %j, then shows %s %s', async (stored, sent, icon, name) => {
+    const r: StrategyConfig = { ...rec(), cover_settings: stored === undefined ? undefined : { auto_cover: stored } };
+    const { app, server } = setup([r]);
+    app.editStrat(7);
+    await settle();
+    server.setRoute(() => ({ code: 200, data: {} }));
+    await app.stratOp('toggleCover');
+    expect(server.to('PUT', '/strategies/7').map((q) => q.body)).toEqual([{ cover_settings: { auto_cover: sent } }]);
+    expect(text('#sdAutoCoverTile')).toBe(icon + name);
+    expect(app.toast).toHaveBeenLastCalledWith(name);
+  });
+
+  it('the loop tile sends grid for a missing order type and toasts 已切换为循环策略', async () => {
+    const { app, server } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    expect(text('#sdOrderChip')).toBe('单次策略');
+    server.setRoute((req) => (req.method === 'PUT' ? { code: 200 } : { code: 200, data: [] }));
+    await app.stratOp('loop');
+    expect(server.to('PUT', '/strategies/7')[0].body).toEqual({ open_settings: { order_type: 'grid' } });
+    expect(app.toast).toHaveBeenCalledWith('已切换为循环策略');
+    expect(text('#sdOrderChip')).toBe('循环策略');
+  });
+
+  it('settings from the detail page end a pending batch-settings mode', async () => {
+    const { app } = setup([rec()]);
+    app.editStrat(7);
+    app._batchSettingMode = true;
+    app._batchSettingIds = [1, 2];
+    app.openStratSettings();
+    expect([app._batchSettingMode, app._batchSettingIds, app.stratMode, app.stratId]).toEqual([false, null, 'edit', 7]);
+    expect(text('#detailTitle')).toBe('策略设置');
+  });
+});
