@@ -80,9 +80,9 @@ export function posCard(p: Rec, d: Rec): PosCard {
     first: fmt(d.first_usdt, 2),
     opens: asText(isSet(stats.open_count) ? stats.open_count : 0),
     entry: fmt(p.entry_price, 4),
-    tp: tp > 0 ? { text: (short ? '< ' : '> ') + fmt(p.tp_price, 4), tone: 'up' } : { text: '未设置', tone: 'muted' },
+    tp: tp > 0 ? { text: (short ? '<\u00a0' : '>\u00a0') + fmt(p.tp_price, 4), tone: 'up' } : { text: '未设置', tone: 'muted' },
     margin: fmt(p.margin, 2),
-    sl: sl > 0 ? { text: (short ? '> ' : '< ') + fmt(p.sl_price, 4), tone: 'down' } : { text: '未设置', tone: 'muted' },
+    sl: sl > 0 ? { text: (short ? '>\u00a0' : '<\u00a0') + fmt(p.sl_price, 4), tone: 'down' } : { text: '未设置', tone: 'muted' },
     live: liveFigures(p, d),
   };
 }

@@ -31,7 +31,7 @@ function td9Card_(app: App, r: Rec): TemplateResult {
   return html`<article class="card il-card td9-card ${c.running ? 'on' : ''}" data-id=${String(id)}
       @click=${() => app._td9Detail(id)}>
     <div class="il-row il-top"><span class="il-time">${c.time}</span>
-      <span class="il-chip ${c.running ? 'on' : 'off'}">${c.running ? '运行中' : '未启动'}</span></div>
+      <span class="il-chip ${c.running ? 'on' : 'idle'}">${c.running ? '运行中' : '未启动'}</span></div>
     <div class="il-pair"><b class="il-sym">${c.pair}</b>
       <i class="il-tag">🔮 九转</i><i class="il-tag">${c.lev}</i><i class="il-tag">${c.itv}</i></div>
     <div class="il-fields">
