@@ -238,6 +238,7 @@ describe('form shell', () => {
       trade_mode: 'long', use_trailing: 0, sl_type: 'atr' }];
     await openForm(4);
     expect(server.to('GET', '/fmz-strategies').at(-1)!.path).toBe('/fmz-strategies');
+    expect(app._fetchSymbolList).toHaveBeenLastCalledWith('huobi');
     expect(($('#fmz-type') as HTMLSelectElement).disabled).toBe(true);
     expect(text('#fmz-save')).toBe('💾 保存');
     expect(val('fmz-ema-use-trailing')).toBe('0');

@@ -5,6 +5,7 @@ import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
 import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
+import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../app/load-failure';
 import type { SelectOption } from '../../app/search-select';
 import { FMZ_PANELS, _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
@@ -119,6 +120,7 @@ export const methods = {
       ]);
       if (!this._stillOn(gen)) return;
       let rec: Record<string, unknown> = {};
+      let pairList: unknown = pairs;
       if (editId > 0) {
         const found = list && list.code === 200 && Array.isArray(list.data)
           ? (list.data as unknown[]).find((r) => !!r && typeof r === 'object' && Number((r as FmzStrategy).id) === editId)
@@ -131,10 +133,16 @@ export const methods = {
         }
         rec = { ...(found as FmzStrategy) };
         this._fmzEditRec = found as FmzStrategy;
+        // A record of another exchange picks from that exchange's pairs.
+        const own = rec.exchange;
+        if (isExchangeKey(own) && own !== this.exchange) {
+          pairList = await this._fetchSymbolList(own);
+          if (!this._stillOn(gen)) return;
+        }
       } else if (preset) {
         rec = presetRecord(preset);
       }
-      const view: FormView = { rec, edit: editId > 0, pairs: Array.isArray(pairs) ? pairs : [] };
+      const view: FormView = { rec, edit: editId > 0, pairs: Array.isArray(pairList) ? pairList : [] };
       render(formTemplate(this, view, editId), sb);
       settleSelects(sb);
     } catch (e) {
