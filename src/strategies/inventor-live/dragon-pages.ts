@@ -4,7 +4,7 @@ import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import { failText, loadFailure, loadingLine } from '../../app/load-failure';
 import { isRec, sameId, hasId, type Rec } from './records';
-import { setSubTitle } from './page-kit';
+import { setSubTitle, stopTimer, trackTimer } from './page-kit';
 import { setFmzPageMode } from './fmz-handover';
 import { apiErrorLine } from './td9-pages';
 import { dragonFigures, isDragon, tierRows, type DragonFigures } from './dragon-model';
@@ -89,11 +89,12 @@ export const methods = {
     this._dragonRenderList(list);
     this._clearDragonTimer();
     const h: ReturnType<typeof setTimeout> = setTimeout(() => {
+      stopTimer(h);
       if (this._dragonTimer !== h) return;
       this._dragonTimer = null;
       if (this._stillOn(gen)) void this.subDragon();
     }, DRAGON_RELOAD_MS);
-    this._dragonTimer = h;
+    this._dragonTimer = trackTimer(h);
   },
 
   _dragonRenderList(this: App, list: readonly Rec[]): void {
@@ -164,7 +165,7 @@ export const methods = {
   },
 
   _clearDragonTimer(this: App): void {
-    if (this._dragonTimer !== null) clearTimeout(this._dragonTimer);
+    stopTimer(this._dragonTimer);
     this._dragonTimer = null;
   },
 };

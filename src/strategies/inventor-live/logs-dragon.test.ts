@@ -3,6 +3,7 @@ import type { FakeRequest } from '../../test/fake-server';
 import { $, all, bodyText, held, liveApp, settle, titleText } from './test-kit';
 import { filterLogs, logCounts } from './log-model';
 import { dragonFigures, tierRows } from './dragon-model';
+import { forgetSections } from '../../app/sections';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
@@ -267,5 +268,24 @@ describe('dragon pages', () => {
     await app._dragonDetail(21);
     expect(bodyText()).toContain('维护中');
     expect(bodyText()).toContain('点击重试');
+  });
+});
+
+describe('sign-out', () => {
+  it('stops the position refresh, the TD9 detail refresh and the dragon reload', async () => {
+    const { app, server } = liveApp((r) => {
+      if (r.path === '/fmz-strategies') return { code: 200, data: [dragon(), { id: 7, strategy_mode: 'td9', status: 'running' }] };
+      return { code: 200, data: { positions: [], cur_price: 1 } };
+    });
+    await app.subDragon();
+    await app._openFmzPosition(5);
+    await app._td9Detail(7);
+    const before = server.requests.length;
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    forgetSections(app);
+    // Stopped at once, not at their next tick.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(server.requests).toHaveLength(before);
   });
 });

@@ -11,21 +11,42 @@ export function only(fn: () => unknown): (e: Event) => void {
   return (e: Event) => { e.stopPropagation(); void fn(); };
 }
 
+type Handle = ReturnType<typeof setInterval>;
+
+// Every timer these pages run, so sign-out can stop them at once (their fields are reset first).
+const running = new Set<Handle>();
+
+export function trackTimer(h: Handle): Handle {
+  running.add(h);
+  return h;
+}
+
+export function stopTimer(h: Handle | null): void {
+  if (h === null) return;
+  clearInterval(h);
+  clearTimeout(h);
+  running.delete(h);
+}
+
+export function stopAllTimers(): void {
+  for (const h of [...running]) stopTimer(h);
+}
+
 /** A repeating timer that stops itself once its screen is left or its handle is no longer the current one. */
 export function screenTimer(
   ms: number,
   alive: () => boolean,
-  current: (h: ReturnType<typeof setInterval>) => boolean,
+  current: (h: Handle) => boolean,
   tick: () => unknown,
-): ReturnType<typeof setInterval> {
-  const h: ReturnType<typeof setInterval> = setInterval(() => {
-    if (!alive() || !current(h)) { clearInterval(h); return; }
+): Handle {
+  const h: Handle = setInterval(() => {
+    if (!alive() || !current(h)) { stopTimer(h); return; }
     try {
       const r = tick();
       if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined);
     } catch { /* a tick that fails changes nothing */ }
   }, ms);
-  return h;
+  return trackTimer(h);
 }
 
 /** A label over a value. */

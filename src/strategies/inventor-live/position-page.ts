@@ -4,7 +4,7 @@ import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import { loadFailure, loadingLine } from '../../app/load-failure';
 import { isRec } from './records';
-import { screenTimer, setSubTitle } from './page-kit';
+import { screenTimer, setSubTitle, stopTimer } from './page-kit';
 import { drawFmzPage } from './fmz-handover';
 import { applyRefresh, positionView, type PosCard, type PositionView, type Toned } from './position-model';
 
@@ -104,7 +104,7 @@ export const methods = {
   },
 
   _clearFmzPosTimer(this: App): void {
-    if (this._fmzPosTimer !== null) clearInterval(this._fmzPosTimer);
+    stopTimer(this._fmzPosTimer);
     this._fmzPosTimer = null;
   },
 };

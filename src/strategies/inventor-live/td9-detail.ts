@@ -4,7 +4,7 @@ import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import { failText, loadFailure, loadingLine } from '../../app/load-failure';
 import { replyRecords, sameId, type Rec } from './records';
-import { screenTimer, setSubTitle, tile } from './page-kit';
+import { screenTimer, setSubTitle, stopTimer, tile } from './page-kit';
 import { isTd9 } from './td9-model';
 import {
   td9Head, td9LogPart, td9PosPart, type Td9LogPart, type Td9PosPart, type Td9PosRow,
@@ -124,7 +124,7 @@ export const methods = {
   },
 
   _clearTd9Timer(this: App): void {
-    if (this._td9Timer !== null) clearInterval(this._td9Timer);
+    stopTimer(this._td9Timer);
     this._td9Timer = null;
   },
 };
