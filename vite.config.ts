@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { SHELL_MARKUP } from './src/app/auth-markup';
+import { SHELL_MARKUP } from './src/app/auth-markup.ts';
 
 const defaultServer = process.env.VITE_DEFAULT_SERVER || 'https://www.velmoai.com';
 
@@ -50,6 +50,15 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // A section's chunk is named for its folder (strategies-detail-…js), so a look at the network tells them apart.
+        chunkFileNames(info) {
+          const m = /\/src\/(.+)\/section\.ts$/.exec(info.facadeModuleId ?? '');
+          return `assets/${m ? m[1].replace(/\//g, '-') : '[name]'}-[hash].js`;
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
