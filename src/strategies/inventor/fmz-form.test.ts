@@ -270,6 +270,18 @@ describe('form shell', () => {
     expect($('#fmz-save')).toBeNull();
     expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
+  it('an edit reply that arrives after the user went back to the list draws no form', async () => {
+    let release!: (r: FakeReply) => void;
+    server.setRoute((req) => (req.method === 'GET' && req.path === '/fmz-strategies'
+      ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [] }));
+    await openForm(3);
+    ($('#subBackBtn') as HTMLButtonElement).click();
+    await flush();
+    release({ code: 200, data: [{ id: 3, strategy_mode: 'grid', exchange: 'okx' }] });
+    await flush();
+    expect($('#fmz-save')).toBeNull();
+    expect(app._fmzEditId).toBeNull();
+  });
 });
 
 describe('save', () => {
