@@ -21,46 +21,46 @@ function setTitle(title: string): void {
 }
 
 function playerTemplate(app: App, c: PlayerCard): TemplateResult {
-  return html`<button type="button" class="sc-player card" @click=${() => app._showcaseDetail(c.id)}>
-    <div class="sc-p-top">
-      <span class="sc-disc g${c.gradient}">${c.initials}${c.running ? html`<i class="sc-dot" aria-label="运行中"></i>` : ''}</span>
-      <span class="sc-p-who">
-        <b class="sc-p-name">${c.name}</b>
+  return html`<button type="button" class="shw-player card" @click=${() => app._showcaseDetail(c.id)}>
+    <div class="shw-p-top">
+      <span class="shw-disc g${c.gradient}">${c.initials}${c.running ? html`<i class="shw-dot" aria-label="运行中"></i>` : ''}</span>
+      <span class="shw-p-who">
+        <b class="shw-p-name">${c.name}</b>
         <small>🤖 ${c.strategies}个策略 · ${c.runningCount}个运行中</small>
       </span>
-      <span class="sc-p-roi"><small>30天 收益率</small><b style="color:${c.roiColor}">${c.roi}</b></span>
+      <span class="shw-p-roi"><small>30天 收益率</small><b style="color:${c.roiColor}">${c.roi}</b></span>
     </div>
-    ${c.tags.length ? html`<div class="sc-tags">${c.tags.map((t) => html`<span class="sc-tag">${t}</span>`)}</div>` : ''}
-    <div class="sc-figs">
+    ${c.tags.length ? html`<div class="shw-tags">${c.tags.map((t) => html`<span class="shw-tag">${t}</span>`)}</div>` : ''}
+    <div class="shw-figs">
       <span><small>30天 盈亏</small><b style="color:${c.pnlColor}">${c.pnl}</b></span>
       <span><small>胜率</small><b>${c.winRate}</b></span>
       <span><small>交易次数</small><b>${c.trades}</b></span>
     </div>
-    <div class="sc-p-foot"><span>${c.bottom}</span><span class="sc-p-more">查看详情 →</span></div>
+    <div class="shw-p-foot"><span>${c.bottom}</span><span class="shw-p-more">查看详情 →</span></div>
   </button>`;
 }
 
 function strategyTemplate(s: ShowcaseStrategy): TemplateResult {
   const c = strategyCard(s);
-  return html`<article class="sc-strat card">
-    <div class="sc-s-hd">
-      <span class="sc-s-tags">
-        <b class="sc-s-pair">${c.pair}</b>
-        <span class="sc-chip" style="background:${c.modeTag.bg};color:${c.modeTag.fg}">${c.mode}</span>
-        ${c.model ? html`<span class="sc-chip plain">${c.model}</span>` : ''}
-        <span class="sc-chip plain">${c.leverage}</span>
-        <span class="sc-chip plain">${c.interval}</span>
+  return html`<article class="shw-strat card">
+    <div class="shw-s-hd">
+      <span class="shw-s-tags">
+        <b class="shw-s-pair">${c.pair}</b>
+        <span class="shw-chip" style="background:${c.modeTag.bg};color:${c.modeTag.fg}">${c.mode}</span>
+        ${c.model ? html`<span class="shw-chip plain">${c.model}</span>` : ''}
+        <span class="shw-chip plain">${c.leverage}</span>
+        <span class="shw-chip plain">${c.interval}</span>
       </span>
-      <span class="sc-status ${c.running ? 'on' : ''}">${c.running ? '运行中' : '已停止'}</span>
+      <span class="shw-status ${c.running ? 'on' : ''}">${c.running ? '运行中' : '已停止'}</span>
     </div>
-    <div class="sc-figs four">
+    <div class="shw-figs four">
       <span><small>30天盈亏</small><b style="color:${c.figColor}">${c.pnl}</b></span>
       <span><small>收益率</small><b style="color:${c.figColor}">${c.roi}</b></span>
       <span><small>胜率</small><b>${c.winRate}</b></span>
       <span><small>交易</small><b>${c.trades}</b></span>
     </div>
-    ${c.latest ? html`<div class="sc-s-latest">${c.latest}</div>` : ''}
-    <div class="sc-s-foot">${c.footer}</div>
+    ${c.latest ? html`<div class="shw-s-latest">${c.latest}</div>` : ''}
+    <div class="shw-s-foot">${c.footer}</div>
   </article>`;
 }
 
@@ -73,25 +73,25 @@ function detailTemplate(app: App, d: Detail, tab: ScTab): TemplateResult {
     strats: `策略 (${d.strategies.length})`, open: `当前单 (${d.open.length})`, history: `历史单 (${d.history.length})`,
   };
   const panel = (key: ScTab, content: TemplateResult[], empty: string) => html`<div id=${'sc-panel-' + key}
-    class="sc-panel ${tab === key ? '' : 'hide'}">${content.length ? content : html`<div class="empty">${empty}</div>`}</div>`;
+    class="shw-panel ${tab === key ? '' : 'hide'}">${content.length ? content : html`<div class="empty">${empty}</div>`}</div>`;
   return html`
-    <section class="sc-user card">
-      <div class="sc-p-top">
-        <span class="sc-disc big">${initials(name)}</span>
-        <span class="sc-p-who">
-          <b class="sc-p-name">${name}</b>
-          <small class="sc-u-line">${email} · ${d.strategies.length} 个策略 · ${running} 个运行中</small>
+    <section class="shw-user card">
+      <div class="shw-p-top">
+        <span class="shw-disc big">${initials(name)}</span>
+        <span class="shw-p-who">
+          <b class="shw-p-name">${name}</b>
+          <small class="shw-u-line">${email} · ${d.strategies.length} 个策略 · ${running} 个运行中</small>
         </span>
       </div>
-      <div class="sc-boxes">
+      <div class="shw-boxes">
         <span><small>30天盈亏</small><b style="color:${sum.pnl30Color}">${sum.pnl30}</b></span>
         <span><small>30天收益率</small><b style="color:${sum.roiColor}">${sum.roi}</b></span>
         <span><small>胜率</small><b>${sum.winRate}</b></span>
       </div>
-      <div class="sc-u-foot"><span>${sum.trades}</span><span>${sum.capital}</span><span>${sum.totalPnl}</span></div>
+      <div class="shw-u-foot"><span>${sum.trades}</span><span>${sum.capital}</span><span>${sum.totalPnl}</span></div>
     </section>
-    <div class="sc-tabs" role="tablist">
-      ${SC_TABS.map((k) => html`<button type="button" role="tab" class="sc-tab ${tab === k ? 'on' : ''}" data-tab=${k}
+    <div class="shw-tabs" role="tablist">
+      ${SC_TABS.map((k) => html`<button type="button" role="tab" class="shw-tab ${tab === k ? 'on' : ''}" data-tab=${k}
         aria-selected=${tab === k ? 'true' : 'false'} @click=${() => app._scDetailTab(k)}>${counts[k]}</button>`)}
     </div>
     ${panel('strats', d.strategies.map(strategyTemplate), '暂无策略')}
@@ -122,11 +122,11 @@ export const methods = {
     }
     const cards = (Array.isArray(r.data) ? r.data : []).map(playerCard).filter((c) => c !== null);
     if (!cards.length) {
-      render(html`<div class="empty sc-empty"><div class="sc-empty-ic" aria-hidden="true">👀</div>
-        <div class="sc-empty-t">暂无玩家</div><div class="sc-empty-s">还没有玩家运行过策略</div></div>`, body);
+      render(html`<div class="empty shw-empty"><div class="shw-empty-ic" aria-hidden="true">👀</div>
+        <div class="shw-empty-t">暂无玩家</div><div class="shw-empty-s">还没有玩家运行过策略</div></div>`, body);
       return;
     }
-    render(html`<div class="sc-count">按30天盈亏排名 · 共 ${cards.length} 位玩家</div>
+    render(html`<div class="shw-count">按30天盈亏排名 · 共 ${cards.length} 位玩家</div>
       ${cards.map((c) => playerTemplate(this, c))}`, body);
   },
 
@@ -159,22 +159,22 @@ export const methods = {
 
   _renderTradeCard(this: App, t: TradeRecord, type: 'open' | 'history'): TemplateResult {
     const c = tradeCard(t, type);
-    return html`<article class="sc-trade card ${c.long ? 'long' : 'short'}">
-      <div class="sc-s-hd">
-        <span class="sc-s-tags">
-          <b class="sc-s-pair">${c.pair}</b>
-          <span class="sc-chip ${c.long ? 'long' : 'short'}">${c.long ? '📈 做多' : '📉 做空'}</span>
-          <span class="sc-chip plain">${c.action}</span>
+    return html`<article class="shw-trade card ${c.long ? 'long' : 'short'}">
+      <div class="shw-s-hd">
+        <span class="shw-s-tags">
+          <b class="shw-s-pair">${c.pair}</b>
+          <span class="shw-chip ${c.long ? 'long' : 'short'}">${c.long ? '📈 做多' : '📉 做空'}</span>
+          <span class="shw-chip plain">${c.action}</span>
         </span>
-        ${c.pnl ? html`<b class="sc-t-pnl" style="color:${c.pnlColor}">${c.pnl}</b>` : ''}
+        ${c.pnl ? html`<b class="shw-t-pnl" style="color:${c.pnlColor}">${c.pnl}</b>` : ''}
       </div>
-      <div class="sc-t-figs">
+      <div class="shw-t-figs">
         <span><small>价格</small>${c.price}</span>
         <span><small>数量</small>${c.quantity}</span>
         ${c.amount ? html`<span><small>金额</small>${c.amount}</span>` : ''}
       </div>
-      ${c.reason ? html`<div class="sc-t-reason">${c.reason}</div>` : ''}
-      <div class="sc-t-time">${c.time}</div>
+      ${c.reason ? html`<div class="shw-t-reason">${c.reason}</div>` : ''}
+      <div class="shw-t-time">${c.time}</div>
     </article>`;
   },
 };

@@ -80,9 +80,67 @@ function logs(ctx: Ctx): Rec {
   return { code: 200, msg: 'success', data: all.slice((page - 1) * per, page * per), total: all.length, page, per_page: per };
 }
 
+const PLAYER_NICKS = ['量化阿杰', 'Moon猎手', '稳健派小李', '网格达人', '趋势猎人', '夜盘侠', '佛系定投'];
+const MODE_LABELS = ['VelmoAI', '超级趋势', '网格', 'RSI剥头皮'];
+
+// Seven players (the seventh disc repeats the first colour), one idle, one losing.
+function players(): Rec[] {
+  return PLAYER_NICKS.map((_, i) => ({
+    user_id: 30001 + i,
+    user_uid: `${(0x5f3a9c1 * (i + 3)).toString(16)}e7d1b0c2`,
+    strategy_count: 2 + (i % 4),
+    running_count: i === 3 ? 0 : 1 + (i % 3),
+    pnl_30d: i === 5 ? -312.75 : Math.round((2860.5 - i * 410.25) * 100) / 100,
+    roi_30d: i === 5 ? -4.2 : Math.round((38.6 - i * 5.3) * 10) / 10,
+    win_rate: 64 - i * 3,
+    trade_count: 180 + i * 23,
+    run_days: 28 + i * 9,
+    total_capital: 6000 + i * 1500,
+    mode_labels: MODE_LABELS.slice(i % 2, 1 + (i % 2) + (i % 3)),
+  }));
+}
+
+const PAIRS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'DOGEUSDT'];
+const PRICES: Record<string, number> = { BTCUSDT: 67250, ETHUSDT: 3480, SOLUSDT: 148.6, BNBUSDT: 585, DOGEUSDT: 0.1568 };
+
+function showcaseUser(ctx: Ctx): Rec {
+  const id = Number(ctx.params[0]);
+  const i = players().findIndex((p) => p.user_id === id);
+  if (i < 0) return { code: 404, msg: '玩家不存在' };
+  const p = players()[i];
+  const modes: [string, string, string][] = [['ai', 'VelmoAI', 'qwen-max'], ['supertrend', '超级趋势', ''], ['rsi_scalper', 'RSI剥头皮', ''], ['balance', '多空平衡', '']];
+  const strategies = Array.from({ length: Number(p.strategy_count) }, (_, k) => {
+    const [mode, label, model] = modes[k % modes.length];
+    const closed = k === 3 ? 0 : 12 + k * 5;
+    return {
+      id: id * 10 + k, symbol: PAIRS[k % PAIRS.length], status: k < Number(p.running_count) ? 'running' : 'stopped',
+      strategy_mode: mode, mode_label: label, model_name: model, leverage: [10, 20, 5, 3][k % 4], interval: ['5m', '1h', '15m', '2h'][k % 4],
+      max_position_usdt: 500 + k * 250, last_action: ['open_long', 'hold', 'sell', 'close'][k % 4], last_reason: k % 2 ? '' : '趋势延续，量能放大',
+      pnl_30d: k === 3 ? 0 : Math.round((420.5 - k * 260.25) * 100) / 100, roi_30d: k === 3 ? 0 : Math.round((18.4 - k * 11.2) * 10) / 10,
+      open_count: k === 3 ? 2 : 1, close_count: closed, win_rate: closed ? 55 + k * 4 : 0, win_count: Math.round(closed * 0.6),
+      trade_count: closed + 1, total_pnl: Math.round((880 - k * 310) * 100) / 100, run_days: 40 - k * 7,
+    };
+  });
+  const trade = (k: number, action: string) => {
+    const sym = PAIRS[(k + i) % PAIRS.length];
+    const price = Math.round(PRICES[sym] * (1 + 0.004 * (k - 3)) * 10000) / 10000;
+    return {
+      symbol: sym, side: k % 2 ? 'short' : 'long', action: k === 6 ? 'cover' : action, price, quantity: Number((300 / price).toPrecision(5)),
+      amount_usdt: k === 5 ? 0 : 300, pnl: action === 'close' ? Math.round(((k % 3) - 1) * 1875) / 100 : 0,
+      reason: action === 'close' ? (k % 2 ? '移动止盈触发，回撤超过设定比例后全部平仓离场' : '止损') : '信号开仓',
+      created_at: serverTime(ctx.now - (k + 1) * 5_400_000),
+    };
+  };
+  // Totals the server could not work out come as null: the page sums the strategies then.
+  const user = { uid: p.user_uid, email: `${String(p.user_uid).slice(0, 2)}***@velmoai.com`, pnl_30d: p.pnl_30d, total_capital: null, trade_count: p.trade_count, win_count: null, win_rate: i % 2 ? null : p.win_rate, roi_30d: i % 2 ? null : p.roi_30d, total_pnl: null };
+  return { code: 200, msg: 'success', data: { user, strategies, open_trades: i === 3 ? [] : [0, 1].map((k) => trade(k, 'open')), history_trades: [2, 3, 4, 5, 6].map((k) => trade(k, 'close')) } };
+}
+
 export const routes: Route[] = [
   // Start-up asks for the entries before the stored token is checked, so they need no sign-in.
   ['GET', /^\/home\/entries$/, (ctx) => ({ code: 200, msg: 'success', entries: entriesMode.get(ctx.state) === 'empty' ? [] : ENTRIES }), true],
   ['GET', /^\/home\/news$/, news],
   ['GET', /^\/logs$/, logs],
+  ['GET', /^\/showcase$/, () => ({ code: 200, msg: 'success', data: players() })],
+  ['GET', /^\/showcase\/([0-9]+)$/, showcaseUser],
 ];
