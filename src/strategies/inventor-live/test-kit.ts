@@ -1,14 +1,7 @@
 // Shared fixtures of this section's tests.
 import { vi } from 'vitest';
-import { App } from '../../app/app';
-import { featureFields, installFeatures, mountFeatures } from '../../app/features';
-import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../../app/sections';
-import { mountShell } from '../../app/shell-frame';
-import { api } from '../../api/client';
-import { memoryStore, useStore } from '../../platform/store';
-import { fakeServer, type FakeReply, type FakeRequest } from '../../test/fake-server';
-import * as contract from '../contract/section';
-import * as live from './section';
+import { makeApp } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 
 export type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
@@ -17,33 +10,9 @@ export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
-let installed = false;
-
-/**
- * A fresh app with the shell, the pair list's section and this one (as `makeApp`
- * builds it, without the sections these pages do not reach).
- */
-function makeLiveApp(route: Handler, storeSeed: Record<string, string>) {
-  if (!installed) { installFeatures(App.prototype); installed = true; }
-  const kv = memoryStore(storeSeed);
-  useStore(kv);
-  api.token = kv.get('token') ?? '';
-  const host = document.createElement('div');
-  host.id = 'shell';
-  document.body.replaceChildren(host);
-  const server = fakeServer(route);
-  const app = new App(featureFields);
-  mountShell(host, app);
-  mountFeatures(app);
-  _resetSectionLoader();
-  const mods: Record<string, SectionModule> = { 'strategies/contract': contract, 'strategies/inventor-live': live };
-  for (const s of SECTIONS) if (mods[s.dir]) installSection(app, s, mods[s.dir]);
-  return { app, server, store: kv };
-}
-
 /** An app on the generic sub page, with a fake server answering `route`. */
 export function liveApp(route: Handler, seed: Record<string, string> = {}) {
-  const made = makeLiveApp(route, { token: 't', ...seed });
+  const made = makeApp(route, { token: 't', ...seed });
   made.app.push('pg-sub');
   made.app.toast = vi.fn();
   return made;
