@@ -289,3 +289,37 @@ describe('sign-out', () => {
     expect(server.requests).toHaveLength(before);
   });
 });
+
+describe('dragon hand-over to the Inventor form', () => {
+  const route = (r: FakeRequest) => {
+    const path = r.path.split('?')[0];
+    if (r.method === 'GET' && path === '/fmz-strategies') return { code: 200, data: [dragon({ exchange: 'okx', dragon_total_usdt: 800, dragon_base_unit: 2 })] };
+    if (path.endsWith('/prices')) return { code: 200, data: [{ symbol: 'BTCUSDT', price: 1 }] };
+    return { code: 200, msg: 'ok', data: { id: 21 } };
+  };
+
+  it('create opens a new form on the dragon type with the preset values', async () => {
+    const { app } = liveApp(route);
+    await app.subDragon();
+    app._dragonCreate();
+    await settle();
+    expect(titleText()).toBe('发明者策略');
+    expect(($('#fmz-type') as HTMLSelectElement).value).toBe('dragon');
+    expect(($('#fmz-dragon-total') as HTMLInputElement).value).toBe('500');
+    expect(($('#fmz-dragon-unit') as HTMLInputElement).value).toBe('0');
+  });
+
+  it('a dragon of another exchange is edited as itself: the save keeps its exchange and mode', async () => {
+    const { app, server } = liveApp(route);
+    app.exchange = 'binance';
+    await app._dragonDetail(21);
+    await app._dragonEdit(21);
+    await settle();
+    expect(($('#fmz-type') as HTMLSelectElement).value).toBe('dragon');
+    expect(($('#fmz-type') as HTMLSelectElement).disabled).toBe(true);
+    expect(($('#fmz-dragon-total') as HTMLInputElement).value).toBe('800');
+    ($('#fmz-save') as HTMLButtonElement).click();
+    await settle();
+    expect(server.to('PUT', '/fmz-strategies/21')[0].body).toMatchObject({ exchange: 'okx', strategy_mode: 'dragon', dragon_total_usdt: 800, dragon_base_unit: 2 });
+  });
+});
