@@ -20,6 +20,8 @@ export interface Section {
   dir: string;
   /** The App methods the section provides: callable before its chunk arrives. */
   provides: readonly string[];
+  /** Sections whose fields this one's `mount` reads: installed before it. */
+  needs?: readonly string[];
   /** In place of the chunk named by `dir` (tests). */
   load?: () => Promise<SectionModule>;
 }
@@ -53,7 +55,7 @@ export const SECTIONS: readonly Section[] = [
     'openTpParamSub', '_saveTpParams', 'openTpModeSub', '_toggleModeDropdown', '_selectMode', '_saveTpModes',
     '_fetchSymbolList', 'pickSymbol', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
   ] },
-  { name: 'detail', dir: 'strategies/detail', provides: [
+  { name: 'detail', dir: 'strategies/detail', needs: ['strategy'], provides: [
     'editStrat', '_drawStratDetail', '_renderStratDetail', '_refreshStratDetail', '_startDetailRefresh',
     '_stopDetailRefresh', '_reviveDetailLater', '_runDetailOp', '_redrawDetailFor', 'toggleStratFromDetail', 'stratOp',
     'deleteStratFromDetail', 'openStratSettings', '_syncListStatus', 'initKlineChart', 'loadKlineData',
@@ -143,10 +145,15 @@ export function installSection(app: App, section: Section, mod: SectionModule): 
 export function loadSection(app: App, section: Section): Promise<boolean> {
   let p = loads.get(section.name);
   if (!p) {
-    p = (section.load ?? moduleLoader(section.dir))().then(
-      (mod) => { installSection(app, section, mod); return { section, mod }; },
-      (e) => { console.error('section', section.name, e); loads.delete(section.name); return null; },
-    );
+    const needs = (section.needs ?? []).map((n) => SECTIONS.find((s) => s.name === n)).filter((s): s is Section => !!s);
+    // Fetched side by side; installed only after the sections it reads from.
+    p = Promise.all([(section.load ?? moduleLoader(section.dir))(), ...needs.map((s) => loadSection(app, s))]).then(
+      ([mod, ...ready]) => {
+        if (ready.some((ok) => !ok)) throw new Error('a section it needs did not arrive');
+        installSection(app, section, mod as SectionModule);
+        return { section, mod: mod as SectionModule };
+      },
+    ).catch((e) => { console.error('section', section.name, e); loads.delete(section.name); return null; });
     loads.set(section.name, p);
   }
   return p.then((r) => r !== null);
