@@ -76,6 +76,7 @@ describe('inventor list', () => {
     await flush();
     expect(text('.load-fail-msg')).toBe('服务维护中');
     expect($('.fmz-empty')).toBeNull();
+    expect(text('.fmz-empty-act')).toBe('+ 创建策略');
     listReply = { code: 200, data: [REC(1, 'grid', 'stopped')] };
     ($('.retry-btn') as HTMLButtonElement).click();
     await flush();

@@ -167,7 +167,9 @@ export const methods = {
     const r = await api.listFmzStrategies(this.exchange);
     if (!this._stillOn(gen) || seq !== this._fmzListSeq) return;
     if (r.code !== 200 || !Array.isArray(r.data)) {
-      render(loadFailure(failText(r), () => this.subFmz()), sb);
+      // The failure stands where the empty text would; creating stays possible.
+      render(html`${loadFailure(failText(r), () => this.subFmz())}<div class="fmz-empty-act">
+        <button type="button" class="btn" @click=${() => this._newFmz()}>+ 创建策略</button></div>`, sb);
       return;
     }
     const recs = listRecords(r.data);
