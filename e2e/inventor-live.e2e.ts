@@ -30,6 +30,10 @@ async function shots(page: Page, screenshot: (n: string) => Promise<string>, nam
   await screenshot(name);
   await page.setViewportSize(SMALL);
   await screenshot(name + '-320');
+  const wide = await page.evaluate(() => [...document.querySelectorAll('#pg-sub.active *')]
+    .filter((e) => (e as HTMLElement).offsetParent !== null && e.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5)
+    .map((e) => `${e.tagName}.${(e as HTMLElement).className}`).slice(0, 5));
+  assertEqual(wide, [], `${name}: nothing wider than 320 px`);
   await page.setViewportSize(PHONE);
 }
 
