@@ -131,7 +131,7 @@ export function decisionTpl(src: unknown): TemplateResult {
       ${d.sentiment ? html`<span class="vd-senti" style="--vd-c:${sentimentColor(d.sentiment)}">${d.sentiment}</span>` : ''}
     </div>
     <div class="vd-conf">
-      <div class="vd-conf-row"><span>置信度</span><b style="color:${cc}">${d.confidence}%</b></div>
+      <div class="vd-conf-row"><span>置信度</span><b style="--vd-c:${cc}">${d.confidence}%</b></div>
       <div class="vd-bar"><i style="width:${bar}%;background:${cc}"></i></div>
     </div>
     ${grid.length ? html`<div class="vd-grid">${grid}</div>` : ''}

@@ -98,6 +98,17 @@ describe('new AI strategy', () => {
     expect(val('ai-leverage')).toBe('50');
     expect($('.va-save')).not.toBeNull();
   });
+
+  it('a form left for another page is not shown again when the AI page is opened anew', async () => {
+    const env = setup();
+    await openForm(env, 0);
+    env.app.tab('home');
+    env.app.openSub('halvern');
+    await flush(10);
+    expect(env.app._velmoEditId).toBeNull();
+    expect($('#ai-provider')).toBeNull();
+    expect(text('.va-empty-t')).toBe('暂无 AI 策略');
+  });
 });
 
 describe('editing an AI strategy', () => {

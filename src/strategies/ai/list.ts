@@ -16,6 +16,8 @@ export const fields = () => ({
   _velmoPosSeq: 0,
   /** Strategies whose start, pause or delete is on its way. */
   _velmoActing: new Set<number>(),
+  /** The opening of the generic sub page the form was drawn in. */
+  _velmoFormDraw: null as number | null,
 });
 
 const byId = (id: string) => document.getElementById(id);
@@ -124,7 +126,16 @@ function setFig(id: string, text: string, tone: string): void {
 export const methods = {
   async subHalvern(this: App): Promise<void> {
     const body = this._sb();
+    // A form left without its own way back (another page shown over the sub page) is not
+    // shown again when the page is opened anew.
+    if (this._velmoEditId !== null && this._velmoFormDraw !== null && this._velmoFormDraw !== this._subDraws) {
+      this._velmoEditId = null;
+      this._tempAiKey = '';
+      this._tempAiUrl = '';
+    }
+    this._velmoFormDraw = null;
     if (this._velmoEditId !== null) {
+      this._velmoFormDraw = this._subDraws;
       this._newScreen();
       await this._renderVelmoForm(body);
       return;
