@@ -79,3 +79,120 @@ test('detail road: list → detail with chart and live figures → close at mark
   await page.waitForTimeout(5600);
   assertEqual(since(standin, n1, 'GET', '/klines').length, 0, 'no candle requests after back');
 }, { timeoutMs: 60000 });
+
+test('batch road: choose on two tabs, stop them in one request, then batch settings through the form', async ({ page, standin, signIn, screenshot }) => {
+  await watchToasts(page);
+  await signIn();
+  await openContractList(page);
+  await page.locator('#pg-stratList .sl-batch').click();
+  await page.locator('#pg-batchOp.active').waitFor();
+  const mine = standin.state.strategies.filter((x) => x.owner === DEMO_UID && x.strategy_type === 'contract' && x.exchange === 'binance');
+  const running = mine.filter((x) => x.status === 'running').slice(0, 2);
+  assertEqual(await page.locator('#boList .bo-card').count(), mine.length, 'one card per cached record');
+  await until(async () => /^-?\d+\.\d{4}$/.test(await page.locator(`#bo-pnl-${running[0].id}`).innerText()), 'live figures of a running card');
+  await page.locator('#boTabs [data-t="running"]').click();
+  for (const s of running) await page.locator(`#boList .bo-card[data-id="${s.id}"]`).click();
+  await page.locator('#boTabs [data-t="all"]').click();
+  await screenshot('batch-page');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await screenshot('batch-page-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const n0 = standin.state.requests.length;
+  await page.locator('#bo-stopAll').click();
+  await page.locator('#confirm.show').waitFor();
+  assertEqual(await page.locator('#cfmD').innerText(), '确定停止 2 个策略？停止后不再自动交易。', 'confirm text');
+  await answerConfirm(page, true);
+  await waitForToast(page, '已停止 2 个策略');
+  const batch = since(standin, n0, 'POST', '/strategies/batch');
+  assertEqual(batch.map((r) => r.body), [{ action: 'stop', ids: running.map((s) => s.id) }], 'one batch stop');
+  await until(() => running.every((s) => standin.state.strategies.find((x) => x.id === s.id)?.status === 'stopped'), 'stopped on the server');
+
+  await page.locator('#bo-batchSettings').click();
+  await page.locator('#pg-detail.active').waitFor();
+  assert((await page.locator('#detailTitle').innerText()).startsWith('批量设置（'), 'batch settings title');
+  await page.waitForTimeout(400);
+  await screenshot('batch-settings-form');
+  const n1 = standin.state.requests.length;
+  await page.locator('#saveStratBtn').click();
+  await until(async () => (await page.locator('#pg-batchOp.active').count()) === 1, 'back on the batch page');
+  assertEqual(since(standin, n1, 'PUT', /^\/strategies\/\d+$/).map((r) => r.path).sort(), running.map((s) => `/strategies/${s.id}`).sort(), 'one update per chosen strategy');
+}, { timeoutMs: 60000 });
+
+test('keys road: bind Gate, edit it, unbind it; the secret never shows again', async ({ page, standin, signIn, screenshot }) => {
+  await watchToasts(page);
+  await signIn();
+  await page.evaluate(() => (window as any).App.openSub('apiManage'));
+  await page.locator('#pg-apiManage.active').waitFor();
+  const gate = page.locator('#apiManageBody [data-ex="gate"]');
+  await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound');
+  await screenshot('api-manage');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await screenshot('api-manage-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await gate.getByRole('button', { name: '绑定API' }).click();
+  await page.locator('#pg-apiBind.active').waitFor();
+  assertEqual(await page.locator('#apiBindTitle').innerText(), 'Gate 绑定API', 'bind title');
+  await page.locator('#bindApiKey').fill('gate-key-1234567890');
+  await page.locator('#apiBindBtn').click();
+  await waitForToast(page, '请输入 Secret Key');
+  await page.locator('#bindSecretKey').fill('top-secret-value');
+  await screenshot('api-bind');
+  await page.locator('#apiBindBtn').click();
+  await waitForToast(page, '绑定成功');
+  await page.locator('#pg-apiManage.active').waitFor();
+  await until(async () => ((await gate.textContent()) ?? '').includes('已绑定'), 'gate bound after the redraw');
+  const html = await page.content();
+  assert(!html.includes('top-secret-value'), 'the secret is nowhere in the page');
+
+  await gate.getByRole('button', { name: '修改API' }).click();
+  assertEqual(await page.locator('#apiBindTitle').innerText(), 'Gate 修改API', 'edit title');
+  assertEqual(await page.locator('#bindSecretKey').inputValue(), '', 'fields start empty');
+  await page.locator('#bindSecretKey').fill('second-secret');
+  const n0 = standin.state.requests.length;
+  await page.locator('#apiBindBtn').click();
+  await waitForToast(page, '修改成功');
+  assertEqual(since(standin, n0, 'PUT', /^\/apikeys\/\d+$/).map((r) => r.body), [{ api_secret: 'second-secret' }], 'partial update');
+  await page.locator('#pg-apiManage.active').waitFor();
+
+  standin.setFault('/apikeys/*', { method: 'DELETE', status: 500, body: '{"code":500,"msg":"服务繁忙"}', times: 1 });
+  await gate.getByRole('button', { name: '解绑API' }).click();
+  await confirmYes(page, '解绑确认');
+  await waitForToast(page, '服务繁忙');
+  assert(((await gate.textContent()) ?? '').includes('已绑定'), 'a refused unbind keeps the card bound');
+  await gate.getByRole('button', { name: '解绑API' }).click();
+  await confirmYes(page, '解绑确认');
+  await waitForToast(page, '已解绑');
+  await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound again');
+}, { timeoutMs: 45000 });
+
+test('hostile replies on the detail, records, batch and key pages: no script runs, markup shows as text', async ({ page, standin, signIn, dialogs, screenshot }) => {
+  await signIn();
+  await openContractList(page);
+  const s = runningContract(standin);
+  await page.locator('#slList article.sc', { has: page.locator(`#sc-status-${s.id}`) }).locator('.sc-sym').click();
+  await page.locator('#pg-stratDetail.active').waitFor();
+  await page.waitForTimeout(1200);
+  await page.locator('#sdRecordBtn').click();
+  await page.locator('#pg-stratRecord.active').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot('records-hostile');
+  await page.locator('#pg-stratRecord .sub-back').click();
+  await page.locator('#pg-stratDetail.active').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot('detail-hostile');
+  await page.locator('#pg-stratDetail .sub-back').click();
+  await page.locator('#pg-stratList.active').waitFor();
+  await page.waitForTimeout(600);
+  await page.locator('#pg-stratList .sl-batch').click();
+  await page.locator('#pg-batchOp.active').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot('batch-hostile');
+  await page.evaluate(() => (window as any).App.openSub('apiManage'));
+  await page.locator('#pg-apiManage.active').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot('keys-hostile');
+  assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'no live markup');
+  assertEqual(dialogs, [], 'no dialog opened by a payload');
+}, { timeoutMs: 45000, standin: { hostile: true } });

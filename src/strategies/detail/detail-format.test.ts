@@ -69,8 +69,8 @@ describe('indicator rows', () => {
     open_settings: { macd_monitor: true, macd_interval: '5分钟', smooth_ema_monitor: true, smooth_ema_interval: '', reverse_ema_monitor: true,
       reverse_ema_interval: '15分钟', rsi_period_enabled: true, rsi_interval: '1小时' },
   };
-  const rows = (r: StrategyConfig, indicators: object, reasons: unknown[] = []) =>
-    indicatorRows(r, { indicators, signal_reasons: reasons as string[] }).map((x) => `${x.label}=${x.value}${x.color ? '@' + x.color : ''}`);
+  const rows = (r: StrategyConfig, indicators: Record<string, number | string | undefined | null>, reasons: unknown[] = []) =>
+    indicatorRows(r, { indicators: indicators as Record<string, number | string | undefined>, signal_reasons: reasons as string[] }).map((x) => `${x.label}=${x.value}${x.color ? '@' + x.color : ''}`);
 
   it('every enabled reading in order, 1 decimal, with its colour', () => {
     expect(rows(on, {

@@ -34,9 +34,9 @@ function cardTemplate(app: App, r: StrategyConfig): TemplateResult {
   const cells = app._detailCells;
   return html`<div class="sd-hd">
       <span class="sd-coin" aria-hidden="true">⚙️</span>
-      <strong class="sd-pair" id="sdPair">${pairOf(r)}</strong>
-      <i class="sd-chip" id="sdOrderChip">${isLoop(r) ? '循环策略' : '单次策略'}</i>
-      <i class=${running ? 'sd-chip on' : 'sd-chip off'} id="sdStatusChip">${running ? '运行中' : '已暂停'}</i>
+      <span class="sd-title"><strong class="sd-pair" id="sdPair">${pairOf(r)}</strong>
+        <i class="sd-chip" id="sdOrderChip">${isLoop(r) ? '循环策略' : '单次策略'}</i>
+        <i class=${running ? 'sd-chip on' : 'sd-chip off'} id="sdStatusChip">${running ? '运行中' : '已暂停'}</i></span>
       <span class="sd-icons">
         <button type="button" class="sd-icon" id="sdRecordBtn" title="策略记录" aria-label="策略记录" @click=${() => app.openStratRecord()}>📋</button>
         <button type="button" class="sd-icon" id="sdDeleteBtn" title="删除策略" aria-label="删除策略" @click=${() => app.deleteStratFromDetail()}>🗑️</button>
