@@ -108,6 +108,7 @@ describe('partner status', () => {
     const { app } = setup(status(null));
     await open(app, 'applyTrader');
     expect($('.tp-copy')).toBeNull();
+    expect($('.tp-qr')).toBeNull();
     expect(text('#tpNet-eth')).toContain('收款地址暂未配置');
   });
 });

@@ -38,7 +38,9 @@ const NETS: readonly { key: PayNet; tab: string; label: string; alt: string; cop
 
 function payAddress(net: PayNet): { address: string; qr: string | null } {
   const address = net === 'eth' ? partnerPayment.ethAddress : partnerPayment.aptAddress;
-  return { address, qr: safeUrl(net === 'eth' ? partnerPayment.ethQr : partnerPayment.aptQr) };
+  const qr = net === 'eth' ? partnerPayment.ethQr : partnerPayment.aptQr;
+  // An empty setting would resolve to the page's own address.
+  return { address, qr: qr ? safeUrl(qr) : null };
 }
 
 function statusCard(icon: string, title: string, lines: TemplateResult): TemplateResult {
