@@ -4,6 +4,7 @@ import type { FakeRequest, FakeReply } from '../../test/fake-server';
 import { fakeCharts } from '../../platform/chart-fake';
 import { useChartFactory } from '../../platform/chart';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { forgetSections } from '../../app/sections';
 
 const MIN = 60_000;
 const kline = (i: number, close = 100 + i) => ({ time: i * 15 * MIN, open: close - 1, high: close + 2, low: close - 2, close, volume: 10 + i });
@@ -120,6 +121,17 @@ describe('opening and refreshing the detail page', () => {
     await settle();
     expect(text('#sdCell4')).toBe('3.00');
     expect(text('#sdIndicators')).toBe('等待数据策略启动后显示');
+  });
+  it('sign-out removes the chart, ends the refresh and the poll, and clears the card', async () => {
+    const { app, server, fake } = setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    forgetSections(app);
+    expect(fake.live()).toHaveLength(0);
+    expect(text('#sdCard')).toBe('');
+    const n = server.requests.length;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(server.requests.slice(n).filter((q) => /klines|status|price/.test(q.path))).toEqual([]);
   });
 });
 
