@@ -232,14 +232,21 @@ describe('settings', () => {
     expect(creds.value).toBe('pw-1');
   });
 
-  it('a second tap while the deletion runs does nothing', async () => {
-    const { app } = setup(deleteRoute(true));
+  it('a second tap while the deletion is in flight sends nothing', async () => {
+    let answer: (r: FakeReply) => void = () => undefined;
+    const { app, server } = setup((req) => (req.path === '/user/delete' ? new Promise<FakeReply>((ok) => { answer = ok; }) : undefined));
     await open(app, 'settings');
-    const confirm = vi.spyOn(app, 'confirm');
-    void app.deleteAccount();
-    void app.deleteAccount();
-    expect(confirm).toHaveBeenCalledTimes(1);
+    const done = app.deleteAccount();
+    await answerPassword(app, 'pw');
+    await flush();
     expect(($('#subBody .ac-delete') as HTMLButtonElement).disabled).toBe(true);
+    const confirm = vi.spyOn(app, 'confirm');
+    await app.deleteAccount();
+    expect(confirm).not.toHaveBeenCalled();
+    answer({ code: 400, msg: '密码错误' });
+    await done;
+    expect(server.to('POST', '/user/delete')).toHaveLength(1);
+    expect(($('#subBody .ac-delete') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('清除缓存 empties the run caches, then says so', async () => {

@@ -182,7 +182,7 @@ function exRegTemplate(app: App): TemplateResult {
 export const fields = () => ({
   /** Entries of the questions page that are open. */
   _faqOpen: [] as number[],
-  /** The deletion runs: further taps do nothing. */
+  /** The deletion request is in flight: further taps send nothing. */
   _deleting: false,
 });
 
@@ -245,14 +245,14 @@ export const methods = {
 
   async deleteAccount(this: App): Promise<void> {
     if (this._deleting) return;
-    this._deleting = true;
-    const drawn = () => { if (this._subKey === 'settings' && document.querySelector('#subBody .ac-delete')) this.subSettings(); };
-    drawn();
+    if (!(await this.confirm('注销账号', '注销后所有数据将被永久删除且无法恢复，确定要注销吗？'))) return;
+    const pwd = await this.inputModal('请输入登录密码确认注销', '', true);
+    if (pwd === null || pwd === '' || this._deleting) return;
+    const redraw = () => { if (this._subKey === 'settings' && document.querySelector('#subBody .ac-delete')) this.subSettings(); };
     const token = api.token;
+    this._deleting = true;
+    redraw();
     try {
-      if (!(await this.confirm('注销账号', '注销后所有数据将被永久删除且无法恢复，确定要注销吗？'))) return;
-      const pwd = await this.inputModal('请输入登录密码确认注销', '', true);
-      if (pwd === null || pwd === '') return;
       this.toast('注销中...');
       const r = await api.deleteAccount(pwd);
       if (api.token !== token) return;
@@ -271,7 +271,7 @@ export const methods = {
       this.toast('账号已注销');
     } finally {
       this._deleting = false;
-      drawn();
+      redraw();
     }
   },
 
