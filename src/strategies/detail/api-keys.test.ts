@@ -57,11 +57,17 @@ describe('key management pages', () => {
     expect(card('gate')).toContain('绑定API');
   });
 
-  it('a failed list shows every card unbound', async () => {
-    const { app } = setup([], (req) => (req.path === '/apikeys' ? { code: 500, msg: 'x' } : undefined));
+  it('a failed list shows its failure and 点击重试, never four unbound cards; the retry draws them', async () => {
+    let fail = true;
+    const { app } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.path === '/apikeys' && fail ? { code: 500, msg: '服务器错误(500)，请稍后重试' } : undefined));
     app.openApiManage();
     await flush();
-    expect(['okx', 'binance', 'huobi', 'gate'].every((ex) => card(ex).includes('未绑定'))).toBe(true);
+    expect(text('#apiManageBody')).toBe('服务器错误(500)，请稍后重试 点击重试');
+    expect(document.querySelectorAll('#apiManageBody .ak-card')).toHaveLength(0);
+    fail = false;
+    ($('#apiManageBody .retry-btn') as HTMLElement).click();
+    await flush();
+    expect(card('binance')).toContain('已绑定');
   });
 
   it('a refused unbind toasts its message and keeps the card bound; an accepted one shows it unbound', async () => {

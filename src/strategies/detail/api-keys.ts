@@ -4,7 +4,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import { subHeader } from '../../app/shell-frame';
-import { loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../app/load-failure';
 
 export interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
 
@@ -87,6 +87,10 @@ function field(id: string, label: string, placeholder: string, masked: boolean):
     placeholder=${placeholder} autocomplete=${masked ? 'new-password' : 'off'} autocapitalize="off" spellcheck="false"></label>`;
 }
 
+/** The management page is shown, or waits under the bind page pushed over it. */
+const managePageInView = (app: App) => !!document.getElementById('pg-apiManage')?.classList.contains('active')
+  || app.stack.some((e) => e.id === 'pg-apiManage');
+
 const inputValue = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 export const fields = () => ({
@@ -112,8 +116,13 @@ export const methods = {
     const seq = ++this._apiListSeq;
     const r = await api.getApiKeys();
     if (seq !== this._apiListSeq) return;
-    this._boundKeysCache = r.code === 200 ? boundKeys(r.data) : [];
-    if (body.isConnected) this._drawApiCards(body);
+    // A failed list must not look like four unbound exchanges: the user would bind again.
+    if (r.code !== 200 || !Array.isArray(r.data)) {
+      if (managePageInView(this)) render(loadFailure(failText(r), () => this._refreshApiManage()), body);
+      return;
+    }
+    this._boundKeysCache = boundKeys(r.data);
+    if (managePageInView(this)) this._drawApiCards(body);
   },
 
   _drawApiCards(this: App, body: HTMLElement): void {
