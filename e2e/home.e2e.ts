@@ -27,13 +27,15 @@ async function homeDrawn(page: Page): Promise<void> {
   await page.locator('#newsList .hm-news-item').first().waitFor();
 }
 
-async function backToHome(page: Page): Promise<void> {
+/** Back with the page's own back button: a finger's tap, or (quick) a click from the page. */
+async function backToHome(page: Page, quick = false): Promise<void> {
   for (let i = 0; i < 3 && (await activePageId(page)) !== 'pg-home'; i++) {
     const id = await activePageId(page);
     const btn = page.locator(`#${id} .sub-back`).first();
     if (!(await btn.count())) throw new Error(`${id} has no back button: ${(await page.locator('#' + id).innerHTML()).slice(0, 300)}`);
-    await btn.click();
-    await page.waitForTimeout(450);
+    if (quick) await btn.evaluate((b) => (b as HTMLElement).click());
+    else { await btn.click(); await page.waitForTimeout(450); }
+    await until(async () => (await activePageId(page)) !== id, `left ${id}`);
   }
   assertEqual(await activePageId(page), 'pg-home', 'back on home');
 }
@@ -67,15 +69,16 @@ test('home: server grid, every tile opens its page and comes back, carousel swip
   for (let i = 0; i < tiles; i++) {
     const title = (await page.locator('#homeFeatures .hm-tile-title').nth(i).textContent()) ?? '';
     const toastsBefore = (await toastsSeen(page)).length;
+    const tapped = Date.now();
     await page.locator('#homeFeatures .hm-tile').nth(i).click();
     await until(async () => (await activePageId(page)) !== 'pg-home' || (await toastsSeen(page)).length > toastsBefore, `tile ${title} answers`);
     if ((await activePageId(page)) === 'pg-home') {
       assertEqual((await toastsSeen(page)).slice(toastsBefore), ['功能开发中'], `tile ${title} not built yet`);
       continue;
     }
-    await page.waitForTimeout(450);
-    await backToHome(page);
-    await page.waitForTimeout(450);
+    await backToHome(page, true);
+    // The next tap would otherwise count as the second tap of a double tap.
+    await page.waitForTimeout(Math.max(0, 420 - (Date.now() - tapped)));
   }
 
   // Swipes: 41 px either way moves, wrapping; the carousel restarts on each home selection.
@@ -195,7 +198,7 @@ test('feeds: ranking, news, logs with the kept failure tab, showcase → a playe
   await page.locator('#pg-home.active').waitFor();
 });
 
-test('home and feeds with hostile data: server texts stay text, no script runs', async ({ page, signIn }) => {
+test('home and feeds with hostile data: server texts stay text, no script runs', async ({ page, signIn, screenshot }) => {
   await signIn();
   await homeDrawn(page);
   const open = async (key: string) => {
@@ -210,6 +213,7 @@ test('home and feeds with hostile data: server texts stay text, no script runs',
       await page.locator('#sc-panel-strats').waitFor();
       for (let i = 0; i < 3; i++) await page.locator('.shw-tab').nth(i).click();
     }
+    await screenshot(`home-hostile-${key}`);
     const shown = await page.locator('#subBody').innerText();
     assert(/<img|<script|<svg|onerror/.test(shown), `${key}: the payloads show as text`);
     assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, `${key}: no live markup`);
@@ -217,6 +221,9 @@ test('home and feeds with hostile data: server texts stay text, no script runs',
     await page.evaluate(() => (window as any).App.tab('home'));
   }
   await homeDrawn(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await screenshot('home-hostile-320');
+  assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, 'no sideways overflow with long texts');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'home: no live markup');
   assert(await page.evaluate(() => !(window as any).__xss), 'no payload ran');
 }, { standin: { hostile: true } });

@@ -36,10 +36,19 @@ export function homeEntries(reply: unknown): readonly HomeEntry[] {
   return Array.isArray(list) && list.length ? (list as HomeEntry[]) : BUILTIN_ENTRIES;
 }
 
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The icon's first character as the eye sees it: the tile has room for one emoji, not a text. */
+export function firstGrapheme(s: string): string {
+  if (!s) return '';
+  if (graphemes) return graphemes.segment(s)[Symbol.iterator]().next().value?.segment ?? '';
+  return Array.from(s)[0] ?? '';
+}
+
 export function toTile(e: unknown): Tile | null {
   if (!isRecord(e)) return null;
   return {
-    icon: str(e.icon),
+    icon: firstGrapheme(str(e.icon)),
     iconUrl: safeImageUrl(e.icon_url),
     tint: TINTS.get(str(e.color_class)) ?? '',
     title: str(e.title),

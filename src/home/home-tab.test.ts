@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
 import type { App } from '../app/app';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
-import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl } from './home-figures';
+import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl, toTile } from './home-figures';
 
 type Loose = App & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
@@ -91,6 +91,15 @@ describe('feature grid', () => {
       expect($('#pg-sub')!.classList.contains('active')).toBe(true);
       expect(text('#subTitle')).toBe('日志列表中心');
     }
+  });
+
+  it.each([
+    ['👨‍👩‍👧 family', '👨‍👩‍👧'],
+    ['🇨🇳', '🇨🇳'],
+    ['💰<img src=x onerror=alert(1)>', '💰'],
+    ['', ''],
+  ])('the icon %s shows as %s', (icon, shown) => {
+    expect(toTile({ icon })!.icon).toBe(shown);
   });
 
   it.each([
@@ -323,6 +332,16 @@ describe('home load', () => {
     answer(third, 'LATE');
     await flush();
     expect(text('#coinList .hm-coin-sym b')).toBe('NEW');
+  });
+
+  it('sign-out clears the ranking, news and coin rows; the feature grid stays', async () => {
+    const { app } = setup((req) => (req.path === '/home/entries' ? { code: 200, entries: [{ title: '格' }] } : route()(req)));
+    await app.renderHomeFeatures();
+    await app.loadHome();
+    const { forgetSections } = await import('../app/sections');
+    forgetSections(app);
+    expect(['#rankList', '#newsList', '#coinList'].map(text)).toEqual(['', '', '']);
+    expect(tileTitles()).toEqual(['格']);
   });
 
   it.each([

@@ -117,6 +117,7 @@ interface Carousel {
 // The last timer and handlers each app installed: sign-out resets the fields that name
 // them, and must still be able to stop them.
 const installed = new WeakMap<App, Carousel>();
+const gridRequests = new WeakMap<App, number>();
 
 function stopCarousel(c: Carousel): void {
   if (c.timer) clearInterval(c.timer);
@@ -148,8 +149,7 @@ export const fields = () => ({
   _bannerTouchStart: null as ((e: TouchEvent) => void) | null,
   _bannerTouchMove: null as ((e: TouchEvent) => void) | null,
   _bannerTouchEnd: null as ((e: TouchEvent) => void) | null,
-  /** Number of the last feature-grid request sent, and of the home load. */
-  _homeFeatSeq: 0,
+  /** Number of the last home load. */
   _homeSeq: 0,
   /** The home load each section was last drawn from. */
   _homeDrawn: { rank: 0, news: 0, coins: 0 },
@@ -157,9 +157,11 @@ export const fields = () => ({
 
 export const methods = {
   async renderHomeFeatures(this: App): Promise<void> {
-    const seq = ++this._homeFeatSeq;
+    // The grid belongs to the run, not to an account: its request count survives sign-out.
+    const seq = (gridRequests.get(this) ?? 0) + 1;
+    gridRequests.set(this, seq);
     const r = await api.getHomeEntries();
-    if (seq !== this._homeFeatSeq) return;
+    if (seq !== gridRequests.get(this)) return;
     drawGrid(this, homeEntries(r).map(toTile).filter((t) => t !== null));
   },
 

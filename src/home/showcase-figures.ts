@@ -81,8 +81,9 @@ export interface DetailSummary {
   totalPnl: string;
 }
 
+// Rounded past the figures' own precision, so 0.1 + 0.2 shows as 0.3.
 const sum = (list: readonly ShowcaseStrategy[], key: keyof ShowcaseStrategy): number =>
-  list.reduce((a, s) => a + num(s[key]), 0);
+  Math.round(list.reduce((a, s) => a + num(s[key]), 0) * 1e8) / 1e8;
 
 /** The user's own total when it was sent (a 0 too), else the one worked out. */
 const given = (u: ShowcaseUser, key: keyof ShowcaseUser): number | null => toNum(u[key]);

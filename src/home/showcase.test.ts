@@ -101,6 +101,7 @@ describe('player detail', () => {
     const s = detailSummary({ pnl_30d: 0, total_capital: 0, roi_30d: -1.234, total_pnl: 0 }, strategies);
     expect([s.pnl30, s.capital, s.roi, s.roiColor, s.totalPnl]).toEqual(['+0.00 U', '总额度 0 U', '-1.23%', '#ef4444', '累计盈亏 +0.00 U']);
     expect(detailSummary({}, []).roi).toBe('+0%');
+    expect(detailSummary({}, [{ max_position_usdt: 0.1 }, { max_position_usdt: 0.2 }]).capital).toBe('总额度 0.3 U');
   });
 
   it.each([
