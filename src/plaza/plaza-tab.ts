@@ -8,6 +8,7 @@ import {
   DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, isPlazaEntry, num, statsOf, str,
 } from './plaza-figures';
 import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
+import { CardSlots } from './card-slots';
 import './plaza.css';
 
 export const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
@@ -36,20 +37,13 @@ export function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): P
   return cat === 'all' ? list.slice() : list.filter((s) => s.cat === cat);
 }
 
-export function miniCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
-  const p = cachedCurvePath(s, MINI_BOX);
-  if (!p) return nothing;
-  const up = num(statsOf(s).total_return) >= 0;
-  return html`<svg class="pl-mini" viewBox="0 0 260 50" preserveAspectRatio="none" aria-hidden="true">${svg`
-    <path d=${p.area} fill=${up ? 'url(#pl-fill-up)' : 'url(#pl-fill-dn)'}/>
-    <path d=${p.line} fill="none" stroke=${up ? UP : DOWN} stroke-width="1.5" stroke-linejoin="round"
-      stroke-linecap="round" vector-effect="non-scaling-stroke"/>`}</svg>`;
-}
-
 export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
   const f = cardFigures(s);
   const own = OWN_IDS.has(s.id);
-  return html`<article class="pl-card" style=${accentStyle(s.color)} @click=${() => app._openPlazaDetail(s.id)}>
+  const p = cachedCurvePath(s, MINI_BOX);
+  // One template per card, colours by class: a card is drawn with as few parts as it has figures.
+  const tone = `${num(statsOf(s).total_return) >= 0 ? 'r-up' : 'r-dn'} ${f.annualColour === UP ? 'a-up' : 'a-dn'}`;
+  return html`<article class="pl-card ${tone}" style=${accentStyle(s.color)} @click=${() => app._openPlazaDetail(s.id)}>
     <div class="pl-head">
       <div class="pl-ic" aria-hidden="true">${str(s.icon)}</div>
       <div class="pl-main">
@@ -58,14 +52,17 @@ export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
           <span class="pl-tf">${str(s.timeframe)}</span>
           <span class="pl-src ${own ? 'own' : 'fmz'}">${own ? '本平台' : 'FMZ'}</span>
         </div>
-        <div class="pl-sub"><span>${str(s.exchange)}</span> · <span>${str(s.pair)}</span> · <span>${str(s.author)}</span></div>
+        <div class="pl-sub">${str(s.exchange)} · ${str(s.pair)} · ${str(s.author)}</div>
       </div>
-      <div class="pl-ret"><b style=${'color:' + f.retColour}>${f.ret}</b><small>累计收益</small></div>
+      <div class="pl-ret"><b>${f.ret}</b><small>累计收益</small></div>
     </div>
-    <div class="pl-curve">${miniCurve(s)}</div>
+    <div class="pl-curve"><svg class="pl-mini ${p ? '' : 'hide'}" viewBox="0 0 260 50" preserveAspectRatio="none" aria-hidden="true">
+      <path class="pl-area" d=${p ? p.area : ''}/>
+      <path class="pl-line" d=${p ? p.line : ''} fill="none" stroke-width="1.5" stroke-linejoin="round" stroke-linecap="round"
+        vector-effect="non-scaling-stroke"/></svg></div>
     <div class="pl-figs">
-      <div><span>年化</span><b style=${'color:' + f.annualColour}>${f.annual}</b></div>
-      <div><span>回撤</span><b style=${'color:' + DOWN}>${f.drawdown}</b></div>
+      <div><span>年化</span><b class="pl-annual">${f.annual}</b></div>
+      <div><span>回撤</span><b class="pl-dd">${f.drawdown}</b></div>
       <div><span>夏普</span><b>${f.sharpe}</b></div>
       <div><span>胜率</span><b>${f.winRate}</b></div>
     </div>
@@ -76,29 +73,15 @@ export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
   </article>`;
 }
 
-// Each card is drawn once into a slot of its own and moved between categories,
-// so switching a category neither rebuilds cards nor recomputes their curves.
-const slots = new WeakMap<PlazaStrategy, HTMLElement>();
-const cardBoxes = new WeakMap<HTMLElement, HTMLElement>();
+const cardSlots = new WeakMap<App, CardSlots>();
 
-function slotOf(s: PlazaStrategy): HTMLElement {
-  let el = slots.get(s);
-  if (!el) {
-    el = document.createElement('div');
-    el.className = 'pl-slot';
-    slots.set(s, el);
+function slotsOf(app: App): CardSlots {
+  let c = cardSlots.get(app);
+  if (!c) {
+    c = new CardSlots((s, into) => render(app._renderPlazaCard(s), into));
+    cardSlots.set(app, c);
   }
-  return el;
-}
-
-function cardBoxOf(list: HTMLElement): HTMLElement {
-  let box = cardBoxes.get(list);
-  if (!box) {
-    box = document.createElement('div');
-    box.className = 'pl-cards';
-    cardBoxes.set(list, box);
-  }
-  return box;
+  return c;
 }
 
 function renderChips(app: App): void {
@@ -132,9 +115,11 @@ export function mount(app: App): void {
   renderChips(app);
 }
 
-export function forget(): void {
+export function forget(app: App): void {
   const list = document.getElementById('plazaList');
   if (list) render(nothing, list);
+  cardSlots.get(app)?.disconnect();
+  cardSlots.delete(app);
 }
 
 export const methods = {
@@ -184,15 +169,9 @@ export const methods = {
       render(html`<div class="empty">该分类暂无策略</div>`, list);
       return;
     }
-    const box = cardBoxOf(list);
-    const els = shown.map((s) => {
-      const el = slotOf(s);
-      // Unchanged cards cost a comparison of their values; a new view count shows.
-      render(this._renderPlazaCard(s), el);
-      return el;
-    });
-    box.replaceChildren(...els);
-    render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${box}`, list);
+    const slots = slotsOf(this);
+    slots.show(shown);
+    render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${slots.box}`, list);
   },
 
   _renderPlazaCard(this: App, s: PlazaStrategy): TemplateResult {

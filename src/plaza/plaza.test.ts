@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { $, flush, makeApp, text } from '../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
+import { eagerCount } from './card-slots';
 
 const entry = (id: string, cat: string, more: Partial<PlazaStrategy> = {}): PlazaStrategy => ({
   id, cat, name: id + '名', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
@@ -133,8 +134,11 @@ describe('plaza tab', () => {
     expect(a.querySelector('.pl-ret b')!.textContent).toBe('-3.4%');
     expect(Array.from(a.querySelectorAll('.pl-figs b')).map((e) => e.textContent)).toEqual(['+12.5%', '-2.1%', '2.19', '62.5%']);
     expect(Array.from(a.querySelectorAll('.pl-foot span')).map((e) => e.textContent)).toEqual(['12345 复制', '1.3k 浏览', '2024-01-01 ~ 2024-12-31']);
-    expect(a.querySelector('.pl-mini path[stroke]')!.getAttribute('stroke')).toBe('#dc2626');
-    expect(b.querySelector('.pl-mini')).toBeNull();
+    // The total return colours the return and the curve, the annual figure its own sign.
+    expect([a.classList.contains('r-dn'), a.classList.contains('a-up')]).toEqual([true, true]);
+    expect(a.querySelector('.pl-line')!.getAttribute('d')).toBe('M0.0,48.0L130.0,25.0L260.0,2.0');
+    expect(b.querySelector('.pl-mini')!.classList.contains('hide')).toBe(true);
+    expect(b.querySelector('.pl-line')!.getAttribute('d')).toBe('');
   });
 
   it('sign-out forgets the list: the next account fetches its own', async () => {
@@ -277,5 +281,46 @@ describe('ticker page', () => {
     release();
     await flush();
     expect($('.tk-price')).toBeNull();
+  });
+});
+
+describe('plaza cards drawn once', () => {
+  it('the first screen is drawn at once, the rest when near the screen; a category switch moves cards, never rebuilds them', async () => {
+    const observers: { cb: IntersectionObserverCallback; seen: Set<Element> }[] = [];
+    const many = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, i % 2 ? 'ai' : 'trend', { name: `卡${i}` }));
+    const { app } = setup(plazaRoute(many));
+    // An observer that reports only when told to, in place of the fixture's everything-visible one.
+    vi.stubGlobal('IntersectionObserver', class {
+      seen = new Set<Element>();
+      constructor(public cb: IntersectionObserverCallback) { observers.push(this as never); }
+      observe(el: Element) { this.seen.add(el); }
+      unobserve(el: Element) { this.seen.delete(el); }
+      disconnect() { this.seen.clear(); }
+    });
+    try {
+      await openPlaza(app);
+      const slots = () => Array.from(document.querySelectorAll<HTMLElement>('#plazaList .pl-slot'));
+      expect(text('#plazaList .pl-count')).toBe('共 30 个策略');
+      expect(slots()).toHaveLength(30);
+      const eager = eagerCount(window.innerHeight);
+      expect(cards()).toHaveLength(eager);
+      const io = observers[0];
+      expect(io.seen.size).toBe(30 - eager);
+      const later = slots()[20];
+      io.cb([{ isIntersecting: true, target: later } as never], io as never);
+      expect(later.querySelector('.pl-name')!.textContent).toBe('卡20');
+      expect(io.seen.has(later)).toBe(false);
+
+      const first = cards()[0];
+      app._filterPlaza('ai');
+      expect(names().slice(0, 2)).toEqual(['卡1', '卡3']);
+      app._filterPlaza('all');
+      expect(cards()[0]).toBe(first);
+      // The category drew its own first screen; nothing drawn before was drawn again.
+      const aiDrawnBefore = [...Array(eager).keys()].filter((i) => i % 2).length;
+      expect(cards()).toHaveLength(eager + 1 + eager - aiDrawnBefore);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -17,6 +17,6 @@ export function mount(app: App): void {
   plazaTab.mount(app);
 }
 
-export function forget(): void {
-  plazaTab.forget();
+export function forget(app: App): void {
+  plazaTab.forget(app);
 }
