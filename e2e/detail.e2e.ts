@@ -76,7 +76,9 @@ test('detail road: list → detail with chart and live figures → close at mark
   await page.locator('#pg-stratDetail .sub-back').click();
   await page.locator('#pg-stratList.active').waitFor();
   assertEqual(await page.locator('#klineChartContainer canvas').count(), 0, 'chart removed after back');
-  await page.waitForTimeout(5600);
+  // The poll's own stop is timed in the unit tests; here: nothing of it is left in the page.
+  assertEqual(await page.evaluate(() => [(window as any).App._klineInterval, (window as any).App._detailTimer, (window as any).App._klineData.length]), [null, null, 0], 'poll, refresh and candles gone');
+  await page.waitForTimeout(300);
   assertEqual(since(standin, n1, 'GET', '/klines').length, 0, 'no candle requests after back');
 }, { timeoutMs: 60000 });
 
