@@ -42,9 +42,32 @@ function entryPages(): Plugin {
   };
 }
 
+// The first page's styles travel inside the HTML: one round trip less before the sign-in page paints.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source);
+          delete bundle[file];
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), entryPages()],
+  plugins: [contentSecurityPolicy(), entryPages(), inlineEntryCss()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -1,15 +1,18 @@
-// `npm run bench`: list drawing times, request counts, a search keystroke, and the first page's JS size.
-import { execSync } from 'node:child_process';
+// `npm run bench`: each figure on a line of its own, beside a floor measured in the same run
+// (machines are noisy; ratios hold). Then the sections' own benches (bench/<section>.ts).
+import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(ROOT, 'dist');
-const SIZES = [100, 1000, 10000];
+const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
+const RUNS = 5;
 
 function newestMtime(dir: string): number {
   let t = 0;
@@ -27,172 +30,353 @@ function buildIfNeeded(): void {
     || statSync(index).mtimeMs < Math.max(newestMtime(join(ROOT, 'src')), statSync(join(ROOT, 'index.html')).mtimeMs);
   if (!stale && !process.argv.includes('--build')) return;
   console.log('building the client (npx vite build) ...');
-  execSync('npx vite build', { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  execSync(`npx vite build --outDir ${JSON.stringify(DIST)} --emptyOutDir`, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }
+
+// ---------- output ----------
+
+const line = (what: string, value: string, beside = '') => console.log(`  ${what.padEnd(58)} ${value.padStart(11)}${beside ? '   ' + beside : ''}`);
+const fmtMs = (n: number) => `${n.toFixed(1)} ms`;
+const fmtKb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const fmtMb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+const ratio = (a: number, floor: number) => (floor > 0 ? `${(a / floor).toFixed(2)}×` : '-');
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+function withFloor(what: string, value: number, floor: number, goal: number, unit = fmtMs): void {
+  line(what, unit(value), `floor ${unit(floor)}  ${ratio(value, floor)}  (goal ≤ ${goal}×) ${mark(value <= floor * goal)}`);
+}
+function withGoal(what: string, value: number, goal: number, unit = fmtMs): void {
+  line(what, unit(value), `(goal ≤ ${unit(goal)}) ${mark(value <= goal)}`);
+}
+
+// ---------- sizes ----------
 
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^"'()]*?from\s*)?["']([^"']+\.js)["']/g;
+const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
 
-/** The entry chunk of index.html and every chunk it imports statically, with gzipped sizes. */
-function firstPageJs(): { files: { file: string; raw: number; gz: number }[]; others: { file: string; gz: number }[] } {
+/** Gzipped JS of the first page (entry, its static imports, the boot script), of the chart chunk and of all chunks. */
+function jsSizes(): { first: number; all: number; chart: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const start = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+type="module"[^>]*\ssrc="([^"]+)"/g)) start.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]*\shref="([^"]+)"/g)) start.add(m[1]);
-  const seen = new Map<string, { raw: number; gz: number }>();
-  const queue = [...start].map((p) => resolve(DIST, p.replace(/^\//, '')));
+  const queue: string[] = [];
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) queue.push(resolve(DIST, m[1].replace(/^\.?\//, '')));
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]*\shref="([^"]+)"/g)) queue.push(resolve(DIST, m[1].replace(/^\.?\//, '')));
+  const seen = new Set<string>();
+  let first = 0;
   while (queue.length) {
-    const file = queue.shift()!;
-    if (seen.has(file) || !existsSync(file)) continue;
-    const buf = readFileSync(file);
-    seen.set(file, { raw: buf.length, gz: gzipSync(buf, { level: 9 }).length });
-    for (const m of buf.toString('utf8').matchAll(STATIC_IMPORT)) queue.push(resolve(dirname(file), m[1]));
+    const f = queue.shift()!;
+    if (seen.has(f) || !existsSync(f)) continue;
+    seen.add(f);
+    const buf = readFileSync(f);
+    first += gz(buf);
+    for (const m of buf.toString('utf8').matchAll(STATIC_IMPORT)) queue.push(resolve(dirname(f), m[1]));
   }
+  let all = 0;
+  let chart = 0;
   const assets = join(DIST, 'assets');
-  const others = existsSync(assets)
-    ? readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => join(assets, f)).filter((f) => !seen.has(f))
-      .map((f) => ({ file: f.slice(DIST.length + 1), gz: gzipSync(readFileSync(f), { level: 9 }).length }))
-    : [];
-  return { files: [...seen].map(([f, s]) => ({ file: f.slice(DIST.length + 1), ...s })), others };
+  for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    const n = gz(readFileSync(join(assets, f)));
+    all += n;
+    if (f.startsWith('lightweight-charts')) chart += n;
+  }
+  all += gz(readFileSync(join(DIST, 'boot.js')));
+  return { first, all, chart };
 }
 
+// ---------- browser ----------
+
 function launch(): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  // Chromium refuses to start its sandbox as root.
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args });
 }
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  // The bench's own probes (a <template> floor) are not the app's: they pass the page's policy.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', bypassCSP: true });
+  // tsx keeps function names with a helper the page lacks; the double-tap guard is for fingers.
+  await context.addInitScript('window.__name = (f) => f; window.__tapGap = 0;');
+  return context;
+}
+
+const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 };
+
+async function throttle(cdp: CDPSession, phone: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone ? PHONE.cpu : 1 });
+  await cdp.send('Network.emulateNetworkConditions', phone
+    ? { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up }
+    : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+/** A page with one button and no script, served over HTTP like the app. */
+async function floorServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const body = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body><button id="loginBtn">登录</button></body></html>';
+  const server = createServer((_req, res) => { res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }); res.end(body); });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+interface LoadFigures { paint: number; works: number; appReady: number; jsGz: number; requests: number }
+
+/** One cold load: first paint, when 登录 takes a tap (boot script or app), JS gzip bytes and requests. */
+async function coldLoad(browser: Browser, url: string, phone: boolean): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript(() => {
+    const w = window as unknown as { __works?: number; __ready?: number };
+    const poll = () => {
+      const b = document.getElementById('loginBtn') as HTMLButtonElement | null;
+      if (b && !b.disabled && w.__works === undefined) w.__works = performance.now();
+      if ((window as unknown as { __appReady?: boolean }).__appReady && w.__ready === undefined) w.__ready = performance.now();
+      if (w.__works === undefined || w.__ready === undefined) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, phone);
+  let requests = 0;
+  const js: Promise<number>[] = [];
+  page.on('request', () => { requests++; });
+  page.on('response', (r) => { if (r.url().endsWith('.js')) js.push(r.body().then((b) => gz(b)).catch(() => 0)); });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __works?: number; __ready?: number };
+    const floor = !document.querySelector('script');
+    return floor || (w.__works !== undefined && w.__ready !== undefined);
+  }, undefined, { timeout: 60_000 });
+  const f = await page.evaluate(() => {
+    const w = window as unknown as { __works?: number; __ready?: number };
+    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN;
+    const floor = !document.querySelector('script');
+    return { paint, works: floor ? paint : w.__works!, appReady: floor ? paint : w.__ready! };
+  });
+  const jsGz = (await Promise.all(js)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { ...f, jsGz, requests };
+}
+
+async function loadFigures(browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+  for (const phone of [false, true]) {
+    const app: LoadFigures[] = [];
+    const floor: LoadFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      floor.push(await coldLoad(browser, floorUrl, phone));
+      app.push(await coldLoad(browser, appUrl, phone));
+    }
+    const m = (xs: LoadFigures[], k: keyof LoadFigures) => median(xs.map((x) => x[k]));
+    const label = phone ? 'phone profile (CPU 4×, 150 ms, 1.6 Mbit/s)' : 'no throttling';
+    console.log(`\nCold load of the sign-in page, ${label}, median of ${RUNS}`);
+    withFloor('first paint', m(app, 'paint'), m(floor, 'paint'), 2);
+    withFloor('登录 takes a tap (kept until the app runs it)', m(app, 'works'), m(floor, 'paint'), 3);
+    line('the app runs a tap (all first-page script arrived)', fmtMs(m(app, 'appReady')), `floor ${fmtMs(m(floor, 'paint'))}  ${ratio(m(app, 'appReady'), m(floor, 'paint'))}`);
+    line('JS transferred (gzip, first page and the sections after it)', fmtKb(m(app, 'jsGz')), `floor ${fmtKb(m(floor, 'jsGz'))}`);
+    line('requests', String(m(app, 'requests')), `floor ${m(floor, 'requests')}`);
+  }
+}
+
+// ---------- the strategy list ----------
 
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
   const token = await page.evaluate(async ([email, password]) => {
     const r = await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-    const j = await r.json();
-    return j?.data?.token as string | undefined;
+    return ((await r.json())?.data?.token ?? '') as string;
   }, [DEMO_EMAIL, DEMO_PASSWORD]);
   if (!token) throw new Error('demo sign-in failed');
   await page.evaluate((t) => localStorage.setItem('token', t), token);
   await page.reload();
-  await page.waitForFunction(() => !!(window as any).App?.user, undefined, { timeout: 20000 });
+  await page.waitForFunction(() => !!(window as any).App?.user && typeof (window as any).App._stratListGen === 'number', undefined, { timeout: 20000 });
 }
 
-interface ListRun { cards: number; toCards: number; toLive: number; status: number; price: number; failed: number; serverMs: number }
+/** Runs `act` in the page and resolves with the time from its start to the next painted frame, and the longest task meanwhile. */
+const TIMED = `window.__timed = (act) => new Promise((done) => {
+  let longest = 0;
+  const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) longest = Math.max(longest, e.duration); });
+  try { po.observe({ type: 'longtask' }); } catch {}
+  const t0 = performance.now();
+  act();
+  requestAnimationFrame(() => setTimeout(() => { po.disconnect(); done({ frame: performance.now() - t0, longest }); }, 0));
+});`;
 
-/** The stand-in's own time for one status reply, asked one at a time from here. */
-async function serverStatusMs(url: string): Promise<number> {
-  const login = await (await fetch(url + '/api/auth/login', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  })).json() as { data: { token: string } };
-  const h = { Authorization: 'Bearer ' + login.data.token, 'Content-Type': 'application/json' };
-  const list = (await (await fetch(url + '/api/strategies?type=contract&exchange=binance', { headers: h })).json() as { data: { id: number }[] }).data;
-  const sample = list.slice(-40);
-  const t = performance.now();
-  for (const r of sample) await (await fetch(`${url}/api/strategies/${r.id}/status`, { headers: h })).text();
-  return (performance.now() - t) / sample.length;
+interface Timed { frame: number; longest: number }
+const timed = (page: Page, fn: string) => page.evaluate(`window.__timed(() => { ${fn} })`) as Promise<Timed>;
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
-/** Opens the contract list and times the last card and the last live figure. */
-async function openList(page: Page): Promise<Omit<ListRun, 'serverMs'>> {
-  let status = 0;
-  let price = 0;
-  const onReq = (r: { url(): string }) => {
-    const u = new URL(r.url());
-    if (/^\/api\/strategies\/[^/]+\/status$/.test(u.pathname)) status++;
-    else if (u.pathname === '/api/price') price++;
-  };
-  page.on('request', onReq);
-  const res = await page.evaluate(() => new Promise<{ cards: number; toCards: number; toLive: number; failed: number }>((done) => {
-    const app = (window as any).App;
-    const box = document.getElementById('slList')!;
-    const t0 = performance.now();
-    app.openStrategy('contract');
-    let toCards = 0;
-    let settledAt = 0;
-    let lastLive = -1;
-    const tick = () => {
-      const now = performance.now();
-      const cards = box.querySelectorAll('.sc:not(.hide)');
-      const n = cards.length;
-      if (!toCards && n > 0 && n === app._stratListData.length) toCards = now - t0;
-      if (toCards) {
-        const live = box.querySelectorAll('.sc[data-live]').length;
-        if (live === n) { done({ cards: n, toCards, toLive: now - t0, failed: 0 }); return; }
-        // A card whose status failed never fills: stop once nothing changed for 3 s.
-        if (live !== lastLive) { lastLive = live; settledAt = now; }
-        else if (now - settledAt > 3000) { done({ cards: n, toCards, toLive: settledAt - t0, failed: n - live }); return; }
-      }
+async function listFigures(browser: Browser, n: number): Promise<void> {
+  const standin = await startStandin({ port: 0, seedStrategies: n, distDir: DIST });
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, standin.url);
+    await page.evaluate(TIMED);
+    // Open the list and time the drawing from the moment its reply is in.
+    const open = await page.evaluate(() => new Promise<{ first: number; all: number; longest: number; cards: number; drawn: number }>((done) => {
+      const app = (window as any).App;
+      const api = (window as any).api;
+      const orig = api.getStrategies.bind(api);
+      let t0 = 0;
+      let longest = 0;
+      const po = new PerformanceObserver((l) => { for (const e of l.getEntries()) longest = Math.max(longest, e.duration); });
+      api.getStrategies = async (...a: unknown[]) => { const r = await orig(...a); t0 = performance.now(); return r; };
+      const render = app._renderStratList;
+      let all = 0;
+      app._renderStratList = function (this: unknown) { render.call(this); all = performance.now() - t0; };
+      app.openStrategy('contract');
+      const tick = () => {
+        const drawn = document.querySelectorAll('#slList .sc-list > article:not(:empty)').length;
+        if (t0 && drawn > 0) {
+          // The first screen is painted in the frame after it is drawn.
+          const first = performance.now() - t0;
+          try { po.observe({ type: 'longtask' }); } catch { /* none */ }
+          setTimeout(() => {
+            po.disconnect();
+            api.getStrategies = orig;
+            app._renderStratList = render;
+            done({ first, all, longest, cards: document.querySelectorAll('#slList .sc-list > article').length, drawn: document.querySelectorAll('#slList .sc-list > article:not(:empty)').length });
+          }, 500);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
+    }));
+    // The floor: the same final markup, cloned from a <template> in one step.
+    const floor = await page.evaluate(() => {
+      const box = document.getElementById('slList')!;
+      const tpl = document.createElement('template');
+      tpl.innerHTML = box.innerHTML;
+      const host = document.createElement('div');
+      host.className = 'sl-list';
+      box.parentElement!.append(host);
+      return new Promise<number>((done) => {
+        const t0 = performance.now();
+        host.append(tpl.content.cloneNode(true));
+        requestAnimationFrame(() => setTimeout(() => { const t = performance.now() - t0; host.remove(); done(t); }, 0));
+      });
+    });
+    console.log(`\nContract list of ${n} strategies (${open.cards} cards, ${open.drawn} drawn near the screen)`);
+    withGoal('first screen painted after the reply', open.first, n >= 10000 ? 100 : 50);
+    withFloor('every card in the page (drawn as it comes near)', open.all, floor, 1.5);
+    withGoal('longest task while drawing', open.longest, 50);
+    await page.waitForTimeout(300);
+    const keys: Timed[] = [];
+    for (const v of ['B', 'BT', 'BTC', '']) {
+      keys.push(await timed(page, `const i = document.getElementById('slSearch'); i.value = ${JSON.stringify(v)}; i.dispatchEvent(new Event('input', { bubbles: true }));`));
+      await page.waitForTimeout(250);
+    }
+    withGoal('search keystroke to the next frame (slowest of 4)', Math.max(...keys.map((k) => k.frame)), 50);
+    if (n < 10000) return;
+
+    const tab = await timed(page, `document.querySelector('#slTabs [data-t="running"]').click();`);
+    await page.waitForTimeout(250);
+    await timed(page, `document.querySelector('#slTabs [data-t="all"]').click();`);
+    await page.waitForTimeout(250);
+    withGoal('status-tab tap to the next frame', tab.frame, 50);
+    const expand = await timed(page, `document.querySelector('#slList article.sc:not(.hide) [data-act="expand"]').click();`);
+    withGoal('expanding a card to the next frame', expand.frame, 50);
+    await page.waitForTimeout(250);
+    const form = await timed(page, `document.getElementById('slBtnCreate').click();`);
+    await page.waitForTimeout(400);
+    const back = await timed(page, `window.App.back();`);
+    withGoal('opening the create form to the next frame', form.frame, 100);
+    withGoal('coming back to the list to the next frame', back.frame, 100);
+
+    const frames = await page.evaluate(() => new Promise<number[]>((done) => {
+      const out: number[] = [];
+      let last = performance.now();
+      const end = last + 2000;
+      const step = () => {
+        const now = performance.now();
+        out.push(now - last);
+        last = now;
+        window.scrollBy(0, 40);
+        if (now < end) requestAnimationFrame(step); else done(out);
+      };
+      requestAnimationFrame(step);
+    }));
+    withGoal('scrolling: median frame', median(frames), 17);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    withGoal('JS heap with the list shown', await heap(cdp), 20 * 1048576, fmtMb);
+
+    await page.evaluate(() => (window as any).App.back());
+    const base = await heap(cdp);
+    for (let i = 0; i < 50; i++) {
+      await page.evaluate(() => { const a = (window as any).App; a.tab(['home', 'strategy', 'plaza', 'profile'][Math.floor(Math.random() * 4)]); a.openStrategy('contract'); });
+      await page.waitForTimeout(20);
+      await page.evaluate(() => (window as any).App.tab('home'));
+    }
+    await page.waitForTimeout(5000);
+    const after = await heap(cdp);
+    line('heap 5 s after 50 tab switches, against before', fmtMb(after), `before ${fmtMb(base)}  (goal within 2.0 MB) ${mark(after - base <= 2 * 1048576)}`);
+  } finally {
+    await context.close();
+    await standin.close();
+  }
+}
+
+async function memoryFigures(browser: Browser): Promise<void> {
+  const standin = await startStandin({ port: 0, distDir: DIST });
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await signIn(page, standin.url);
+    const round = async () => {
+      await page.evaluate(() => (window as any).App.openStrategy('contract'));
+      await page.waitForFunction(() => document.querySelectorAll('#slList .sc-list > article').length > 0);
+      await page.evaluate(() => (window as any).App.createStrategy());
+      await page.waitForFunction(() => document.getElementById('pg-detail')?.classList.contains('active'));
+      await page.evaluate(() => { const a = (window as any).App; a.back(); a.back(); });
     };
-    requestAnimationFrame(tick);
-  }));
-  page.off('request', onReq);
-  return { ...res, status, price };
+    for (let i = 0; i < 5; i++) await round();
+    await page.waitForTimeout(500);
+    const before = await heap(cdp);
+    for (let i = 0; i < 100; i++) await round();
+    await page.waitForTimeout(1000);
+    const after = await heap(cdp);
+    console.log('\nMemory');
+    line('heap after 100 rounds of list and create form, against before', fmtMb(after), `before ${fmtMb(before)}  (goal growth ≤ 2.0 MB) ${mark(after - before <= 2 * 1048576)}`);
+  } finally {
+    await context.close();
+    await standin.close();
+  }
 }
-
-/** One keystroke in the search box: the handler's own time and the time to the next painted frame. */
-async function keystroke(page: Page, value: string): Promise<{ value: string; shown: number; handler: number; frame: number }> {
-  return page.evaluate((v) => new Promise<{ value: string; shown: number; handler: number; frame: number }>((done) => {
-    const input = document.getElementById('slSearch') as HTMLInputElement;
-    const t0 = performance.now();
-    input.value = v;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    const handler = performance.now() - t0;
-    requestAnimationFrame(() => setTimeout(() => done({
-      value: v, shown: document.querySelectorAll('#slList .sc:not(.hide)').length, handler, frame: performance.now() - t0,
-    }), 0));
-  }), value);
-}
-
-const ms = (n: number) => `${n.toFixed(0).padStart(6)} ms`;
 
 async function main(): Promise<void> {
   buildIfNeeded();
-  const js = firstPageJs();
+  const sizes = jsSizes();
+  console.log('\nJavaScript (gzip -9)');
+  withGoal('first page (entry, its static imports, boot script)', sizes.first, 40 * 1024, fmtKb);
+  withGoal('all chunks, chart included', sizes.all, 180 * 1024, fmtKb);
+  line('chart chunk', fmtKb(sizes.chart));
+
   const browser = await launch();
-  const rows: (ListRun & { seeded: number })[] = [];
-  let keys: Awaited<ReturnType<typeof keystroke>>[] = [];
+  const standin = await startStandin({ port: 0, distDir: DIST });
+  const floor = await floorServer();
   try {
-    for (const n of SIZES) {
-      const standin = await startStandin({ port: 0, seedStrategies: n, distDir: DIST });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      // tsx keeps function names with a helper the page lacks.
-      await context.addInitScript('window.__name = (f) => f;');
-      try {
-        const page = await context.newPage();
-        await signIn(page, standin.url);
-        const run = await openList(page);
-        rows.push({ seeded: n, ...run, serverMs: await serverStatusMs(standin.url) });
-        if (n === 1000) {
-          await page.waitForTimeout(300);
-          keys = [];
-          for (const v of ['B', 'BT', 'BTC', 'BT', 'B', '']) {
-            keys.push(await keystroke(page, v));
-            await page.waitForTimeout(400);
-          }
-        }
-      } finally {
-        await context.close();
-        await standin.close();
-      }
-    }
+    await loadFigures(browser, standin.url + '/', floor.url);
+    for (const n of [100, 1000, 10000]) await listFigures(browser, n);
+    await memoryFigures(browser);
   } finally {
+    await floor.close();
+    await standin.close();
     await browser.close();
   }
 
-  console.log('\nContract list (seeded strategies on 20 pairs, plus the demo records)');
-  console.log('  seeded  cards   last card    last live   /status   /price   unfilled   stand-in per /status');
-  for (const r of rows) {
-    console.log(`  ${String(r.seeded).padStart(6)} ${String(r.cards).padStart(6)} ${ms(r.toCards)}  ${ms(r.toLive)}  ${String(r.status).padStart(8)} ${String(r.price).padStart(8)} ${String(r.failed).padStart(10)}   ${r.serverMs.toFixed(2)} ms`);
-  }
-  console.log('  (the last live figure waits for the stand-in, which answers one request at a time)');
-  console.log('\nSearch keystrokes at 1 000 strategies (handler / to next frame)');
-  for (const k of keys) console.log(`  "${k.value}"`.padEnd(10) + ` ${String(k.shown).padStart(5)} cards  ${ms(k.handler)}  ${ms(k.frame)}`);
-  const total = js.files.reduce((s, f) => s + f.gz, 0);
-  console.log('\nFirst page JavaScript (entry chunk and its static imports, gzip -9)');
-  for (const f of js.files) console.log(`  ${f.file.padEnd(40)} ${(f.raw / 1024).toFixed(1).padStart(7)} kB  gz ${(f.gz / 1024).toFixed(1).padStart(6)} kB`);
-  console.log(`  total gz ${(total / 1024).toFixed(1)} kB`);
-  if (js.others.length) {
-    console.log('Other chunks (loaded later)');
-    for (const f of js.others) console.log(`  ${f.file.padEnd(40)} gz ${(f.gz / 1024).toFixed(1).padStart(6)} kB`);
+  // The sections' own figures.
+  for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'probe.ts'].includes(n)).sort()) {
+    console.log(`\n── bench/${f}`);
+    spawnSync('npx', ['tsx', join('bench', f)], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });
   }
 }
 
