@@ -69,6 +69,8 @@ function newsTemplate(app: App, items: readonly NewsItem[], updatedAt: unknown):
 export const fields = () => ({
   /** The log centre's tab, kept for the run. */
   _logFilter: 'all' as LogFilter,
+  /** Number of the last log centre load. */
+  _logSeq: 0,
 });
 
 export const methods = {
@@ -82,12 +84,14 @@ export const methods = {
   async subLogs(this: App, filter?: LogFilter): Promise<void> {
     if (isLogFilter(filter)) this._logFilter = filter;
     const tab: LogFilter = isLogFilter(this._logFilter) ? this._logFilter : 'all';
-    // Each drawing is a screen of its own, so a reply of the tab left behind is dropped.
-    const gen = this._newScreen();
+    // A tab tap redraws the same page: quick taps on both tabs all count, and only the
+    // reply of the last one draws.
+    const gen = this._screenGen;
+    const seq = ++this._logSeq;
     const body = this._sb();
     render(loadingLine(), body);
     const r = await api.getStrategyLogs(1, tab === 'fail' ? 'error' : '', '');
-    if (!this._stillOn(gen)) return;
+    if (!this._stillOn(gen) || seq !== this._logSeq) return;
     if (r.code !== 200) {
       render(logBody(this, tab, loadFailure(failText(r), () => this.subLogs())), body);
       return;
