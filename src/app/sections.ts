@@ -53,7 +53,7 @@ export const SECTIONS: readonly Section[] = [
     '_fillStratForm', '_fillStratFormLater', 'saveStrategy', '_doSaveStrategy',
     '_ensureCoverConds', '_coverCount', 'openCoverCondSub', '_saveCoverConds', 'openTpLastSub', '_saveTpLast',
     'openTpParamSub', '_saveTpParams', 'openTpModeSub', '_toggleModeDropdown', '_selectMode', '_saveTpModes',
-    '_fetchSymbolList', 'pickSymbol', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
+    '_fetchSymbolList', 'pickSymbol', '_loadSymbolRows', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
   ] },
   { name: 'detail', dir: 'strategies/detail', needs: ['strategy'], provides: [
     'editStrat', '_drawStratDetail', '_renderStratDetail', '_refreshStratDetail', '_startDetailRefresh',

@@ -169,19 +169,30 @@ describe('pair picker', () => {
   });
 
   it.each([
-    ['a refused reply', { code: 500, msg: 'x' }],
-    ['data that is not a list', { code: 200, data: { symbol: 'BTCUSDT' } }],
-  ])('%s shows "加载失败", keeps the last list, and confirm still commits', async (_n, reply) => {
+    ['a refused reply', { code: 500, msg: 'x' }, 'x'],
+    ['a refused reply without a message', { code: 502 }, '网络请求失败，请稍后重试'],
+    ['data that is not a list', { code: 200, data: { symbol: 'BTCUSDT' } }, '加载失败'],
+  ])('%s says why with 点击重试, keeps the last list, and confirm still commits', async (_n, reply, why) => {
     const { app, server } = openForm();
     await app.pickSymbol();
     row('BTCUSDT').click();
     server.setRoute(() => reply as FakeReply);
     await app.pickSymbol();
-    expect(text('#symTableBody')).toBe('加载失败');
+    expect(text('#symTableBody')).toBe(why + ' 点击重试');
     expect(app._allSymbols).toHaveLength(SORTED.length);
     expect(rows()).toHaveLength(0);
     $('.sym-confirm-btn')!.click();
     expect(app._selectedSymbols).toEqual([]);
+  });
+
+  it('点击重试 loads the pairs again and draws them', async () => {
+    const { app, server } = openForm();
+    server.setRoute(() => ({ code: 500, msg: 'x' }));
+    await app.pickSymbol();
+    server.setRoute(() => ({ code: 200, data: PRICES }));
+    $('#symTableBody .retry-btn')!.click();
+    await flush();
+    expect(rows()).toHaveLength(SORTED.length);
   });
 
   it('a list that arrives after the user left draws nothing', async () => {

@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
+import { failText, loadFailure } from '../../app/load-failure';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
 import { subHeader } from '../../app/shell-frame';
@@ -129,13 +130,19 @@ export const methods = {
     const search = document.getElementById('symSearch') as HTMLInputElement | null;
     if (search) search.value = '';
     this._updateSymCount();
+    await this._loadSymbolRows();
+  },
+
+  async _loadSymbolRows(this: App): Promise<void> {
     const body = rowsBody();
     if (body) render(lineTpl('加载币种列表...'), body);
     const gen = this._screenGen;
     const res = await priceListRequest(this.exchange || 'binance');
     if (!this._stillOn(gen)) return;
     if (!okList(res)) {
-      if (body) render(lineTpl('加载失败'), body);
+      // A list that could not be had is no empty one: say why, and offer to try again.
+      const why = res.code === 200 ? '加载失败' : failText(res);
+      if (body) render(loadFailure(why, () => void this._loadSymbolRows()), body);
       return;
     }
     this._allSymbols = usdtItems(res.data);
