@@ -69,6 +69,8 @@ describe('copying a plaza strategy', () => {
     expect(text('#subTitle')).toBe('发明者策略');
     expect(toast).toHaveBeenCalledWith(`已复制「${name}」参数，请填写交易对后创建`);
     expect(($('#fmz-type') as HTMLInputElement).value).toBe(mode);
+    // The dragon form picks its own pairs: its pair section stays hidden.
+    expect($('#fmz-symbol-sec')!.classList.contains('hide')).toBe(mode === 'dragon');
     expect(app._fmzPreset).toBeNull();
     expect(app.stack.map((e) => e.id)).toEqual(['pg-plaza']);
     // The server's copy count is never the user's: the cached count stays.
