@@ -251,10 +251,18 @@ describe('settings', () => {
 
   it('清除缓存 empties the run caches, then says so', async () => {
     const { app, toast } = setup();
+    const loose = app as unknown as Record<string, unknown>;
     app._symbolCache.set('okx', ['ETHUSDT']);
+    loose._plazaCache = [{ id: 'supertrend' }];
+    loose._velmoLogCache = [{ id: 1 }];
+    loose._fmzLogCache = [{ id: 2 }];
+    (loose._velmoDetailCache as Map<number, unknown>).set(7, { action: 'hold' });
     await open(app, 'settings');
     (Array.from(document.querySelectorAll<HTMLElement>('#subBody button')).find((b) => b.textContent!.includes('清除缓存')))!.click();
     expect(app._symbolCache.size).toBe(0);
+    // Each goes back to its section's own initial value: the plaza list is fetched again.
+    expect([loose._plazaCache, loose._velmoLogCache, loose._fmzLogCache]).toEqual([null, null, null]);
+    expect((loose._velmoDetailCache as Map<number, unknown>).size).toBe(0);
     expect(toast).toHaveBeenCalledWith('缓存已清除');
     expect(text('#subBody')).toContain('v2.0.1');
   });
