@@ -163,7 +163,9 @@ export const methods = {
   async _saveProfile(this: App): Promise<void> {
     if (this._profileSaving) return;
     const field = document.getElementById('editNickname') as HTMLInputElement | null;
-    const body = profileChanges(this.user, field?.value ?? '', this._pendingAvatar);
+    // Without the page there is no typed name: an empty one would wipe the stored nickname.
+    if (!field) return;
+    const body = profileChanges(this.user, field.value, this._pendingAvatar);
     if (!body) { this.toast('没有修改'); return; }
     const gen = this._screenGen;
     const token = api.token;
