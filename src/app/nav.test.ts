@@ -127,11 +127,11 @@ describe('pages that a later feature provides', () => {
     const loose = app as Loose;
     const toast = vi.fn<(msg: unknown) => void>();
     loose.toast = toast;
-    app._openIfPresent('openBatchOp');
+    app._openIfPresent('openNotBuiltYet');
     expect(toast).toHaveBeenCalledWith('功能开发中');
-    loose.openBatchOp = vi.fn();
-    app._openIfPresent('openBatchOp', 3);
-    expect(loose.openBatchOp).toHaveBeenCalledWith(3);
+    loose.openNotBuiltYet = vi.fn();
+    app._openIfPresent('openNotBuiltYet', 3);
+    expect(loose.openNotBuiltYet).toHaveBeenCalledWith(3);
     expect(toast).toHaveBeenCalledTimes(1);
   });
 });

@@ -144,19 +144,21 @@ export const methods = {
     this._detailPnlTone = '';
     this._detailCoverPrice = '-';
     this._drawStratDetail();
+    // A page not on screen gets no live figures and no chart: its poll would run unseen until the next back.
+    if (!shown(PAGE)) return;
     void this._refreshStratDetail();
     void this.initKlineChart(pairOf(r), modeOf(r), exchangeOf(r, this.exchange), instTypeOf(r));
   },
 
   async _refreshStratDetail(this: App): Promise<void> {
     const r = this._detailStrat;
-    if (!r) return;
+    if (!r || !shown(PAGE)) return;
     const seq = ++this._detailSeq;
     const gen = this._screenGen;
     this._detailCells = resetCells(this._detailCells);
     this._detailPnlTone = '';
     this._detailCoverPrice = '-';
-    if (shown(PAGE)) this._drawStratDetail();
+    this._drawStratDetail();
     const [price, status] = await Promise.all([
       api.getPrice(pairOf(r), exchangeOf(r, this.exchange), instTypeOf(r)),
       api.getStrategyStatus(r.id as number),
