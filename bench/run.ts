@@ -360,13 +360,16 @@ async function main(): Promise<void> {
   withGoal('all chunks, chart included', sizes.all, 180 * 1024, fmtKb);
   line('chart chunk', fmtKb(sizes.chart));
 
+  // `npx tsx bench/run.ts list` (or load, memory, sections) runs only those parts.
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  const wants = (part: string) => !only.length || only.includes(part);
   const browser = await launch();
   const standin = await startStandin({ port: 0, distDir: DIST });
   const floor = await floorServer();
   try {
-    await loadFigures(browser, standin.url + '/', floor.url);
-    for (const n of [100, 1000, 10000]) await listFigures(browser, n);
-    await memoryFigures(browser);
+    if (wants('load')) await loadFigures(browser, standin.url + '/', floor.url);
+    if (wants('list')) for (const n of [100, 1000, 10000]) await listFigures(browser, n);
+    if (wants('memory')) await memoryFigures(browser);
   } finally {
     await floor.close();
     await standin.close();
@@ -374,6 +377,7 @@ async function main(): Promise<void> {
   }
 
   // The sections' own figures.
+  if (!wants('sections')) return;
   for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'probe.ts'].includes(n)).sort()) {
     console.log(`\n── bench/${f}`);
     spawnSync('npx', ['tsx', join('bench', f)], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });

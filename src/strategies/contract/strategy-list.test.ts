@@ -75,7 +75,7 @@ describe('opening and loading', () => {
     expect(text('#slBtnCreate')).toBe('创建合约策略');
     expect(text('#pg-stratList .sub-title')).toBe('合约策略');
     release();
-    await flush(10);
+    await settle(env);
     expect(env.server.requests[0].path).toBe('/strategies?type=contract&exchange=binance');
     expect(cards().length).toBe(2);
     expect(text('#sc-status-1')).toBe('运行中');
@@ -281,6 +281,8 @@ describe('late replies (G4)', () => {
     const env = await open(server([strat(1)], (req) => req.path.endsWith('/status')
       ? new Promise<FakeReply>((ok) => held.push((v) => ok(statusOf({ pnl_percent: v })))) : undefined));
     env.app.filterStratList('BTC');
+    await flush(5);
+    await flush(5);
     expect(held.length).toBe(2);
     held[1](2);
     await flush(5);

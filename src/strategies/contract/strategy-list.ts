@@ -15,6 +15,11 @@ import '../../style/strategy-list.css';
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 const hasId = (id: unknown): boolean => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
+/** Runs `fn` once the browser has painted the frame being drawn now. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The live pool's key of a card's price request: one per pair, exchange and instrument type. */
 function priceKey(rec: StrategyConfig, exchange: string): string {
   const q = priceQuery(rec, exchange);
@@ -438,7 +443,8 @@ export const methods = {
       if (st.shown && (first < FIRST_SCREEN || this._stratNear.has(st))) { first++; drawCard(this, st); }
     }
     if (!reuse || this._stratObserver === null) this._observeStratCards(cards);
-    this._fillStratCards(shown, gen);
+    // The figures are asked once the drawing has painted: starting a few dozen requests takes a frame of its own.
+    afterPaint(() => { if (gen === this._stratListGen && box.isConnected) this._fillStratCards(shown, gen); });
   },
 
   /** Watches the card hosts; a card that comes near the screen is drawn and asks its figures first. */
