@@ -4,6 +4,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import { api } from '../../api/client';
 import { subHeader } from '../../app/shell-frame';
+import { PROGRESS_MS } from './toast-times';
 import { failText, loadFailure, loadingLine } from '../../app/load-failure';
 
 export interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
@@ -146,7 +147,7 @@ export const methods = {
     this._apiUnbinding.add(keyId);
     this._renderApiManageLocal();
     try {
-      this.toast('解绑中...');
+      this.toast('解绑中...', PROGRESS_MS);
       const r = await api.deleteApiKey(keyId as number);
       if (r.code !== 200) {
         // A refused unbind keeps the card bound: the key is still on the server.

@@ -6,6 +6,7 @@ import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
+import { PROGRESS_MS } from './toast-times';
 import { baseCoin } from '../../app/format';
 import { summarize } from '../contract/strategy-list-format';
 import {
@@ -221,7 +222,7 @@ export const methods = {
         for (const r of this._stratListData) if (typeof r.id === 'number' && ids.includes(r.id)) r.status = a.status;
         this._renderBatchPage();
       }
-      this.toast('执行中...');
+      this.toast('执行中...', PROGRESS_MS);
       const r = await api.batchStrategyAction(a.action, ids, a.updates);
       this.toast(replyText(r, '操作完成', '操作失败'));
       await this._batchRefresh();
@@ -250,7 +251,7 @@ export const methods = {
     if (!this._closeDeleteStep) {
       if (!(await this.confirm('一键平仓', `确定平仓 ${ids.length} 个策略的持仓？（策略不会被删除）`))) return;
       await this._batchRun(async () => {
-        this.toast('平仓中...');
+        this.toast('平仓中...', PROGRESS_MS);
         const closed: Id[] = [];
         for (const id of ids) {
           const r = await api.request('POST', p`/strategies/${id}/close`);
@@ -276,7 +277,7 @@ export const methods = {
     if (!(await this.confirm('确认删除', `确定删除 ${del.length} 个已平仓的策略？此操作不可恢复！`))) return;
     if (!this._closeDeleteStep) return;
     await this._batchRun(async () => {
-      this.toast('删除中...');
+      this.toast('删除中...', PROGRESS_MS);
       this._stratListData = this._stratListData.filter((r) => !(typeof r.id === 'number' && del.includes(r.id)));
       this._batchSelected = [];
       this._closeDeleteStep = false;

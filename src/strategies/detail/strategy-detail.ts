@@ -6,6 +6,7 @@ import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
+import { PROGRESS_MS } from './toast-times';
 import {
   MUTED, NORMAL, WAITING, autoCoverOn, cellLabels, exchangeOf, firstCells, instTypeOf, isLoop, isShort, isSpot,
   modeOf, pairOf, refreshed, resetCells, summaryRows, type IndicatorRow, type Tone,
@@ -216,7 +217,8 @@ export const methods = {
       if (this._detailOps.has(key)) return;
       this._detailOps.add(key);
       this._drawStratDetail();
-      this.toast(op.progress);
+      // The progress text stays until the result replaces it.
+      if (op.progress) this.toast(op.progress, PROGRESS_MS);
       const reply = await op.send(r);
       if (reply.code !== 200) { this.toast(op.fail(reply)); return; }
       op.done(r, reply);

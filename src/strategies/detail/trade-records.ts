@@ -6,6 +6,7 @@ import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyStatus } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
+import { PROGRESS_MS } from './toast-times';
 import { loadFailure } from '../../app/load-failure';
 import { isSpot, pairOf } from './detail-format';
 import {
@@ -174,7 +175,7 @@ export const methods = {
     if (this._closingPosition) return;
     this._closingPosition = true;
     try {
-      this.toast('清仓中...');
+      this.toast('清仓中...', PROGRESS_MS);
       const gen = this._screenGen;
       const reply = await api.request('POST', p`/strategies/${strategyId as number}/close`);
       if (reply.code !== 200) { this.toast(reply.msg || '清仓失败'); return; }
