@@ -10,7 +10,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
-const ROUNDS = 100;
+const ROUNDS = Number(process.env.DETAIL_ROUNDS) || 100;
 const MB = 1048576;
 
 // (tsx names the functions it hands to the page: __name must exist there.)

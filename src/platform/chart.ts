@@ -31,6 +31,8 @@ type Lib = typeof import('lightweight-charts');
 function factoryOf(lib: Lib): ChartFactory {
   return (el) => {
     const chart = lib.createChart(el, {
+      // Starts at the area's size and follows it (a turned phone); the sizes serve where ResizeObserver is missing.
+      autoSize: true,
       width: el.clientWidth || 300,
       height: el.clientHeight || 300,
       // The logo is drawn through innerHTML, which the page's trusted-types policy refuses.
