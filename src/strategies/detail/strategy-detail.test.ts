@@ -281,6 +281,63 @@ describe('detail operations', () => {
     expect(text('#sdOrderChip')).toBe('循环策略');
   });
 
+  it.each([
+    ['running', '/strategies/7/stop', '暂停策略', '策略已暂停', 'stopped', '暂停中'],
+    ['stopped', '/strategies/7/start', '启动策略', '策略启动成功', 'running', '运行中'],
+  ])('the run toggle of a %s strategy confirms, merges the reply and tells the list', async (status, path, title, okText, next, button) => {
+    const r: StrategyConfig = { ...rec(), status };
+    const { app, server } = setup([r]);
+    app.push('pg-stratList');
+    app.editStrat(7);
+    await settle();
+    app.confirm = vi.fn(async () => true);
+    const sync = vi.spyOn(app, '_syncListStatus');
+    // A reply key named __proto__ must not reach the record's prototype.
+    const raw = '{"code":200,"data":{"updated_at":"2026-03-01T00:00:00","__proto__":{"polluted":1}}}';
+    server.setRoute((req) => (req.path === path ? { status: 200, raw } : { code: 200, data: [] }));
+    await app.toggleStratFromDetail();
+    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][0]).toBe(title);
+    expect(server.to('POST', path)).toHaveLength(1);
+    expect(app.toast).toHaveBeenCalledWith(okText);
+    expect([r.status, r.updated_at, (r as Record<string, unknown>).polluted]).toEqual([next, '2026-03-01T00:00:00', undefined]);
+    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+    expect(text('#sdRunBtn')).toBe(button);
+    expect(sync).toHaveBeenCalledWith(7, next);
+  });
+
+  it('a refused pause keeps the record and the page as they were', async () => {
+    const r = rec();
+    const { app, server } = setup([r]);
+    app.editStrat(7);
+    await settle();
+    app.confirm = vi.fn(async () => true);
+    server.setRoute((req) => (req.method === 'POST' ? { code: 500, msg: '' } : { code: 200, data: {} }));
+    await app.toggleStratFromDetail();
+    expect(app.toast).toHaveBeenLastCalledWith('停止失败');
+    expect(r.status).toBe('running');
+    expect(text('#sdRunBtn')).toBe('运行中');
+  });
+
+  it('delete closes the page at once and reloads the list with its loading text 200 ms later', async () => {
+    const { app, server } = setup([rec()]);
+    app.push('pg-stratList');
+    app.editStrat(7);
+    await settle();
+    app.confirm = vi.fn(async () => true);
+    const load = vi.spyOn(app, 'loadStratList');
+    server.setRoute((req) => (req.method === 'DELETE' ? { code: 200 } : { code: 200, data: [] }));
+    await app.deleteStratFromDetail();
+    expect(app.toast).toHaveBeenCalledWith('策略已删除');
+    expect($('#pg-stratList')?.classList.contains('active')).toBe(true);
+    expect(app._detailStrat).toBeNull();
+    expect(app._klineChart).toBeNull();
+    load.mockClear();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledWith();
+  });
+
   it('settings from the detail page end a pending batch-settings mode', async () => {
     const { app } = setup([rec()]);
     app.editStrat(7);
