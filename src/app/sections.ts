@@ -45,7 +45,7 @@ export const SECTIONS: readonly Section[] = [
     '_renderStratListFrame', 'openStrategy', 'loadStratList', '_renderStratSummary', '_filterByDir', 'switchStratTab',
     'filterStratList', '_renderStratList', '_fillStratCards', '_renderStratHistory', '_onStratCardTap',
     '_updateStratCardStatus', '_toggleContractExpand', 'startStrat', 'stopStrat', 'deleteStrat', '_stratAction',
-    '_observeStratCards', '_onStratListTap',
+    '_buildStratBlock', '_syncStratBlock', '_observeStratBlocks', '_onStratListTap', '_pumpStratFill', '_askStratFigures',
     'createStrategy', '_setDetailTitle', 'renderDetailForm', '_flushFormSteps', '_renderForm', '_renderSaveBar',
     '_formFollowUp', 'setPreset', '_applyPresetDefaults', '_onItvChange', '_initItvSubSettings', '_toggleFuseRows',
     '_onSlTypeChange', '_tapItv', '_tapRadio', '_tapSwitch', '_onNumInput', '_toggleIndicatorPanel',

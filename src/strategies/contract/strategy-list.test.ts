@@ -555,3 +555,73 @@ describe('start, pause and delete', () => {
     expect(text('#slList .empty')).toBe('暂无策略数据');
   });
 });
+
+describe('a long list is drawn as it comes near the screen', () => {
+  /** An observer the test drives: it reports what the test says is near. */
+  function manualObserver() {
+    const io: { cb: IntersectionObserverCallback | null; targets: Element[] } = { cb: null, targets: [] };
+    (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = class {
+      constructor(cb: IntersectionObserverCallback) { io.cb = cb; io.targets = []; }
+      observe(t: Element) { io.targets.push(t); }
+      unobserve() {}
+      disconnect() { io.targets = []; }
+    };
+    const near = (i: number, on = true) => io.cb!([{ target: io.targets[i], isIntersecting: on } as unknown as IntersectionObserverEntry], null as never);
+    return { io, near };
+  }
+  const list = Array.from({ length: 200 }, (_, i) => strat(i + 1, { symbol: `C${i % 20}USDT` }));
+  const statusIds = (env: { server: { requests: { path: string }[] } }) =>
+    env.server.requests.map((r) => /^\/strategies\/(\d+)\/status$/.exec(r.path.split('?')[0])?.[1]).filter(Boolean).map(Number);
+
+  it('the first block is drawn at once, a block that comes near is drawn whole; its cards ask their figures before those further on', async () => {
+    const env = setup(server(list));
+    const { io, near } = manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    expect(io.targets).toHaveLength(10);
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(20);
+    expect(text('#sc-status-20')).toBe('已暂停');
+    expect($('#sc-status-21')).toBeNull();
+    near(6);
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(40);
+    const card = $('#sc-status-130')!.closest('article')!;
+    expect(card.querySelector('.sc-sym')!.textContent).toBe('C9/USDT');
+    await settle(env);
+    const asked = statusIds(env);
+    expect(asked).toHaveLength(200);
+    expect(new Set(asked).size).toBe(200);
+    // The cards drawn first ask first; block 7's cards come before those of the blocks between.
+    expect(asked.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(asked.indexOf(121)).toBeLessThan(asked.indexOf(100));
+    // A card drawn after its figures arrived shows them.
+    near(9);
+    expect(text('#sc-rate-190')).toBe('1.50%');
+  });
+
+  it('search during the fill works on the whole list; a list left during the fill asks nothing more', async () => {
+    let hold = true;
+    const waiting: (() => void)[] = [];
+    const base = server(list);
+    const env = setup((req) => (hold && /\/status$/.test(req.path.split('?')[0])
+      ? new Promise<FakeReply>((ok) => waiting.push(() => ok(base(req) as FakeReply)))
+      : base(req)));
+    manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    await flush(5);
+    env.app.filterStratList('C7USDT');
+    // Every match shows, drawn or standing in for its block.
+    const shownIds = env.app._stratHosts.cards.filter((c: { shown: boolean }) => c.shown).map((c: { id: number }) => c.id);
+    expect(shownIds).toEqual(list.filter((r) => r.symbol === 'C7USDT').map((r) => r.id));
+    // The first screen of matches is drawn at once, the others as their blocks come near.
+    expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-sym')).map((e) => e.textContent)).toEqual(Array(8).fill('C7/USDT'));
+    await flush(5);
+    await flush(5);
+    env.app.tab('home');
+    const before = env.server.requests.length;
+    hold = false;
+    waiting.splice(0).forEach((go) => go());
+    await settle(env);
+    expect(env.server.requests.slice(before).filter((r) => r.path.includes('/status') || r.path.startsWith('/price'))).toEqual([]);
+  });
+});

@@ -39,6 +39,23 @@ export interface CardState {
   host: HTMLElement | null;
   /** The list drawing this card's content was last drawn for; -1 when not drawn. */
   drawnGen: number;
+  /** The list drawing whose figures this card has asked for. */
+  askedGen: number;
+}
+
+/** A run of cards kept in one element: a block far from the screen holds no card, only its height. */
+export interface CardBlock { el: HTMLElement; first: number; cards: CardState[]; built: boolean }
+
+/** Cards per block. */
+const BLOCK = 20;
+
+function newCard(key: unknown, rec: StrategyConfig, spot: boolean): CardState {
+  let base: CardBase | null = null;
+  return {
+    key, id: rec.id, rec, status: rec.status, live: null, expanded: false, shown: false, host: null, drawnGen: -1, askedGen: -1,
+    // What a card shows is worked out when it is first drawn: most of a long list never is.
+    get base() { return (base ??= cardBase(rec, spot)); },
+  };
 }
 
 const TAB_LABELS: Record<ListTab, string> = { all: '全部', running: '执行中', stopped: '未启动', history: '执行历史' };
@@ -279,10 +296,15 @@ export const fields = () => ({
   /** The failure text of the last load, while it failed. */
   _stratListFail: null as string | null,
   /** The records the card hosts in the page were made for. */
-  _stratHosts: null as { data: StrategyConfig[]; spot: boolean; cards: CardState[] } | null,
+  _stratHosts: null as { data: StrategyConfig[]; spot: boolean; cards: CardState[]; blocks: CardBlock[] } | null,
   _stratObserver: null as IntersectionObserver | null,
-  /** Cards near the screen, as the observer last said. */
-  _stratNear: new Set<CardState>(),
+  /** Blocks near the screen, as the observer last said. */
+  _stratNearBlocks: new Set<CardBlock>(),
+  /** The height a block not drawn yet gives each of its shown cards; measured on the first card drawn. */
+  _stratCardH: 178,
+  _stratCardHMeasured: false,
+  /** The live fill of the current drawing: the cards in the order they ask, and the prices asked so far. */
+  _stratFill: null as { gen: number; order: CardState[]; next: number; prices: Map<string, Promise<ApiReply | undefined>> } | null,
   /** Strategies with a start, pause or delete under way: further taps on them send nothing. */
   _stratActing: new Set<unknown>(),
 });
@@ -380,6 +402,7 @@ export const methods = {
       const msg = this._stratListFail;
       this._stratCards = new Map();
       this._stratHosts = null;
+      this._stratObserver?.disconnect();
       render(loadFailure(msg, () => void this.loadStratList()), box);
       return;
     }
@@ -388,25 +411,27 @@ export const methods = {
     const dir = this._stratDirFilter;
     const kw = this._stratSearchKw;
     const data = this._stratListData;
-    // The same records keep their hosts; new records (a reload) get new ones.
+    // The same records keep their blocks and hosts; new records (a reload) get new ones.
     const reuse = this._stratHosts !== null && this._stratHosts.data === data && this._stratHosts.spot === spot;
-    const old = this._stratCards;
-    const next = new Map<unknown, CardState>();
-    const cards: CardState[] = reuse ? this._stratHosts!.cards : [];
-    const shown: CardState[] = [];
-    if (!reuse) {
+    let cards: CardState[];
+    if (reuse) {
+      cards = this._stratHosts!.cards;
+    } else {
+      const old = this._stratCards;
+      const next = new Map<unknown, CardState>();
+      cards = [];
       for (const rec of data) {
         const key = next.has(rec.id) ? `${String(rec.id)}~${cards.length}` : rec.id;
         let st = old.get(key);
-        if (!st || st.rec !== rec || st.base.spot !== spot) {
-          st = { key, id: rec.id, rec, base: cardBase(rec, spot), status: rec.status, live: null, expanded: false, shown: false, host: null, drawnGen: -1 };
-        }
+        if (!st || st.rec !== rec || st.base.spot !== spot) st = newCard(key, rec, spot);
+        st.host = null;
+        st.drawnGen = -1;
         next.set(key, st);
         cards.push(st);
       }
-    } else {
-      for (const st of cards) next.set(st.key, st);
+      this._stratCards = next;
     }
+    const shown: CardState[] = [];
     for (const st of cards) {
       st.shown = matches(st.rec, tab, dir, kw);
       if (st.shown) {
@@ -417,58 +442,93 @@ export const methods = {
         shown.push(st);
       }
     }
-    this._stratCards = next;
     render(frameListTemplate(this, shown.length ? nothing : emptyLine()), box);
     const list = box.querySelector<HTMLElement>('.sc-list')!;
-    if (!reuse || list.childElementCount !== cards.length) {
-      this._stratNear.clear();
-      this._stratObserver?.disconnect();
+    if (!reuse || list.childElementCount !== this._stratHosts!.blocks.length) {
+      this._stratNearBlocks.clear();
+      const blocks: CardBlock[] = [];
       const frag = document.createDocumentFragment();
-      cards.forEach((st, i) => {
-        const host = document.createElement('article');
-        host.dataset.k = String(i);
-        st.host = host;
-        st.drawnGen = -1;
-        frag.append(host);
-      });
+      for (let i = 0; i < cards.length; i += BLOCK) {
+        const el = document.createElement('div');
+        el.className = 'sc-block';
+        el.dataset.b = String(blocks.length);
+        blocks.push({ el, first: i, cards: cards.slice(i, i + BLOCK), built: false });
+        frag.append(el);
+      }
       list.replaceChildren(frag);
-      this._stratHosts = { data, spot, cards };
+      this._stratHosts = { data, spot, cards, blocks };
+      this._observeStratBlocks(blocks);
     }
-    let first = 0;
-    for (const st of cards) {
-      const host = st.host!;
-      host.className = st.shown ? 'sc card' : 'sc card hide';
-      delete host.dataset.live;
-      // The first screen is drawn with the list; the others when they come near.
-      if (st.shown && (first < FIRST_SCREEN || this._stratNear.has(st))) { first++; drawCard(this, st); }
+    // The first screen is drawn with the list; other blocks when they come near.
+    let firstShown = 0;
+    for (const block of this._stratHosts!.blocks) {
+      const want = firstShown < FIRST_SCREEN || this._stratNearBlocks.has(block);
+      const n = block.cards.reduce((c, st) => c + (st.shown ? 1 : 0), 0);
+      firstShown += n;
+      if (want && n) this._buildStratBlock(block);
+      else if (block.built) this._syncStratBlock(block, false);
+      else block.el.style.height = n ? `${n * this._stratCardH}px` : '0px';
     }
-    if (!reuse || this._stratObserver === null) this._observeStratCards(cards);
     // The figures are asked once the drawing has painted: starting a few dozen requests takes a frame of its own.
     afterPaint(() => { if (gen === this._stratListGen && box.isConnected) this._fillStratCards(shown, gen); });
   },
 
-  /** Watches the card hosts; a card that comes near the screen is drawn and asks its figures first. */
-  _observeStratCards(this: App, cards: CardState[]): void {
+  /** Puts a block's card hosts in the page (once) and draws its shown cards. */
+  _buildStratBlock(this: App, block: CardBlock): void {
+    if (!block.built) {
+      const frag = document.createDocumentFragment();
+      block.cards.forEach((st, j) => {
+        const host = document.createElement('article');
+        host.dataset.k = String(block.first + j);
+        st.host = host;
+        st.drawnGen = -1;
+        frag.append(host);
+      });
+      block.el.replaceChildren(frag);
+      block.el.style.height = '';
+      block.built = true;
+    }
+    this._syncStratBlock(block, true);
+  },
+
+  /** Shows and hides a built block's cards for the drawing; `draw` also draws the shown ones not drawn yet. */
+  _syncStratBlock(this: App, block: CardBlock, draw: boolean): void {
+    const gen = this._stratListGen;
+    for (const st of block.cards) {
+      const host = st.host;
+      if (!host) continue;
+      host.className = st.shown ? 'sc card' : 'sc card hide';
+      if (st.live === null) delete host.dataset.live;
+      if (draw && st.shown && st.drawnGen !== gen) drawCard(this, st);
+    }
+    if (draw && this._stratCardHMeasured === false) {
+      const h = block.cards.find((st) => st.shown && st.host)?.host?.offsetHeight ?? 0;
+      // Blocks not drawn yet stand in at the height a drawn card takes (its gap included).
+      if (h > 0) { this._stratCardH = h + 12; this._stratCardHMeasured = true; }
+    }
+  },
+
+  /** Watches the blocks; one that comes near the screen is drawn and its cards ask their figures first. */
+  _observeStratBlocks(this: App, blocks: CardBlock[]): void {
     this._stratObserver?.disconnect();
     if (typeof IntersectionObserver !== 'function') {
-      for (const st of cards) if (st.shown && st.drawnGen !== this._stratListGen) drawCard(this, st);
+      for (const b of blocks) this._stratNearBlocks.add(b);
       return;
     }
     const io = new IntersectionObserver((entries) => {
-      const list = this._stratHosts?.cards;
-      if (!list) return;
+      const all = this._stratHosts?.blocks;
+      if (!all) return;
       for (const e of entries) {
-        const st = list[Number((e.target as HTMLElement).dataset.k)];
-        if (!st || st.host !== e.target) continue;
-        if (!e.isIntersecting) { this._stratNear.delete(st); continue; }
-        this._stratNear.add(st);
-        if (st.shown && st.drawnGen !== this._stratListGen) drawCard(this, st);
-        this._livePool.promote(st);
-        this._livePool.promote(priceKey(st.rec, this.exchange));
+        const block = all[Number((e.target as HTMLElement).dataset.b)];
+        if (!block || block.el !== e.target) continue;
+        if (!e.isIntersecting) { this._stratNearBlocks.delete(block); continue; }
+        this._stratNearBlocks.add(block);
+        if (block.cards.some((st) => st.shown)) this._buildStratBlock(block);
+        for (const st of block.cards) if (st.shown) this._askStratFigures(st);
       }
     }, { rootMargin: NEAR_MARGIN });
     this._stratObserver = io;
-    for (const st of cards) if (st.host) io.observe(st.host);
+    for (const b of blocks) io.observe(b.el);
   },
 
   /** One listener for every card of the list. */
@@ -479,34 +539,59 @@ export const methods = {
   },
 
   /**
-   * Asks every shown card's status and, once per pair, exchange and
-   * instrument type, the price; each card waits for both. Cards on screen ask first.
+   * Asks every shown card's status and, once per pair, exchange and instrument
+   * type, the price; each card waits for both. Cards near the screen ask first,
+   * and the rest are fed to the queue as it empties, so a long list never holds
+   * thousands of waiting requests.
    */
   _fillStratCards(this: App, shown: CardState[], gen: number): void {
+    const near = shown.filter((st) => st.drawnGen === gen);
+    const rest = near.length ? shown.filter((st) => st.drawnGen !== gen) : shown;
+    const order = near.length ? [...near, ...rest] : shown;
+    this._stratFill = { gen, order, next: 0, prices: new Map() };
+    this._pumpStratFill();
+  },
+
+  /** Tops the live queue up from the drawing's list of cards still to ask. */
+  _pumpStratFill(this: App): void {
+    const fill = this._stratFill;
+    if (!fill || fill.gen !== this._stratListGen || !listInView(this)) return;
+    while (fill.next < fill.order.length && this._livePool.waiting < LIVE_REQUESTS) {
+      this._askStratFigures(fill.order[fill.next++]);
+    }
+  },
+
+  /** Asks one card's figures, once per drawing; a card already waiting in the queue goes first instead. */
+  _askStratFigures(this: App, st: CardState): void {
+    const fill = this._stratFill;
+    const gen = this._stratListGen;
+    if (!fill || fill.gen !== gen) return;
+    if (st.askedGen === gen) {
+      this._livePool.promote(st);
+      this._livePool.promote(priceKey(st.rec, this.exchange));
+      return;
+    }
+    st.askedGen = gen;
+    if (st.id === undefined || st.id === null || st.id === '') return;
     // Requests of a drawing that was replaced, or of a list left for a tab, are not sent.
     const live = () => gen === this._stratListGen && listInView(this);
-    const near = shown.filter((st) => this._stratNear.has(st) || st.drawnGen === gen);
-    const order = near.length ? [...near, ...shown.filter((st) => !near.includes(st))] : shown;
-    const prices = new Map<string, Promise<ApiReply | undefined>>();
-    for (const st of order) {
-      if (st.id === undefined || st.id === null || st.id === '') continue;
-      const q = priceQuery(st.rec, this.exchange);
-      const k = priceKey(st.rec, this.exchange);
-      let pr = prices.get(k);
-      if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live, k); prices.set(k, pr); }
-      const spot = isSpot(st.rec);
-      Promise.all([this._livePool.run(() => api.getStrategyStatus(st.id as number), live, st), pr])
-        .then(([s, p]) => {
-          if (!live()) return;
-          const slots = liveSlots(spot, s, p);
-          if (!slots) return;
-          st.live = slots;
-          if (st.host) st.host.dataset.live = '1';
-          // A card not drawn yet shows these figures when it comes near.
-          if (st.drawnGen === gen) drawCard(this, st);
-        })
-        .catch((e) => console.error(e));
-    }
+    const q = priceQuery(st.rec, this.exchange);
+    const k = priceKey(st.rec, this.exchange);
+    let pr = fill.prices.get(k);
+    if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live, k); fill.prices.set(k, pr); }
+    const spot = isSpot(st.rec);
+    Promise.all([this._livePool.run(() => api.getStrategyStatus(st.id as number), live, st), pr])
+      .then(([s, p]) => {
+        if (!live()) return;
+        const slots = liveSlots(spot, s, p);
+        if (!slots) return;
+        st.live = slots;
+        if (st.host) st.host.dataset.live = '1';
+        // A card not drawn yet shows these figures when it comes near.
+        if (st.drawnGen === gen) drawCard(this, st);
+      })
+      .catch((e) => console.error(e))
+      .finally(() => this._pumpStratFill());
   },
 
   async _renderStratHistory(this: App): Promise<void> {
@@ -517,6 +602,7 @@ export const methods = {
     this._stratCards = new Map();
     this._stratHosts = null;
     this._stratObserver?.disconnect();
+    this._stratFill = null;
     render(loadingLine(), box);
     const r = await api.getStrategyHistory(this.stratType || 'contract', 1);
     if (gen !== this._stratListGen || !listInView(this)) return;
