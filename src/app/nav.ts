@@ -102,7 +102,8 @@ export const methods = {
 
   /** Like `_callIfPresent`, but a page that does not exist yet says so. */
   _openIfPresent(this: App, name: string, ...args: unknown[]): void {
-    if (appMethod(this, name)) callIfPresent(this, name, ...args);
+    // A page whose section is still on its way opens once it arrives, unless the user moved on.
+    if (appMethod(this, name)) this._runScreen(name, args);
     else this.toast('功能开发中');
   },
 
