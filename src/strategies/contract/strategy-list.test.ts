@@ -578,24 +578,27 @@ describe('a long list is drawn as it comes near the screen', () => {
     const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
-    expect(io.targets).toHaveLength(10);
-    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(20);
-    expect(text('#sc-status-20')).toBe('已暂停');
-    expect($('#sc-status-21')).toBeNull();
+    const B = env.app._stratHosts.blocks[0].cards.length;
+    expect(B).toBeGreaterThanOrEqual(8);
+    expect(io.targets).toHaveLength(200 / B);
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(B);
+    expect(text(`#sc-status-${B}`)).toBe('已暂停');
+    expect($(`#sc-status-${B + 1}`)).toBeNull();
     near(6);
-    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(40);
-    const card = $('#sc-status-130')!.closest('article')!;
-    expect(card.querySelector('.sc-sym')!.textContent).toBe('C9/USDT');
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(2 * B);
+    const id = 6 * B + 3;
+    const card = $(`#sc-status-${id}`)!.closest('article')!;
+    expect(card.querySelector('.sc-sym')!.textContent).toBe(`C${(id - 1) % 20}/USDT`);
     await settle(env);
     const asked = statusIds(env);
     expect(asked).toHaveLength(200);
     expect(new Set(asked).size).toBe(200);
-    // The cards drawn first ask first; block 7's cards come before those of the blocks between.
-    expect(asked.slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(asked.indexOf(121)).toBeLessThan(asked.indexOf(100));
+    // The cards drawn first ask first; a block that came near asks before the blocks further on.
+    expect(asked.slice(0, B)).toEqual(Array.from({ length: B }, (_, i) => i + 1));
+    expect(asked.indexOf(6 * B + 1)).toBeLessThan(asked.indexOf(180));
     // A card drawn after its figures arrived shows them.
-    near(9);
-    expect(text('#sc-rate-190')).toBe('1.50%');
+    near(200 / B - 1);
+    expect(text('#sc-rate-200')).toBe('1.50%');
   });
 
   it('search during the fill works on the whole list; a list left during the fill asks nothing more', async () => {

@@ -47,7 +47,7 @@ export interface CardState {
 export interface CardBlock { el: HTMLElement; first: number; cards: CardState[]; built: boolean }
 
 /** Cards per block. */
-const BLOCK = 20;
+const BLOCK = 10;
 
 function newCard(key: unknown, rec: StrategyConfig, spot: boolean): CardState {
   let base: CardBase | null = null;
@@ -224,7 +224,7 @@ function drawCard(app: App, st: CardState): void {
 
 // Cards are drawn when they come near the screen: a list of thousands keeps
 // only what the user can reach in the page, and no card waits for the others.
-const NEAR_MARGIN = '1200px 0px';
+const NEAR_MARGIN = '800px 0px';
 /** Cards drawn at once with the hosts, so the first screen paints with the list. */
 const FIRST_SCREEN = 8;
 
