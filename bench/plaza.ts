@@ -46,45 +46,58 @@ async function signIn(page: Page, url: string): Promise<void> {
 
 interface Sample { draw: number; drawFloor: number; toTrend: number; toTrendFloor: number; toAll: number; toAllFloor: number; cards: number; trendCards: number }
 
-/** One run in the page: each step of the app, then the same final markup cloned into a twin list. */
-function measure(data: unknown[]): Promise<Sample> {
-  return new Promise((done) => {
-    const app = (window as any).App;
-    const list = document.getElementById('plazaList')!;
-    // Style and layout are part of the cost; a read of the box forces both.
-    const settle = () => list.parentElement!.getBoundingClientRect().height + document.body.offsetHeight;
-    const time = (fn: () => void) => { const t0 = performance.now(); fn(); settle(); return performance.now() - t0; };
-    // The page allows no markup strings (trusted types): the template takes a deep copy of the drawn nodes.
-    const templateOf = () => {
-      const tpl = document.createElement('template');
-      for (const n of Array.from(list.childNodes)) tpl.content.appendChild(n.cloneNode(true));
-      return tpl;
-    };
-    app._plazaCache = [];
-    app._filterPlaza('all');
-    settle();
-    // Fresh records: no card drawn and no curve built yet, as after the fetch.
-    app._plazaCache = structuredClone(data);
-    const draw = time(() => app._filterPlaza('all'));
-    const tplAll = templateOf();
-    const cards = list.querySelectorAll('.pl-slot').length;
-    const toTrend = time(() => app._filterPlaza('trend'));
-    const tplTrend = templateOf();
-    const trendCards = list.querySelectorAll('.pl-slot').length;
-    const toAll = time(() => app._filterPlaza('all'));
+/**
+ * One run in the page: each step of the app, then the same final markup cloned into a twin list.
+ * The category switch comes after the page went idle, as a tap does after the list has shown.
+ */
+async function measure(data: unknown[]): Promise<Sample> {
+  const app = (window as any).App;
+  const list = document.getElementById('plazaList')!;
+  // Style and layout are part of the cost; a read of the box forces both.
+  const settle = () => list.parentElement!.getBoundingClientRect().height + document.body.offsetHeight;
+  const time = (fn: () => void) => { const t0 = performance.now(); fn(); settle(); return performance.now() - t0; };
+  const idle = () => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 1000 }));
+  const pause = async () => { for (let i = 0; i < 6; i++) await idle(); };
+  // The page allows no markup strings (trusted types): the template takes a deep copy of the drawn nodes.
+  const templateOf = () => {
+    const tpl = document.createElement('template');
+    for (const n of Array.from(list.childNodes)) tpl.content.appendChild(n.cloneNode(true));
+    return tpl;
+  };
+  app._plazaCache = [];
+  app._filterPlaza('all');
+  settle();
+  await pause();
+  // Each step of the app, with the list before and after it.
+  const steps: { ms: number; before: HTMLTemplateElement; after: HTMLTemplateElement; slots: number }[] = [];
+  const step = async (fn: () => void) => {
+    const before = templateOf();
+    const ms = time(fn);
+    steps.push({ ms, before, after: templateOf(), slots: list.querySelectorAll('.pl-slot').length });
+    await pause();
+  };
+  // Fresh records: no card drawn and no curve built yet, as after the fetch.
+  const fresh = structuredClone(data);
+  await step(() => { app._plazaCache = fresh; app._filterPlaza('all'); });
+  await step(() => app._filterPlaza('trend'));
+  await step(() => app._filterPlaza('all'));
 
-    const twin = document.createElement('div');
-    twin.className = list.className;
-    list.style.display = 'none';
-    list.after(twin);
+  // The floor: from the same list, the same final markup cloned in one go.
+  const twin = document.createElement('div');
+  twin.className = list.className;
+  list.style.display = 'none';
+  list.after(twin);
+  const floors = steps.map((st) => {
+    twin.replaceChildren(st.before.content.cloneNode(true));
     settle();
-    const drawFloor = time(() => twin.appendChild(tplAll.content.cloneNode(true)));
-    const toTrendFloor = time(() => twin.replaceChildren(tplTrend.content.cloneNode(true)));
-    const toAllFloor = time(() => twin.replaceChildren(tplAll.content.cloneNode(true)));
-    twin.remove();
-    list.style.display = '';
-    requestAnimationFrame(() => setTimeout(() => done({ draw, drawFloor, toTrend, toTrendFloor, toAll, toAllFloor, cards, trendCards }), 0));
+    return time(() => twin.replaceChildren(st.after.content.cloneNode(true)));
   });
+  twin.remove();
+  list.style.display = '';
+  const [draw, toTrend, toAll] = steps.map((st) => st.ms);
+  const [drawFloor, toTrendFloor, toAllFloor] = floors;
+  const [cards, trendCards] = steps.map((st) => st.slots);
+  return { draw, drawFloor, toTrend, toTrendFloor, toAll, toAllFloor, cards, trendCards };
 }
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
@@ -117,7 +130,7 @@ async function main(): Promise<void> {
       const ratio = app / floor;
       console.log(`${label.padEnd(34)} ${app.toFixed(1).padStart(7)} ms   floor ${floor.toFixed(1).padStart(7)} ms   ×${ratio.toFixed(2)} ${ratio <= GOAL ? 'ok' : `over the goal ×${GOAL}`}`);
     };
-    console.log(`Plaza, ${pick('cards')} entries (median of ${RUNS} runs; floor: the same final markup cloned from a <template>)`);
+    console.log(`Plaza, ${pick('cards')} entries (median of ${RUNS} runs; floor: the same final markup cloned from a <template>; cards beyond the first screen are drawn as they near it)`);
     row('plaza first draw', pick('draw'), pick('drawFloor'));
     row(`plaza switch to 趋势跟踪 (${pick('trendCards')} cards)`, pick('toTrend'), pick('toTrendFloor'));
     row('plaza switch back to 全部', pick('toAll'), pick('toAllFloor'));

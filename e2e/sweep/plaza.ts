@@ -6,9 +6,10 @@ async function plazaTab(page: Page): Promise<void> {
   await page.locator('#pg-plaza.active #plazaList .pl-card').first().waitFor();
 }
 
-async function detail(page: Page, name: string): Promise<void> {
+/** A plaza detail, opened as its card's tap does (the card may lie below the first screen). */
+async function detail(page: Page, id: string): Promise<void> {
   await plazaTab(page);
-  await page.locator('#plazaList .pl-card', { hasText: name }).first().click();
+  await page.evaluate((i) => (window as any).App._openPlazaDetail(i), id);
   await page.locator('#pg-sub.active .pd').waitFor();
 }
 
@@ -23,8 +24,8 @@ export const pages: SweepPage[] = [
     },
   },
   // small_trend has the longest parameter table; hft_mm_grid comes without curve and figures.
-  { name: 'plaza detail (generated figures)', open: (page) => detail(page, '小趋势策略') },
-  { name: 'plaza detail (no curve, no figures)', open: (page) => detail(page, '高频做市网格') },
+  { name: 'plaza detail (generated figures)', open: (page) => detail(page, 'small_trend') },
+  { name: 'plaza detail (no curve, no figures)', open: (page) => detail(page, 'hft_mm_grid') },
   {
     name: 'ticker page',
     open: async (page) => {

@@ -8,7 +8,7 @@ import {
   DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, isPlazaEntry, num, statsOf, str,
 } from './plaza-figures';
 import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
-import { CardSlots } from './card-slots';
+import { CardSlots, eagerCount } from './card-slots';
 import './plaza.css';
 
 export const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
@@ -171,6 +171,11 @@ export const methods = {
     }
     const slots = slotsOf(this);
     slots.show(shown);
+    // While the user reads, the first cards of every other category get ready.
+    const ahead = eagerCount(window.innerHeight || 800);
+    for (const [, value] of CATEGORIES) {
+      if (value !== this._plazaCat) slots.prepare(entriesOf(this._plazaCache, value).slice(0, ahead));
+    }
     render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${slots.box}`, list);
   },
 

@@ -285,42 +285,52 @@ describe('ticker page', () => {
 });
 
 describe('plaza cards drawn once', () => {
-  it('the first screen is drawn at once, the rest when near the screen; a category switch moves cards, never rebuilds them', async () => {
-    const observers: { cb: IntersectionObserverCallback; seen: Set<Element> }[] = [];
+  it('the first screen is drawn at once, the rest near the screen or while idle; a switch moves cards, never rebuilds them', async () => {
     const many = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, i % 2 ? 'ai' : 'trend', { name: `卡${i}` }));
     const { app } = setup(plazaRoute(many));
-    // An observer that reports only when told to, in place of the fixture's everything-visible one.
-    vi.stubGlobal('IntersectionObserver', class {
-      seen = new Set<Element>();
-      constructor(public cb: IntersectionObserverCallback) { observers.push(this as never); }
-      observe(el: Element) { this.seen.add(el); }
-      unobserve(el: Element) { this.seen.delete(el); }
-      disconnect() { this.seen.clear(); }
-    });
+    await openPlaza(app);
+    app._plazaCache = structuredClone(many);
+    // happy-dom lays nothing out: each slot stands 200 px under the one before, scrolled by `scrolled`.
+    let scrolled = 0;
+    const boxOf = (el: Element) => {
+      const i = Array.prototype.indexOf.call(el.parentElement?.children ?? [], el);
+      const top = i * 200 - scrolled;
+      return { top, bottom: top + 196, height: 196, left: 0, right: 360, width: 360, x: 0, y: top } as DOMRect;
+    };
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) { return boxOf(this); });
+    const rects = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(() => [boxOf(document.body)] as never);
     try {
-      await openPlaza(app);
       const slots = () => Array.from(document.querySelectorAll<HTMLElement>('#plazaList .pl-slot'));
-      expect(text('#plazaList .pl-count')).toBe('共 30 个策略');
-      expect(slots()).toHaveLength(30);
+      const drawnAt = () => slots().map((el, i) => (el.querySelector('.pl-card') ? i : -1)).filter((i) => i >= 0);
+      app._filterPlaza('all');
       const eager = eagerCount(window.innerHeight);
-      expect(cards()).toHaveLength(eager);
-      const io = observers[0];
-      expect(io.seen.size).toBe(30 - eager);
-      const later = slots()[20];
-      io.cb([{ isIntersecting: true, target: later } as never], io as never);
-      expect(later.querySelector('.pl-name')!.textContent).toBe('卡20');
-      expect(io.seen.has(later)).toBe(false);
+      expect(drawnAt()).toEqual([...Array(eager).keys()]);
+      expect(text('#plazaList .pl-count')).toBe('共 30 个策略');
+      // Next frame: what lies within 800 px of the screen.
+      await new Promise((r) => requestAnimationFrame(r));
+      const near = Math.floor((window.innerHeight + 800) / 200) + 1;
+      expect(drawnAt()).toEqual([...Array(Math.max(eager, near)).keys()]);
+      scrolled = 4000;
+      window.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(r));
+      expect(drawnAt()).toContain(20);
+      expect(drawnAt()).not.toContain(12);
+      expect(slots()[20].querySelector('.pl-name')!.textContent).toBe('卡20');
 
+      // While idle, the first screen of each category is drawn; a switch then draws nothing anew.
+      await new Promise((r) => setTimeout(r, 150));
+      expect(drawnAt()).toContain(11);
       const first = cards()[0];
+      const before = drawnAt().length;
+      scrolled = 0;
       app._filterPlaza('ai');
       expect(names().slice(0, 2)).toEqual(['卡1', '卡3']);
       app._filterPlaza('all');
       expect(cards()[0]).toBe(first);
-      // The category drew its own first screen; nothing drawn before was drawn again.
-      const aiDrawnBefore = [...Array(eager).keys()].filter((i) => i % 2).length;
-      expect(cards()).toHaveLength(eager + 1 + eager - aiDrawnBefore);
+      expect(drawnAt()).toHaveLength(before);
     } finally {
-      vi.unstubAllGlobals();
+      rect.mockRestore();
+      rects.mockRestore();
     }
   });
 });
