@@ -77,7 +77,7 @@ function jsSizes(): { first: number; all: number; chart: number } {
   for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const n = gz(readFileSync(join(assets, f)));
     all += n;
-    if (f.startsWith('lightweight-charts')) chart += n;
+    if (f.startsWith('chart-lib') || f.startsWith('lightweight-charts')) chart += n;
   }
   all += gz(readFileSync(join(DIST, 'boot.js')));
   return { first, all, chart };
@@ -233,7 +233,7 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
       app._renderStratList = function (this: unknown) { render.call(this); all = performance.now() - t0; };
       app.openStrategy('contract');
       const tick = () => {
-        const drawn = document.querySelectorAll('#slList .sc-list > article:not(:empty)').length;
+        const drawn = document.querySelectorAll('#slList .sc-list article:not(:empty)').length;
         if (t0 && drawn > 0) {
           // The first screen is painted in the frame after it is drawn.
           const first = performance.now() - t0;
@@ -242,7 +242,7 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
             po.disconnect();
             api.getStrategies = orig;
             app._renderStratList = render;
-            done({ first, all, longest, cards: document.querySelectorAll('#slList .sc-list > article').length, drawn: document.querySelectorAll('#slList .sc-list > article:not(:empty)').length });
+            done({ first, all, longest, cards: document.querySelectorAll('#slList .sc-list article').length, drawn: document.querySelectorAll('#slList .sc-list article:not(:empty)').length });
           }, 500);
           return;
         }
@@ -264,7 +264,7 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
         requestAnimationFrame(() => setTimeout(() => { const t = performance.now() - t0; host.remove(); done(t); }, 0));
       });
     });
-    console.log(`\nContract list of ${n} strategies (${open.cards} cards, ${open.drawn} drawn near the screen)`);
+    console.log(`\nContract list of ${n} strategies (${open.cards} card hosts in the page, ${open.drawn} drawn near the screen)`);
     withGoal('first screen painted after the reply', open.first, n >= 10000 ? 100 : 50);
     withFloor('every card in the page (drawn as it comes near)', open.all, floor, 1.5);
     withGoal('longest task while drawing', open.longest, 50);
@@ -333,7 +333,7 @@ async function memoryFigures(browser: Browser): Promise<void> {
     await signIn(page, standin.url);
     const round = async () => {
       await page.evaluate(() => (window as any).App.openStrategy('contract'));
-      await page.waitForFunction(() => document.querySelectorAll('#slList .sc-list > article').length > 0);
+      await page.waitForFunction(() => document.querySelectorAll('#slList .sc-list article').length > 0);
       await page.evaluate(() => (window as any).App.createStrategy());
       await page.waitForFunction(() => document.getElementById('pg-detail')?.classList.contains('active'));
       await page.evaluate(() => { const a = (window as any).App; a.back(); a.back(); });

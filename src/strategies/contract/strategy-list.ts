@@ -44,7 +44,14 @@ export interface CardState {
 }
 
 /** A run of cards kept in one element: a block far from the screen holds no card, only its height. */
-export interface CardBlock { el: HTMLElement; first: number; cards: CardState[]; built: boolean }
+export interface CardBlock { el: HTMLElement; first: number; cards: CardState[]; built: boolean; height?: string }
+
+/** Writes a block's stand-in height only when it changes: a search touches a thousand blocks. */
+function setBlockHeight(block: CardBlock, h: string): void {
+  if (block.height === h) return;
+  block.height = h;
+  block.el.style.height = h;
+}
 
 /** Cards per block. */
 const BLOCK = 10;
@@ -467,7 +474,7 @@ export const methods = {
       firstShown += n;
       if (want && n) this._buildStratBlock(block);
       else if (block.built) this._syncStratBlock(block, false);
-      else block.el.style.height = n ? `${n * this._stratCardH}px` : '0px';
+      else setBlockHeight(block, n ? `${n * this._stratCardH}px` : '0px');
     }
     // The figures are asked once the drawing has painted: starting a few dozen requests takes a frame of its own.
     afterPaint(() => { if (gen === this._stratListGen && box.isConnected) this._fillStratCards(shown, gen); });
@@ -485,7 +492,7 @@ export const methods = {
         frag.append(host);
       });
       block.el.replaceChildren(frag);
-      block.el.style.height = '';
+      setBlockHeight(block, '');
       block.built = true;
     }
     this._syncStratBlock(block, true);
