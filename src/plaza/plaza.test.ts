@@ -254,6 +254,14 @@ describe('ticker page', () => {
     expect($('.tk-chart')).toBeNull();
   });
 
+  it('figures sent as texts read as numbers; a price below 1 shows four significant digits', async () => {
+    const { app } = tickerApp({ code: 200, data: { price: '0.5', priceChange: '0.01', priceChangePercent: '2.5', high: '0.52', low: '0.48', volume: '1234567.4', quoteVolume: 'x' } }, { code: 200, data: [] });
+    app.openSub('ticker-DOGEUSDT');
+    await flush();
+    expect([text('.tk-now'), text('.tk-chg')]).toEqual(['0.5000', '+0.01 (+2.50%)']);
+    expect(Array.from(document.querySelectorAll('.tk-figs b')).map((e) => e.textContent)).toEqual(['0.5200', '0.4800', '1,234,567', '$0.00M']);
+  });
+
   it('a ticker failure shows only 获取行情失败, with no toast', async () => {
     const { app } = tickerApp({ code: 500, msg: '网络请求失败，请稍后重试' }, { code: 200, data: kl([1, 2]) });
     const toast = vi.spyOn(app, 'toast');

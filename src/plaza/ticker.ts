@@ -29,19 +29,24 @@ export interface TickerView {
   quoteVolume: string;
 }
 
+/** A market figure: a number, or a number written as text as exchanges often send them; else 0. */
+function figure(v: unknown): number {
+  return num(typeof v === 'string' && v.trim() !== '' ? Number(v) : v);
+}
+
 export function tickerView(symbol: string, t: Ticker24h): TickerView {
-  const pct = num(t.priceChangePercent);
+  const pct = figure(t.priceChangePercent);
   const rise = pct >= 0;
   const sign = rise ? '+' : '';
   return {
     rise,
     pair: baseCoin(symbol) + '/USDT',
     price: formatPrice(t.price),
-    change: `${sign}${fixed(num(t.priceChange), 2)} (${sign}${fixed(pct, 2)}%)`,
+    change: `${sign}${fixed(figure(t.priceChange), 2)} (${sign}${fixed(pct, 2)}%)`,
     high: formatPrice(t.high),
     low: formatPrice(t.low),
-    volume: groupedInt(num(t.volume)),
-    quoteVolume: '$' + fixed(num(t.quoteVolume) / 1e6, 2) + 'M',
+    volume: groupedInt(figure(t.volume)),
+    quoteVolume: '$' + fixed(figure(t.quoteVolume) / 1e6, 2) + 'M',
   };
 }
 
