@@ -83,6 +83,7 @@ test('a create and a delete that get no answer are sent once; a read is tried ag
 
 test('after sign-out and a sign-in as someone else, nothing of the first account shows', async ({ page, standin, signIn, url }) => {
   await signIn();
+  assertEqual(await page.locator('#inp-pwd').inputValue(), '', 'the typed password does not stay in the page while the app runs');
   await openTab(page, 'strategy');
   await until(async () => (await page.locator('#v-bal').innerText()) !== '0U', 'the first account\'s balance');
   await openContractList(page);

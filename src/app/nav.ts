@@ -160,6 +160,7 @@ export const methods = {
 
   enter(this: App): void {
     this.stack = [];
+    this._clearTypedPasswords();
     document.getElementById('tabBar')?.classList.remove('hide');
     this._updateExchangeUI();
     const stored = store.get('current_tab');

@@ -215,6 +215,11 @@ export const methods = {
     this._newScreen();
     forgetSections(this);
     render(nothing, this._sb());
+    this._clearTypedPasswords();
+  },
+
+  /** A password typed into the entry pages never stays in the page once it has been used. */
+  _clearTypedPasswords(this: App): void {
     for (const id of ['inp-pwd', 'reg-pwd', 'reg-pwd2', 'reg-paypwd']) {
       const f = document.getElementById(id) as HTMLInputElement | null;
       if (f) f.value = '';
