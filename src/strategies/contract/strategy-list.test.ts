@@ -578,7 +578,7 @@ describe('a long list is drawn as it comes near the screen', () => {
     const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
-    const B = env.app._stratHosts.blocks[0].cards.length;
+    const B = env.app._stratHosts!.blocks[0].cards.length;
     expect(B).toBeGreaterThanOrEqual(8);
     expect(io.targets).toHaveLength(200 / B);
     expect(document.querySelectorAll('#slList article.sc')).toHaveLength(B);
@@ -614,7 +614,7 @@ describe('a long list is drawn as it comes near the screen', () => {
     await flush(5);
     env.app.filterStratList('C7USDT');
     // Every match shows, drawn or standing in for its block.
-    const shownIds = env.app._stratHosts.cards.filter((c: { shown: boolean }) => c.shown).map((c: { id: number }) => c.id);
+    const shownIds = env.app._stratHosts!.cards.filter((c) => c.shown).map((c) => c.id);
     expect(shownIds).toEqual(list.filter((r) => r.symbol === 'C7USDT').map((r) => r.id));
     // The first screen of matches is drawn at once, the others as their blocks come near.
     expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-sym')).map((e) => e.textContent)).toEqual(Array(8).fill('C7/USDT'));
