@@ -182,7 +182,7 @@ describe('openSub', () => {
     expect(app.subTicker).toHaveBeenCalledWith(pair);
   });
 
-  it.each(['nosuchkey', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'ticker'])(
+  it.each(['nosuchkey', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'ticker', 'ticker-', 'ticker-BTC/USDT', 'ticker-<b>X</b>', 'ticker-..'])(
     'key %s with no screen answers "功能开发中" and opens nothing',
     (key) => {
       app.openSub(key);

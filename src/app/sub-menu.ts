@@ -52,6 +52,8 @@ interface Resolved { title: string; renderer: string; args: readonly unknown[] }
 function resolve(app: App, key: string): Resolved | null {
   if (key.startsWith('ticker-')) {
     const pair = key.slice('ticker-'.length);
+    // A pair from outside reaches the title and the queries only as letters and digits.
+    if (!/^[A-Za-z0-9]{1,32}$/.test(pair)) return null;
     return appMethod(app, 'subTicker') ? { title: tickerTitle(pair), renderer: 'subTicker', args: [pair] } : null;
   }
   const entry = SUB_MENU.get(key);
