@@ -1,5 +1,6 @@
 // Layout sweep: every page of e2e/sweep/*.ts at two phone sizes, measured for sideways
-// overflow, clipped text, lines that leave one character alone, and hit areas under 44×44.
+// overflow, fixed boxes off screen, clipped text, lines that leave one character alone,
+// and hit areas under 44×44.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,6 +34,17 @@ async function home(page: Page, url: string): Promise<void> {
   // A reload comes back to the tab shown last.
   if (!(await page.locator('#pg-home.active').count())) await page.locator('#tabBar [data-tab="home"]').click();
   await page.locator('#pg-home.active').waitFor();
+}
+
+/** Resolves once the transitions the last tap started have ended (endless ones are not waited for). */
+function settled(): Promise<void> {
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, 600);
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    void Promise.all(ending.map((a) => a.finished.catch(() => undefined))).then(() => {
+      requestAnimationFrame(() => { clearTimeout(timer); done(); });
+    });
+  });
 }
 
 /**
@@ -104,6 +116,14 @@ function measure(minHit: number): string[] {
     seen.add(el);
   }
 
+  // A box fixed to the screen cannot be scrolled to: it must fit the screen's height too.
+  const H = window.innerHeight;
+  for (const el of all) {
+    if (!shown(el) || getComputedStyle(el).position !== 'fixed') continue;
+    const r = el.getBoundingClientRect();
+    if (r.bottom > H + 0.5 || r.top < -0.5) out.push(`${path(el)} — fixed box leaves the screen: ${Math.round(r.top)}..${Math.round(r.bottom)} of 0..${H}`);
+  }
+
   // 2. Clipped text, and a line that leaves one character alone.
   const canvas = document.createElement('canvas').getContext('2d')!;
   const textWidth = (text: string, cs: CSSStyleDeclaration): number => {
@@ -115,12 +135,13 @@ function measure(minHit: number): string[] {
     const cs = getComputedStyle(el);
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
       const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - (el instanceof HTMLSelectElement && cs.appearance !== 'none' ? 20 : 0);
+      // A typed value scrolls inside its field on purpose, and a text area wraps: only a
+      // one-line hint and a drop-down's choice can be cut.
       let what = '', text = '';
       if (el instanceof HTMLSelectElement) { what = 'choice'; text = el.selectedOptions[0]?.text ?? ''; }
-      else if (el instanceof HTMLInputElement && !['text', 'email', 'number', 'search', 'tel', 'url', 'password'].includes(el.type)) continue;
-      else if (el.value === '') { what = 'placeholder'; text = el.placeholder; }
-      else if (!(el instanceof HTMLInputElement && el.type === 'password')) { what = 'value'; text = el.value; }
-      if (el instanceof HTMLTextAreaElement && what !== 'placeholder') continue;
+      else if (el instanceof HTMLInputElement && el.value === '' && ['text', 'email', 'number', 'search', 'tel', 'url', 'password'].includes(el.type)) {
+        what = 'placeholder'; text = el.placeholder;
+      }
       if (text && what) {
         const need = textWidth(text, cs);
         if (need > room + 1) out.push(`${path(el)} — ${what} clipped: needs ${Math.ceil(need)} px, has ${Math.floor(room)}`);
@@ -141,32 +162,36 @@ function measure(minHit: number): string[] {
         const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         const range = document.createRange();
         for (let n = walk.nextNode(); n && !cut; n = walk.nextNode()) {
-          if (!(n.textContent ?? '').trim() || !n.parentElement || !shown(n.parentElement)) continue;
+          // Decoration hidden from readers (an emblem cut by its card on purpose) is no text.
+          if (!(n.textContent ?? '').trim() || !n.parentElement || !shown(n.parentElement) || n.parentElement.closest('[aria-hidden="true"]')) continue;
           range.selectNodeContents(n);
-          for (const r of range.getClientRects()) if (r.width && (r.right > right + 1 || r.left < left - 1)) cut = true;
+          // Cut is text across the box's edge; text wholly outside it (a carousel's next slide) is put away.
+          for (const r of range.getClientRects()) if (r.width && ((r.left < right - 1 && r.right > right + 1) || (r.right > left + 1 && r.left < left - 1))) cut = true;
         }
       }
       if (cut) out.push(`${path(el)} — text clipped: scrollWidth ${el.scrollWidth} > clientWidth ${el.clientWidth}`);
     }
-    // Lone last character: only leaf elements, whose last line holds nothing else.
-    if ([...el.childNodes].every((n) => n.nodeType === Node.TEXT_NODE) && text.length >= 2 && !(clips && cs.whiteSpace === 'nowrap')) {
-      const node = [...el.childNodes].reverse().find((n) => (n.textContent ?? '').trim()) as Text | undefined;
-      if (!node) continue;
-      const s = node.data;
-      let i = s.length - 1;
-      while (i >= 0 && /\s/.test(s[i])) i--;
-      let j = i - 1;
-      while (j >= 0 && /\s/.test(s[j])) j--;
-      if (j < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, i); range.setEnd(node, i + 1);
-      const last = range.getClientRects()[0];
-      range.setStart(node, j); range.setEnd(node, j + 1);
-      const prev = range.getClientRects()[0];
-      // A word of Latin letters or digits wraps whole; a lone character is a CJK or symbol break.
-      if (last && prev && last.top >= prev.bottom - 1 && !/\s/.test(s.slice(j + 1, i))) {
-        out.push(`${path(el)} — its last line holds one character "${s[i]}"`);
+    // Lone last character: only leaf boxes of their own (not inline runs, which share their
+    // last line with what follows); lit-html leaves comment markers beside the text.
+    if (cs.display !== 'inline' && [...el.childNodes].every((n) => n.nodeType === Node.TEXT_NODE || n.nodeType === Node.COMMENT_NODE) && text.length >= 2 && !(clips && cs.whiteSpace === 'nowrap')) {
+      // The last two characters that are not blanks, across the text nodes a template leaves.
+      let full = '';
+      const at: [Text, number][] = [];
+      for (const n of el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE) continue;
+        const d = (n as Text).data;
+        for (let k = 0; k < d.length; k++) { full += d[k]; at.push([n as Text, k]); }
       }
+      const li = full.search(/\S\s*$/);
+      const pi = li > 0 ? full.slice(0, li).search(/\S\s*$/) : -1;
+      // Two characters with a blank between are two words: a wrap there is a normal one.
+      if (pi < 0 || /\s/.test(full.slice(pi + 1, li))) continue;
+      const range = document.createRange();
+      range.setStart(at[li][0], at[li][1]); range.setEnd(at[li][0], at[li][1] + 1);
+      const last = range.getClientRects()[0];
+      range.setStart(at[pi][0], at[pi][1]); range.setEnd(at[pi][0], at[pi][1] + 1);
+      const prev = range.getClientRects()[0];
+      if (last && prev && last.top >= prev.bottom - 1) out.push(`${path(el)} — its last line holds one character "${full[li]}"`);
     }
   }
 
@@ -218,17 +243,17 @@ for (const { file, pages } of tables) {
         try {
           await home(page, url);
           await p.open(page);
-          // Let a transition that started on the last tap end before measuring.
-          await page.waitForTimeout(250);
           // The test runner's compiler wraps named functions in __name(), unknown in the page.
           await page.evaluate('globalThis.__name ??= (f) => f');
+          await page.evaluate(settled);
           found = await page.evaluate(measure, MIN_HIT);
         } catch (e) {
           const lines = String(e instanceof Error ? e.message : e).split('\n');
           found = [`could not open: ${lines[0]} ${lines.find((l) => l.includes('waiting for')) ?? ''}`.trim()];
         }
+        // SWEEP_SHOTS=1 keeps a picture of every page, not only of those with problems.
+        if (found.length || process.env.SWEEP_SHOTS) await screenshot(page, `sweep-${file}-${p.name}-${size.width}`).catch(() => undefined);
         if (found.length) {
-          await screenshot(page, `sweep-${file}-${p.name}-${size.width}`).catch(() => undefined);
           const listed = found.slice(0, MAX_LISTED).map((f) => '    ' + f);
           if (found.length > MAX_LISTED) listed.push(`    … and ${found.length - MAX_LISTED} more`);
           failures.push(`${where}:\n${listed.join('\n')}`);
