@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, makeApp, text } from '../../test/app-fixture';
 import {
-  applyCoverInputs, applyTpLastInputs, applyTpParamInputs, coverCountOf, defaultCoverConds,
+  applyCoverInputs, applyTpLastInputs, applyTpParamInputs, coverCountOf, defaultCoverConds, dropdownTop,
   resizeCoverConds, tpModePreview, type CoverCond,
 } from './form-subpages';
 
@@ -204,6 +204,21 @@ describe('take-profit pages', () => {
       { ratio: 1.1, callback: 10 }, { ratio: 2, callback: 10 }, { ratio: 3, callback: 10 }, { ratio: 5.5, callback: 10 },
     ]);
     expect(activePage()).toBe('pg-detail');
+  });
+});
+
+describe('dropdownTop: the mode list stays on the screen', () => {
+  // A 568 px high screen; the list opens 4 px from its anchor and keeps 8 px from the screen's edges.
+  it.each([
+    ['room below: under the anchor', { top: 100, bottom: 134 }, 180, 138],
+    ['just fits below', { top: 342, bottom: 376 }, 180, 380],
+    ['no room below: over the anchor', { top: 480, bottom: 514 }, 180, 296],
+    ['fits neither side, more room below: pushed up to the bottom edge', { top: 150, bottom: 184 }, 400, 160],
+    ['fits neither side, more room above: held at the top edge', { top: 190, bottom: 380 }, 380, 8],
+  ])('%s', (_, anchor, height, top) => {
+    const t = dropdownTop(anchor, height, 568);
+    expect(t).toBe(top);
+    expect(t + height).toBeLessThanOrEqual(560);
   });
 });
 

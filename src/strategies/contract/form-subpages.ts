@@ -232,6 +232,19 @@ function tpModePage(app: App): TemplateResult {
   </div>`;
 }
 
+/**
+ * Top of a drop-down of `height` px beside its anchor: below when it fits, above when only
+ * that fits, else on the roomier side; always inside the screen of height `viewH`.
+ */
+export function dropdownTop(anchor: { top: number; bottom: number }, height: number, viewH: number, gap = 4, margin = 8): number {
+  const below = anchor.bottom + gap;
+  if (below + height <= viewH - margin) return below;
+  const above = anchor.top - gap - height;
+  if (above >= margin) return above;
+  const top = viewH - anchor.bottom >= anchor.top ? below : above;
+  return Math.max(margin, Math.min(top, viewH - margin - height));
+}
+
 /** Titles the generic sub page, shows it over the form with plain back, and draws the body. */
 function openPage(app: App, title: string, body: () => TemplateResult): void {
   setText('subTitle', title);
@@ -311,10 +324,11 @@ export const methods = {
     const dd = document.getElementById('tpModeDropdown');
     if (!dd) return;
     this._currentModeTarget = selector;
-    const r = selector.getBoundingClientRect();
-    dd.style.top = `${r.bottom + 4}px`;
-    dd.style.right = '20px';
     dd.classList.toggle('hide');
+    if (dd.classList.contains('hide')) return;
+    // Measured once shown: a selector low on the screen opens its list upward.
+    dd.style.right = '20px';
+    dd.style.top = `${dropdownTop(selector.getBoundingClientRect(), dd.offsetHeight, window.innerHeight)}px`;
   },
 
   _selectMode(this: App, mode: string): void {

@@ -92,10 +92,10 @@ function lineTpl(text: string): TemplateResult {
 function frame(app: App): TemplateResult {
   return html`
     ${subHeader('选择币种', () => app.back())}
-    <div class="sym-search">
+    <label class="sym-search">
       <input id="symSearch" class="inp" type="search" placeholder="搜索币种" autocomplete="off" autocapitalize="characters"
         spellcheck="false" @input=${(e: Event) => app.filterSymbols((e.target as HTMLInputElement).value)}>
-    </div>
+    </label>
     <div class="sym-head"><span></span><span>币种</span><span>最低开仓额度</span><span>有无指标</span></div>
     <div id="symTableBody" class="sym-list"></div>
     <div class="sym-foot"><button id="symConfirmBtn" class="btn block sym-confirm-btn" @click=${() => app.confirmSymbol()}>确定</button></div>`;
