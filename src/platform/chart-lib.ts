@@ -9,7 +9,7 @@ export const chartFactory: ChartFactory = (el) => {
     autoSize: true,
     width: el.clientWidth || 300,
     height: el.clientHeight || 300,
-    // The logo is drawn through innerHTML, which the page's trusted-types policy refuses.
+    // The library draws its logo as raw markup, which the page's trusted-types policy refuses.
     layout: { background: { type: ColorType.Solid, color: '#1a1a1a' }, textColor: '#d1d5db', attributionLogo: false },
     grid: { vertLines: { color: '#2a2a2a' }, horzLines: { color: '#2a2a2a' } },
     crosshair: { mode: CrosshairMode.Normal },
