@@ -1,50 +1,15 @@
 // Strategy detail with its chart, opened and left 100 times: heap and live timers before and after,
 // the cost of one candle poll over 500 candles, and the chart chunk's size. npx tsx bench/detail.ts
 // Uses the built client in dist/ (or E2E_DIST); prints one figure a line.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
+import type { Page } from 'playwright-core';
+import { startStandin } from '../standin/server';
+import { DIST, PRECISE_MEMORY, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 const ROUNDS = Number(process.env.DETAIL_ROUNDS) || 100;
 const MB = 1048576;
-
-// (tsx names the functions it hands to the page: __name must exist there.)
-// Intervals not cleared and timeouts neither fired nor cleared, counted from the first script on.
-const COUNTERS = `(() => {
-  window.__name = (f) => f;
-  const intervals = new Set();
-  const timeouts = new Set();
-  const sI = window.setInterval, cI = window.clearInterval, sT = window.setTimeout, cT = window.clearTimeout;
-  window.setInterval = function (...a) { const id = sI.apply(this, a); intervals.add(id); return id; };
-  window.clearInterval = function (id) { intervals.delete(id); return cI.call(this, id); };
-  window.setTimeout = function (fn, ...rest) {
-    const run = typeof fn === 'function' ? function (...b) { timeouts.delete(id); return fn.apply(this, b); } : fn;
-    const id = sT.call(this, run, ...rest);
-    timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = function (id) { timeouts.delete(id); return cT.call(this, id); };
-  window.__timerCounts = () => ({ intervals: intervals.size, timeouts: timeouts.size });
-})();`;
-
-interface Timers { intervals: number; timeouts: number }
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  const token = await page.evaluate(async ([email, password]) => {
-    const r = await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-    return ((await r.json()) as { data?: { token?: string } }).data?.token;
-  }, [DEMO_EMAIL, DEMO_PASSWORD]);
-  if (!token) throw new Error('demo sign-in failed');
-  await page.evaluate((t) => { localStorage.setItem('token', t); localStorage.setItem('current_tab', 'strategy'); }, token);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).App?.user, undefined, { timeout: 20000 });
-}
 
 /** Opens the detail of a running strategy, waits until its chart is drawn and polling, and goes back; `n` times. */
 function rounds(page: Page, n: number): Promise<void> {
@@ -114,38 +79,29 @@ function chartChunkGzip(): { file: string; bytes: number } | null {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no build in ${DIST}: run npx vite build first`);
+  needBuild();
   const standin = await startStandin({ port: 0, distDir: DIST });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--enable-precise-memory-info'],
-  });
+  const browser = await launch(['--disable-dev-shm-usage', PRECISE_MEMORY]);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    await context.addInitScript(COUNTERS);
+    const context = await phoneContext(browser);
+    // Timers only: what the detail leaves running is the question here.
+    await context.addInitScript(counterScript({ listeners: false }));
     const page = await context.newPage();
-    await signIn(page, standin.url);
+    await signIn(page, standin.url, { tab: 'strategy' });
     await page.evaluate(() => (window as any).App.openStrategy('contract'));
     await page.waitForFunction(() => (window as any).App._stratListData.length > 0 && !!(window as any).App.editStrat && !(window as any).App.editStrat.toString().includes('loadSection'), undefined, { timeout: 20000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const heap = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const m = await cdp.send('Performance.getMetrics');
-      return m.metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? NaN;
-    };
-    const timers = () => page.evaluate(() => (window as any).__timerCounts() as Timers);
+    const heap = await heapReader(await context.newCDPSession(page), 3, 'metrics');
     // Warm up: the chart chunk has arrived and every template has been drawn once.
     await rounds(page, 5);
     await page.waitForTimeout(1500);
-    const t0 = await timers();
+    const t0 = await counts(page);
     const h0 = await heap();
     const started = Date.now();
     await rounds(page, ROUNDS);
     const took = Date.now() - started;
     // Replies still in flight hold their timeouts; let them settle before counting.
     await page.waitForTimeout(1500);
-    const t1 = await timers();
+    const t1 = await counts(page);
     const h1 = await heap();
     const growth = h1 - h0;
     console.log(`detail rounds (open with a running chart, back): ${ROUNDS}, ${(took / ROUNDS).toFixed(0)} ms each`);

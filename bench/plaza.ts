@@ -1,14 +1,9 @@
 // `npx tsx bench/plaza.ts`: the plaza with 500 entries, its first draw and a category switch,
 // each beside a floor measured in the same run: the same final markup cloned from a <template>.
 // Uses the build in dist/ (or E2E_DIST) and a stand-in of its own.
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
+import { startStandin } from '../standin/server';
+import { DIST, launch, median, needBuild, phoneContext, signIn } from './kit';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 const ENTRIES = 500;
 const RUNS = 15;
 const GOAL = 1.5;
@@ -30,18 +25,6 @@ function entries(n: number): Record<string, unknown>[] {
       stats: { total_return: ret, annual_return: ret * 0.8, max_drawdown: 5 + (i % 9), sharpe_ratio: 1.2, win_rate: 55, profit_factor: 1.6, total_trades: 200, final_equity: curve[59] },
     };
   });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  const token = await page.evaluate(async ([email, password]) => {
-    const r = await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-    return (await r.json())?.data?.token as string | undefined;
-  }, [DEMO_EMAIL, DEMO_PASSWORD]);
-  if (!token) throw new Error('demo sign-in failed');
-  await page.evaluate((t) => localStorage.setItem('token', t), token);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).App?.user, undefined, { timeout: 20000 });
 }
 
 interface Sample { draw: number; drawFloor: number; toTrend: number; toTrendFloor: number; toAll: number; toAllFloor: number; cards: number; trendCards: number }
@@ -100,19 +83,12 @@ async function measure(data: unknown[]): Promise<Sample> {
   return { draw, drawFloor, toTrend, toTrendFloor, toAll, toAllFloor, cards, trendCards };
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
-
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no build in ${DIST}: run npx vite build first`);
+  needBuild();
   const standin = await startStandin({ port: 0, distDir: DIST });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage'],
-  });
+  const browser = await launch(['--no-first-run', '--disable-background-networking', '--disable-dev-shm-usage']);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', locale: 'zh-CN' });
-    // tsx keeps function names with a helper the page lacks.
-    await context.addInitScript('window.__name = (f) => f;');
+    const context = await phoneContext(browser, { locale: 'zh-CN' });
     const page = await context.newPage();
     const data = entries(ENTRIES);
     await page.route('**/api/plaza/strategies', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'success', data }) }));

@@ -5,13 +5,11 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startStandin } from '../standin/server';
+import { DIST, EXPOSE_GC, PRECISE_MEMORY, ROOT, heapReader, launch, median, phoneContext, signIn } from './kit';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 const RUNS = 5;
 
 function newestMtime(dir: string): number {
@@ -40,7 +38,6 @@ const fmtMs = (n: number) => `${n.toFixed(1)} ms`;
 const fmtKb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const fmtMb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 const ratio = (a: number, floor: number) => (floor > 0 ? `${(a / floor).toFixed(2)}×` : '-');
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
 const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
 function withFloor(what: string, value: number, floor: number, goal: number, unit = fmtMs): void {
@@ -85,17 +82,13 @@ function jsSizes(): { first: number; all: number; chart: number } {
 
 // ---------- browser ----------
 
-function launch(): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args });
-}
+const FLAGS = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', PRECISE_MEMORY, EXPOSE_GC];
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   // The bench's own probes (a <template> floor) are not the app's: they pass the page's policy.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', bypassCSP: true });
-  // tsx keeps function names with a helper the page lacks; the double-tap guard is for fingers.
-  await context.addInitScript('window.__name = (f) => f; window.__tapGap = 0;');
+  const context = await phoneContext(browser, { bypassCSP: true });
+  // The double-tap guard is for fingers.
+  await context.addInitScript('window.__tapGap = 0;');
   return context;
 }
 
@@ -122,8 +115,7 @@ interface LoadFigures { paint: number; works: number; appReady: number; jsGz: nu
 
 /** One cold load: first paint, when 登录 takes a tap (boot script or app), JS gzip bytes and requests. */
 async function coldLoad(browser: Browser, url: string, phone: boolean): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await context.addInitScript('window.__name = (f) => f;');
+  const context = await phoneContext(browser);
   await context.addInitScript(() => {
     const w = window as unknown as { __works?: number; __ready?: number };
     const poll = () => {
@@ -179,17 +171,8 @@ async function loadFigures(browser: Browser, appUrl: string, floorUrl: string): 
 
 // ---------- the strategy list ----------
 
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  const token = await page.evaluate(async ([email, password]) => {
-    const r = await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-    return ((await r.json())?.data?.token ?? '') as string;
-  }, [DEMO_EMAIL, DEMO_PASSWORD]);
-  if (!token) throw new Error('demo sign-in failed');
-  await page.evaluate((t) => localStorage.setItem('token', t), token);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).App?.user && typeof (window as any).App._stratListGen === 'number', undefined, { timeout: 20000 });
-}
+// The list section's chunk has arrived too.
+const listReady = () => !!(window as any).App?.user && typeof (window as any).App._stratListGen === 'number';
 
 /** Runs `act` in the page and resolves with the time from its start to the next painted frame, and the longest task meanwhile. */
 const TIMED = `window.__timed = (act) => new Promise((done) => {
@@ -204,20 +187,13 @@ const TIMED = `window.__timed = (act) => new Promise((done) => {
 interface Timed { frame: number; longest: number }
 const timed = (page: Page, fn: string) => page.evaluate(`window.__timed(() => { ${fn} })`) as Promise<Timed>;
 
-async function heap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
 async function listFigures(browser: Browser, n: number): Promise<void> {
   const standin = await startStandin({ port: 0, seedStrategies: n, distDir: DIST });
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await signIn(page, standin.url);
+    const heap = await heapReader(await context.newCDPSession(page), 2);
+    await signIn(page, standin.url, { ready: listReady });
     await page.evaluate(TIMED);
     // Open the list and time the drawing from the moment its reply is in.
     const open = await page.evaluate(() => new Promise<{ first: number; all: number; longest: number; cards: number; drawn: number }>((done) => {
@@ -306,17 +282,17 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
     }));
     withGoal('scrolling: median frame', median(frames), 17);
     await page.evaluate(() => window.scrollTo(0, 0));
-    withGoal('JS heap with the list shown', await heap(cdp), 20 * 1048576, fmtMb);
+    withGoal('JS heap with the list shown', await heap(), 20 * 1048576, fmtMb);
 
     await page.evaluate(() => (window as any).App.back());
-    const base = await heap(cdp);
+    const base = await heap();
     for (let i = 0; i < 50; i++) {
       await page.evaluate(() => { const a = (window as any).App; a.tab(['home', 'strategy', 'plaza', 'profile'][Math.floor(Math.random() * 4)]); a.openStrategy('contract'); });
       await page.waitForTimeout(20);
       await page.evaluate(() => (window as any).App.tab('home'));
     }
     await page.waitForTimeout(5000);
-    const after = await heap(cdp);
+    const after = await heap();
     line('heap 5 s after 50 tab switches, against before', fmtMb(after), `before ${fmtMb(base)}  (goal within 2.0 MB) ${mark(after - base <= 2 * 1048576)}`);
   } finally {
     await context.close();
@@ -329,8 +305,8 @@ async function memoryFigures(browser: Browser): Promise<void> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await signIn(page, standin.url);
+    const heap = await heapReader(await context.newCDPSession(page), 2);
+    await signIn(page, standin.url, { ready: listReady });
     const round = async () => {
       await page.evaluate(() => (window as any).App.openStrategy('contract'));
       await page.waitForFunction(() => document.querySelectorAll('#slList .sc-list article').length > 0);
@@ -340,10 +316,10 @@ async function memoryFigures(browser: Browser): Promise<void> {
     };
     for (let i = 0; i < 5; i++) await round();
     await page.waitForTimeout(500);
-    const before = await heap(cdp);
+    const before = await heap();
     for (let i = 0; i < 100; i++) await round();
     await page.waitForTimeout(1000);
-    const after = await heap(cdp);
+    const after = await heap();
     console.log('\nMemory');
     line('heap after 100 rounds of list and create form, against before', fmtMb(after), `before ${fmtMb(before)}  (goal growth ≤ 2.0 MB) ${mark(after - before <= 2 * 1048576)}`);
   } finally {
@@ -363,7 +339,7 @@ async function main(): Promise<void> {
   // `npx tsx bench/run.ts list` (or load, memory, sections) runs only those parts.
   const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   const wants = (part: string) => !only.length || only.includes(part);
-  const browser = await launch();
+  const browser = await launch(FLAGS);
   const standin = await startStandin({ port: 0, distDir: DIST });
   const floor = await floorServer();
   try {
@@ -378,7 +354,7 @@ async function main(): Promise<void> {
 
   // The sections' own figures.
   if (!wants('sections')) return;
-  for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'probe.ts'].includes(n)).sort()) {
+  for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'kit.ts', 'probe.ts'].includes(n)).sort()) {
     console.log(`\n── bench/${f}`);
     spawnSync('npx', ['tsx', join('bench', f)], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });
   }
