@@ -73,7 +73,7 @@ function pollCost(page: Page, mode: string): Promise<{ poll: number; floor: numb
 
 function chartChunkGzip(): { file: string; bytes: number } | null {
   const dir = join(DIST, 'assets');
-  const file = readdirSync(dir).find((f) => /lightweight-charts.*\.js$/.test(f));
+  const file = readdirSync(dir).find((f) => /^(chart-lib|lightweight-charts).*\.js$/.test(f));
   if (!file) return null;
   return { file, bytes: gzipSync(readFileSync(join(dir, file)), { level: 9 }).length };
 }
