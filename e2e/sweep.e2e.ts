@@ -152,7 +152,8 @@ function measure(minHit: number): string[] {
     if (!text) continue;
     const clips = cs.overflowX === 'hidden' || cs.overflowX === 'clip' || cs.textOverflow === 'ellipsis';
     const scrolls = cs.overflowX === 'auto' || cs.overflowX === 'scroll';
-    if (clips && !scrolls && el.scrollWidth > el.clientWidth + 1 && !seen.has(el)) {
+    // A line its page asks to end in "…" (data-ellipsis) is cut on purpose.
+    if (clips && !scrolls && el.scrollWidth > el.clientWidth + 1 && !seen.has(el) && !el.closest('[data-ellipsis]')) {
       // Only text counts: a box that clips its decoration (a shape set outside it) is fine.
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim());
       let cut = ownText;

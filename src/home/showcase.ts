@@ -173,7 +173,7 @@ export const methods = {
         <span><small>数量</small>${c.quantity}</span>
         ${c.amount ? html`<span><small>金额</small>${c.amount}</span>` : ''}
       </div>
-      ${c.reason ? html`<div class="shw-t-reason">${c.reason}</div>` : ''}
+      ${c.reason ? html`<div class="shw-t-reason" data-ellipsis title=${c.reason}>${c.reason}</div>` : ''}
       <div class="shw-t-time">${c.time}</div>
     </article>`;
   },
