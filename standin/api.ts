@@ -186,15 +186,6 @@ function deleteFamily(key: 'strategies' | 'aiStrategies' | 'fmzStrategies', ctx:
   return ok(undefined, { msg: '删除成功' });
 }
 
-function logEntries(ctx: Ctx, seed: number, count: number, symbol?: string): Rec[] {
-  const actions = [['info', 'start', '策略已启动'], ['trade', 'open', '开仓成功'], ['info', 'signal', '检测到买入信号'], ['trade', 'cover', '补仓成功'], ['warn', 'risk', '波动加剧，降低仓位'], ['trade', 'close', '止盈平仓'], ['error', 'order_failed', '下单失败: 余额不足'], ['info', 'profit_stop', '盈利保护触发']];
-  const pairs = Object.keys(BASE_PRICES).slice(0, 6);
-  return Array.from({ length: count }, (_, i) => {
-    const [level, action, message] = actions[(seed + i) % actions.length];
-    return { id: seed * 1000 + i, created_at: serverTime(ctx.now - (i + 1) * 2_700_000), level, action, message, symbol: symbol ?? pairs[(seed + i) % pairs.length] };
-  });
-}
-
 function aiPositions(ctx: Ctx): Rec {
   const out: Record<string, Rec[]> = {};
   for (const s of mine(ctx.state.aiStrategies, ctx)) {
@@ -229,30 +220,6 @@ function analyze(ctx: Ctx): Rec {
   return ok(a, { msg: '分析完成' });
 }
 
-function fmzPosition(ctx: Ctx): Rec {
-  const s = findMine(ctx.state.fmzStrategies, ctx);
-  if (!s) return fail(404, '策略不存在');
-  const lev = Number(s.leverage) || 10;
-  const cur = priceAt(s.symbol, ctx.now, s.exchange, 'SWAP');
-  const positions: Rec[] = [];
-  if (s.status === 'running') {
-    const open = Math.floor(ctx.now / 3_600_000) * 3_600_000;
-    const entry = priceAt(s.symbol, open, s.exchange, 'SWAP');
-    const usdt = Number(s.max_position_usdt) || 100;
-    const qty = usdt / entry;
-    const side = s.trade_mode === 'short_only' ? 'SHORT' : 'LONG';
-    const sign = side === 'SHORT' ? -1 : 1;
-    const pnl = (cur - entry) * qty * sign;
-    positions.push({ symbol: s.symbol, side, leverage: lev, qty: Number(qty.toPrecision(6)), entry_price: entry, mark_price: cur, tp_price: Math.round(entry * (1 + sign * 0.025) * 100) / 100, sl_price: Math.round(entry * (1 - sign * 0.015) * 100) / 100, margin: Math.round((usdt / lev) * 100) / 100, pnl_pct: Math.round((pnl / (usdt / lev)) * 10000) / 100, unrealized_pnl: Math.round(pnl * 10000) / 10000 });
-  }
-  const trades = [1, 2, 3, 4].map((k) => {
-    const tm = ctx.now - k * 5_400_000;
-    const p = priceAt(s.symbol, tm, s.exchange, 'SWAP');
-    return { action: k % 2 ? 'close' : 'open', side: k % 3 ? 'LONG' : 'SHORT', symbol: s.symbol, created_at: serverTime(tm), price: p, quantity: Number((100 / p).toPrecision(6)), amount_usdt: 100, pnl: k % 2 ? Math.round((k - 2) * 137) / 100 : 0, pnl_pct: k % 2 ? (k - 2) * 1.37 : 0, reason: k % 2 ? '止盈' : '信号开仓' };
-  });
-  return ok({ positions, symbol: s.symbol, cur_price: cur, leverage: lev, first_usdt: Number(s.max_position_usdt) || 100, stats: { open_count: 6, close_count: 5, realized_pnl: 23.41, win_rate: 60, total_trades: Number(s.total_trades) || 11 }, recent_trades: trades });
-}
-
 // ---------- account and community ----------
 
 const NICKS = ['币圈老王', '量化阿杰', 'Moon猎手', '稳健派小李', '网格达人', '趋势猎人', '夜盘侠', '合约老炮', '佛系定投', 'AI信徒'];
@@ -264,70 +231,6 @@ function rankings(ctx: Ctx): Rec {
     const day = Math.round((980 - i * 87) * (1 + 0.05 * Math.sin(ctx.now / 3_600_000 + i)) * 100) / 100;
     return { rank: i + 1, nickname, day_pnl: day, day_cny: Math.round(day * 7.2 * 100) / 100, acc_pnl: Math.round(((21000 - i * 1700) * k + day) * 100) / 100 };
   }));
-}
-
-const NEWS = [
-  ['CoinDesk', '比特币现货ETF单日净流入创一个月新高', '机构资金持续流入，市场情绪回暖。'],
-  ['金色财经', '以太坊Gas费降至年内低点，链上活跃度回升', ''],
-  ['Binance公告', '币安将上线新的合约交易对', '新交易对支持最高50倍杠杆。'],
-  ['律动BlockBeats', '美联储官员讲话释放降息信号，加密市场普涨', '主流币24小时涨幅超3%。'],
-  ['PANews', 'Solana生态DEX交易量连续三周增长', ''],
-  ['OKX公告', '欧易调整部分现货交易对最小下单量', '调整将于本周五生效。'],
-];
-
-function news(ctx: Ctx): Rec {
-  const page = intParam(ctx.query.get('page'), 1);
-  const list = page > 3 ? [] : NEWS.map(([source, title, content], i) => ({ id: page * 100 + i, source, title, content, created_at: serverTime(ctx.now - ((page - 1) * 6 + i + 1) * 2_400_000) }));
-  return ok(list, { updated_at: serverTime(Math.floor(ctx.now / 600_000) * 600_000), page });
-}
-
-const PLAZA: Rec[] = [
-  { id: 'supertrend', cat: 'trend', name: '超级趋势跟踪', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'VelmoAI', tags: ['趋势', 'ATR'], desc: '基于ATR通道的趋势跟踪策略，顺势开仓，趋势反转时离场。', ret: 86.4 },
-  { id: 'rsi_scalper', cat: 'trend', name: 'RSI剥头皮', icon: '⚡', color: '#e65100', timeframe: '5分钟', exchange: '币安', pair: 'ETH/USDT', author: '量化阿杰', tags: ['短线', 'RSI'], desc: 'RSI超买超卖配合成交量过滤的短线策略。', ret: 42.1 },
-  { id: 'ema_tracker', cat: 'trend', name: 'EMA多均线追踪', icon: '〰️', color: '#1565c0', timeframe: '15分钟', exchange: '欧易', pair: 'SOL/USDT', author: '趋势猎人', tags: ['均线'], desc: '四条EMA排列判断趋势，ATR止损。', ret: 57.9 },
-  { id: 'small_trend', cat: 'trend', name: '小趋势策略', icon: '🌊', color: '#00897b', timeframe: '15分钟', exchange: '币安', pair: 'BTC/USDT', author: 'VelmoAI', tags: ['趋势', '多空'], desc: '捕捉小级别趋势的多空策略。', ret: 33.3 },
-  { id: 'dragon', cat: 'dca', name: '长龙倍投', icon: '🐉', color: '#c62828', timeframe: '1小时', exchange: '币安', pair: '多币种', author: 'VelmoAI', tags: ['倍投', '20手'], desc: '倍数递进的分批建仓策略，覆盖20手。', ret: 120.5 },
-  { id: 'smc', cat: 'ai', name: 'SMC聪明钱', icon: '🧠', color: '#6a1b9a', timeframe: '1小时', exchange: 'Gate', pair: 'BTC/USDT', author: '夜盘侠', tags: ['订单块', 'FVG'], desc: '识别订单块与公允价值缺口。', ret: 64.2 },
-  { id: 'bb_regress', cat: 'grid', name: '布林回归', icon: '🎯', color: '#f9a825', timeframe: '30分钟', exchange: '火币', pair: 'ETH/USDT', author: '稳健派小李', tags: ['布林带', '回归'], desc: '价格触及布林带外轨后回归中轨。', ret: 28.7 },
-  { id: 'nn', cat: 'ai', name: '神经网络预测', icon: '🤖', color: '#283593', timeframe: '4小时', exchange: '币安', pair: 'BNB/USDT', author: 'AI信徒', tags: ['AI'], desc: '轻量神经网络预测短期方向。', ret: -6.8 },
-];
-
-function plazaList(ctx: Ctx): Rec {
-  return ok(PLAZA.map((p, i) => {
-    const { ret, ...rest } = p;
-    const curve = Array.from({ length: 40 }, (_, k) => Math.round((10000 * (1 + (ret / 100) * (k / 39)) + 300 * Math.sin(k / 3 + i)) * 100) / 100);
-    return {
-      ...rest, backtest_start: '2024-01-01', backtest_end: '2024-12-31', copy_count: 120 + i * 37, view_count: 1500 + i * 211, equity_curve: curve,
-      stats: { total_return: ret, annual_return: Math.round(ret * 0.9 * 10) / 10, max_drawdown: 8 + i * 1.7, sharpe_ratio: Math.round((1.2 + ret / 100) * 100) / 100, win_rate: 48 + i * 2, profit_factor: 1.4 + i * 0.1, total_trades: 230 + i * 41, final_equity: Math.round(10000 * (1 + ret / 100)) },
-    };
-  }));
-}
-
-function showcasePlayers(): Rec[] {
-  return NICKS.slice(0, 6).map((n, i) => ({
-    user_id: 30001 + i, user_uid: `u${(0x5f3a9c1 * (i + 3)).toString(16)}abcdef`, nickname: n, strategy_count: 3 + i, running_count: 1 + (i % 3),
-    pnl_30d: Math.round((1800 - i * 320) * 100) / 100, roi_30d: Math.round((36 - i * 6.5) * 10) / 10, win_rate: 62 - i * 3, trade_count: 140 + i * 17,
-    run_days: 30 + i * 11, total_capital: 5000 + i * 2500, mode_labels: ['VelmoAI', '超级趋势', '网格'].slice(0, 1 + (i % 3)),
-  }));
-}
-
-function showcaseUser(ctx: Ctx): Rec {
-  const id = Number(ctx.params[0]);
-  const user = showcasePlayers().find((p) => p.user_id === id);
-  if (!user) return fail(404, '玩家不存在');
-  const pairs = Object.keys(BASE_PRICES).slice(0, 5);
-  const strategies = pairs.slice(0, 3).map((sym, i) => ({
-    id: id * 10 + i, symbol: sym, status: i === 2 ? 'stopped' : 'running', strategy_mode: ['ai', 'supertrend', 'rsi_scalper'][i], mode_label: ['VelmoAI', '超级趋势', 'RSI剥头皮'][i],
-    model_name: i === 0 ? 'qwen-max' : '', leverage: [10, 20, 5][i], interval: ['5m', '1h', '15m'][i], max_position_usdt: 200, last_action: ['open_long', 'buy', 'hold'][i],
-    last_reason: '趋势延续', pnl_30d: 320 - i * 150, roi_30d: 16 - i * 7, open_count: 1, close_count: 20 + i, win_rate: 60, win_count: 12, trade_count: 21 + i, total_pnl: 540 - i * 200, run_days: 40 - i * 9,
-  }));
-  const trade = (k: number, action: string) => {
-    const sym = pairs[k % pairs.length];
-    const tm = ctx.now - (k + 1) * 3_600_000;
-    const p = priceAt(sym, tm);
-    return { symbol: sym, side: k % 2 ? 'short' : 'long', action, price: p, quantity: Number((200 / p).toPrecision(5)), amount_usdt: 200, pnl: action === 'close' ? Math.round((k % 3 - 1) * 1234) / 100 : 0, pnl_pct: action === 'close' ? (k % 3 - 1) * 6.17 : 0, reason: action === 'close' ? '止盈' : '信号开仓', created_at: serverTime(tm), strategy_mode: 'supertrend' };
-  };
-  return ok({ user, strategies, open_trades: [0, 1].map((k) => trade(k, 'open')), history_trades: [2, 3, 4, 5, 6].map((k) => trade(k, 'close')) });
 }
 
 function profitRecords(ctx: Ctx): Rec {
@@ -370,14 +273,6 @@ export const routes: Route[] = [
   }, true],
 
   ['GET', /^\/user\/profile$/, (ctx) => ok(publicUser(ctx.user!))],
-  ['PUT', /^\/user\/profile$/, (ctx) => {
-    const b = isObj(ctx.body) ? ctx.body : {};
-    const u = ctx.user!;
-    if (typeof b.nickname === 'string') u.nickname = b.nickname.trim();
-    if (typeof b.avatar === 'string') u.avatar = b.avatar;
-    if (typeof b.phone === 'string') u.phone = b.phone;
-    return ok(publicUser(u), { msg: '保存成功' });
-  }],
   ['POST', /^\/user\/avatar$/, (ctx) => {
     const a = isObj(ctx.body) ? String(ctx.body.avatar ?? '') : '';
     if (!a.startsWith('data:image/')) return fail(400, '图片格式错误');
@@ -442,7 +337,6 @@ export const routes: Route[] = [
   ['POST', new RegExp(`^/strategies/${S()}/stop$`), (ctx) => setStatus(() => ctx.state.strategies, ctx, 'stopped')],
   ['POST', new RegExp(`^/strategies/${S()}/close$`), closePosition],
   ['POST', new RegExp(`^/strategies/${S()}/cover$`), coverNow],
-  ['GET', new RegExp(`^/strategies/${S()}/status$`), (ctx) => { const s = findMine(ctx.state.strategies, ctx); return s ? ok(strategyStatus(ctx.state, s, ctx.now)) : fail(404, '策略不存在'); }],
   ['GET', new RegExp(`^/strategies/${S()}/records$`), (ctx) => {
     const s = findMine(ctx.state.strategies, ctx);
     if (!s) return fail(404, '策略不存在');
@@ -468,22 +362,8 @@ export const routes: Route[] = [
     return ok({ symbol, exchange, inst_type: inst, price: priceAt(symbol, ctx.now, exchange, inst), time: ctx.now });
   }],
 
-  ['GET', /^\/logs$/, (ctx) => {
-    const page = intParam(ctx.query.get('page'), 1);
-    const per = Math.min(100, intParam(ctx.query.get('per_page'), 50));
-    const level = ctx.query.get('level');
-    const action = ctx.query.get('action');
-    const all = logEntries(ctx, 1, 60).filter((e) => (!level || e.level === level) && (!action || e.action === action));
-    return ok(all.slice((page - 1) * per, page * per), { total: all.length, page, per_page: per });
-  }],
   ['GET', /^\/plaza\/traders$/, () => ok([])],
   ['POST', /^\/plaza\/follow$/, () => ok(undefined, { msg: '跟单成功' })],
-  ['GET', /^\/plaza\/strategies$/, plazaList],
-  ['POST', /^\/plaza\/view$/, (ctx) => {
-    const i = PLAZA.findIndex((p) => p.id === (isObj(ctx.body) ? ctx.body.strategy_id : ''));
-    return ok(undefined, { view_count: i < 0 ? 0 : 1500 + i * 211 + 1 });
-  }],
-  ['POST', /^\/plaza\/copy$/, () => ok(undefined, { msg: '已复制' })],
   ['POST', /^\/trader\/apply$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
     if (!String(b.nickname ?? '').trim()) return fail(400, '请输入昵称');
@@ -499,20 +379,7 @@ export const routes: Route[] = [
     users: ctx.state.users.filter((u) => u.invite_code === String(ctx.user!.uid)).map((u, i) => ({ uid: u.uid, email: u.email.replace(/^(.{2}).*(@.*)$/, '$1***$2'), today_profit: 1.5 * i, total_profit: 20 * i }))
       .concat([{ uid: 20001, email: 'tr***@velmoai.com', today_profit: 12.3, total_profit: 456.78 }]),
   })],
-  ['GET', /^\/home\/entries$/, () => ({ code: 200, msg: 'success', entries: [
-    { icon: '🏦', icon_url: '', color_class: 'pur', title: '交易所注册', sub_page: 'exReg' },
-    { icon: '🔑', icon_url: '', color_class: 'ora', title: 'API管理', sub_page: 'apiManage' },
-    { icon: '💰', icon_url: '', color_class: 'grn', title: '我的收益', sub_page: 'profit' },
-    { icon: '👥', icon_url: '', color_class: 'blu', title: '邀请好友', sub_page: 'invite' },
-    { icon: '👀', icon_url: '', color_class: 'pur', title: '围观', sub_page: 'showcase' },
-    { icon: '📜', icon_url: '', color_class: 'ora', title: '日志中心', sub_page: 'logs' },
-    { icon: '🏆', icon_url: '', color_class: 'grn', title: '收益排行', sub_page: 'ranking' },
-    { icon: '🎓', icon_url: '', color_class: 'blu', title: '策略学堂', sub_page: 'tut-school' },
-  ] })],
   ['GET', /^\/home\/rankings$/, rankings],
-  ['GET', /^\/home\/news$/, news],
-  ['GET', /^\/showcase$/, () => ok(showcasePlayers())],
-  ['GET', /^\/showcase\/([0-9]+)$/, showcaseUser],
   ['GET', /^\/stop-loss-records$/, (ctx) => ok(['BTCUSDT', 'ETHUSDT', 'SOLUSDT'].map((symbol, i) => ({ id: 700 + i, symbol, loss_amount: [12.5, 48.2, 7.35][i], created_at: serverTime(ctx.now - (i + 1) * 86_400_000 * 2) })))],
 
   ['GET', /^\/binance\/price$/, (ctx) => { const s = (ctx.query.get('symbol') || 'BTCUSDT').toUpperCase(); return ok({ symbol: s, price: priceAt(s, ctx.now) }); }],
@@ -542,22 +409,6 @@ export const routes: Route[] = [
   ['POST', new RegExp(`^/ai-strategies/${S()}/start$`), (ctx) => setStatus(famList(ctx, 'aiStrategies'), ctx, 'running')],
   ['POST', new RegExp(`^/ai-strategies/${S()}/stop$`), (ctx) => setStatus(famList(ctx, 'aiStrategies'), ctx, 'stopped')],
   ['POST', new RegExp(`^/ai-strategies/${S()}/analyze$`), analyze],
-  ['POST', new RegExp(`^/ai-strategies/${S()}/close-position$`), (ctx) => {
-    const s = findMine(ctx.state.aiStrategies, ctx) ?? findMine(ctx.state.fmzStrategies, ctx);
-    return s ? ok({ id: s.id }, { msg: '平仓成功' }) : fail(404, '策略不存在');
-  }],
-  ['GET', new RegExp(`^/ai-strategies/${S()}/logs$`), (ctx) => {
-    const s = findMine(ctx.state.aiStrategies, ctx);
-    if (!s) return fail(404, '策略不存在');
-    const page = intParam(ctx.query.get('page'), 1);
-    const per = Math.min(100, intParam(ctx.query.get('per_page'), 20));
-    const all = logEntries(ctx, s.id % 8, 45, s.symbol);
-    // This reply marks success with code 0, as the service's log endpoint does.
-    return { code: 0, msg: 'success', data: { logs: all.slice((page - 1) * per, page * per), total: all.length, page, per_page: per } };
-  }],
-
-  ['GET', /^\/fmz-strategies$/, (ctx) => listFamily(famList(ctx, 'fmzStrategies'), ctx)],
-  ['POST', /^\/fmz-strategies$/, (ctx) => createFamily(famList(ctx, 'fmzStrategies'), ctx, 'fmz')],
   ['POST', /^\/fmz-strategies\/batch$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
     const ids = new Set((Array.isArray(b.ids) ? b.ids : []).map(Number));
@@ -571,15 +422,6 @@ export const routes: Route[] = [
   ['DELETE', new RegExp(`^/fmz-strategies/${S()}$`), (ctx) => deleteFamily('fmzStrategies', ctx)],
   ['POST', new RegExp(`^/fmz-strategies/${S()}/start$`), (ctx) => setStatus(famList(ctx, 'fmzStrategies'), ctx, 'running')],
   ['POST', new RegExp(`^/fmz-strategies/${S()}/stop$`), (ctx) => setStatus(famList(ctx, 'fmzStrategies'), ctx, 'stopped')],
-  ['GET', new RegExp(`^/fmz-strategies/${S()}/logs$`), (ctx) => {
-    const s = findMine(ctx.state.fmzStrategies, ctx);
-    if (!s) return fail(404, '策略不存在');
-    const page = intParam(ctx.query.get('page'), 1);
-    const per = Math.min(100, intParam(ctx.query.get('per_page'), 20));
-    const all = logEntries(ctx, s.id % 8, 33, s.symbol);
-    return ok(all.slice((page - 1) * per, page * per), { total: all.length, page, per_page: per });
-  }],
-  ['GET', new RegExp(`^/fmz-strategies/${S()}/position$`), fmzPosition],
 ];
 
 /** Runs the route for one request; the token check happens here. */
