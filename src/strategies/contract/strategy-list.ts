@@ -15,9 +15,12 @@ import '../../style/strategy-list.css';
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 const hasId = (id: unknown): boolean => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
-/** Runs `fn` once the browser has painted the frame being drawn now. */
+/**
+ * Runs `fn` once the browser has painted the frame being drawn now and begun the next:
+ * a tap or keystroke shows its result before the list's requests start.
+ */
 function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
 }
 
 /** The live pool's key of a card's price request: one per pair, exchange and instrument type. */
@@ -54,7 +57,7 @@ function setBlockHeight(block: CardBlock, h: string): void {
 }
 
 /** Cards per block. */
-const BLOCK = 10;
+const BLOCK = 20;
 
 function newCard(key: unknown, rec: StrategyConfig, spot: boolean): CardState {
   let base: CardBase | null = null;
