@@ -295,6 +295,11 @@ describe('ticker page', () => {
 describe('plaza cards drawn once', () => {
   it('the first screen is drawn at once, the rest near the screen or while idle; a switch moves cards, never rebuilds them', async () => {
     const many = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, i % 2 ? 'ai' : 'trend', { name: `卡${i}` }));
+    // Idle time comes when the test says so, however busy the machine is.
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (h: number) => { idle[h - 1] = () => undefined; });
+    const runIdle = () => idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }));
     const { app } = setup(plazaRoute(many));
     await openPlaza(app);
     app._plazaCache = structuredClone(many);
@@ -326,7 +331,8 @@ describe('plaza cards drawn once', () => {
       expect(slots()[20].querySelector('.pl-name')!.textContent).toBe('卡20');
 
       // While idle, the first screen of each category is drawn; a switch then draws nothing anew.
-      await new Promise((r) => setTimeout(r, 150));
+      runIdle();
+      runIdle();
       expect(drawnAt()).toContain(11);
       const first = cards()[0];
       const before = drawnAt().length;
@@ -339,6 +345,7 @@ describe('plaza cards drawn once', () => {
     } finally {
       rect.mockRestore();
       rects.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 });
