@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
-const BUNDLE_LIMIT = 100 * 1024;
+// The first page must stay light as sections are added: they load as chunks after it.
+const BUNDLE_LIMIT = 40 * 1024;
 
 interface Result { passed: number; failed: number }
 const results: Record<string, Result> = {};
