@@ -2,10 +2,10 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ApiReply } from '../api/envelope';
 import { FAIL } from '../api/envelope';
 
-/** The text a failed load shows: the reply's own message, else the client's network text. */
-export function failText(r?: Pick<ApiReply, 'msg'> | null): string {
+/** The text a failure shows: the reply's own message, else the page's own text (the client's network text). */
+export function failText(r?: Pick<ApiReply, 'msg'> | null, fallback: string = FAIL.network): string {
   const m = r?.msg;
-  return typeof m === 'string' && m.trim() ? m : FAIL.network;
+  return typeof m === 'string' && m.trim() ? m : fallback;
 }
 
 /**

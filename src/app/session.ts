@@ -1,5 +1,6 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { forgetSections } from './sections';
+import { failText } from './load-failure';
 import { LOGIN_MARKUP, REGISTER_MARKUP } from './auth-markup';
 import type { App } from './app';
 import type { UserProfile } from './types';
@@ -67,10 +68,6 @@ export function replyToken(r: ApiReply): string {
 function replyUser(r: ApiReply): UserProfile | null {
   const u = (r.data as { user?: unknown } | undefined)?.user;
   return u && typeof u === 'object' ? (u as UserProfile) : null;
-}
-
-function failText(r: ApiReply, fallback: string): string {
-  return typeof r.msg === 'string' && r.msg ? r.msg : fallback;
 }
 
 function input(id: string): HTMLInputElement | null {
