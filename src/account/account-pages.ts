@@ -258,17 +258,12 @@ export const methods = {
       if (api.token !== token) return;
       if (r.code !== 200) { this.toast(typeof r.msg === 'string' && r.msg ? r.msg : '注销失败'); return; }
       api.clearToken();
-      this.user = null;
-      this.stack = [];
       // The account is gone: its saved sign-in goes with it (sign-out keeps it).
       store.remove('saved_email');
       const email = document.getElementById('inp-email') as HTMLInputElement | null;
       if (email) email.value = '';
       await credentials.forget().catch(() => undefined);
-      this._forgetAccount();
-      this.showPage('pg-login');
-      document.getElementById('tabBar')?.classList.add('hide');
-      this.toast('账号已注销');
+      this._endSession('账号已注销');
     } finally {
       this._deleting = false;
       redraw();

@@ -182,13 +182,7 @@ export const methods = {
 
   async logout(this: App): Promise<void> {
     if (!(await this.confirm('退出登录', '确定要退出吗？'))) return;
-    api.clearToken();
-    this.user = null;
-    this.stack = [];
-    this._forgetAccount();
-    this.showPage('pg-login');
-    document.getElementById('tabBar')?.classList.add('hide');
-    this.toast('已退出');
+    this._endSession('已退出');
   },
 
   /** A 401 of the token in use: signed out as by 退出登录, with the reason said. */
@@ -196,12 +190,18 @@ export const methods = {
     const onEntry = ['pg-login', 'pg-register'].some((id) => document.getElementById(id)?.classList.contains('active'));
     // Start-up's own token check answers on the entry pages; what the user types there stays.
     if (onEntry) return;
+    this._endSession(FAIL.expired);
+  },
+
+  /** Ends the session on this device (sign-out, expiry, deletion) and says why on the sign-in page. */
+  _endSession(this: App, notice: string): void {
+    api.clearToken();
     this.user = null;
     this.stack = [];
     this._forgetAccount();
     this.showPage('pg-login');
     document.getElementById('tabBar')?.classList.add('hide');
-    this.toast(FAIL.expired);
+    this.toast(notice);
   },
 
   /**
