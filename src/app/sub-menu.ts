@@ -1,4 +1,4 @@
-import { render, nothing } from 'lit-html';
+import { render } from 'lit-html';
 import type { App } from './app';
 import { pairLabel } from './format';
 import { appMethod } from './nav';
@@ -61,7 +61,10 @@ function resolve(app: App, key: string): Resolved | null {
   return { title: entry.title, renderer: entry.renderer, args: entry.args ?? [] };
 }
 
-/** Runs a key's renderer; while its section is on the way the body shows the loading line. */
+/**
+ * Runs a key's renderer from a body that shows only the loading line, so the last screen
+ * never shows under the new title, and the line stays while the key's section is on its way.
+ */
 function runKey(app: App, key: string, r: Resolved): void {
   render(loadingLine(), app._sb());
   app._runScreen(r.renderer, r.args, () => {
@@ -85,8 +88,6 @@ export const methods = {
     setTitle(r.title);
     this.push('pg-sub');
     this._subKey = key;
-    // Start from an empty body so the last screen never shows under the new title.
-    render(nothing, this._sb());
     runKey(this, key, r);
   },
 
@@ -98,7 +99,6 @@ export const methods = {
     this._subKey = key;
     this._subDraws++;
     this._newScreen();
-    render(nothing, this._sb());
     runKey(this, key, r);
   },
 };

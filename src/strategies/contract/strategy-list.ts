@@ -24,8 +24,7 @@ function afterPaint(fn: () => void): void {
 }
 
 /** The live pool's key of a card's price request: one per pair, exchange and instrument type. */
-function priceKey(rec: StrategyConfig, exchange: string): string {
-  const q = priceQuery(rec, exchange);
+function priceKey(q: ReturnType<typeof priceQuery>): string {
   return `${q.symbol}\n${q.exchange}\n${q.instType}`;
 }
 
@@ -555,9 +554,8 @@ export const methods = {
    * thousands of waiting requests.
    */
   _fillStratCards(this: App, shown: CardState[], gen: number): void {
-    const near = shown.filter((st) => st.drawnGen === gen);
-    const rest = near.length ? shown.filter((st) => st.drawnGen !== gen) : shown;
-    const order = near.length ? [...near, ...rest] : shown;
+    // The cards drawn already are the ones on screen: they ask first.
+    const order = [...shown.filter((st) => st.drawnGen === gen), ...shown.filter((st) => st.drawnGen !== gen)];
     this._stratFill = { gen, order, next: 0, prices: new Map() };
     this._pumpStratFill();
   },
@@ -576,17 +574,17 @@ export const methods = {
     const fill = this._stratFill;
     const gen = this._stratListGen;
     if (!fill || fill.gen !== gen) return;
+    const q = priceQuery(st.rec, this.exchange);
+    const k = priceKey(q);
     if (st.askedGen === gen) {
       this._livePool.promote(st);
-      this._livePool.promote(priceKey(st.rec, this.exchange));
+      this._livePool.promote(k);
       return;
     }
     st.askedGen = gen;
     if (st.id === undefined || st.id === null || st.id === '') return;
     // Requests of a drawing that was replaced, or of a list left for a tab, are not sent.
     const live = () => gen === this._stratListGen && listInView(this);
-    const q = priceQuery(st.rec, this.exchange);
-    const k = priceKey(st.rec, this.exchange);
     let pr = fill.prices.get(k);
     if (!pr) { pr = this._livePool.run(() => api.getPrice(q.symbol, q.exchange, q.instType), live, k); fill.prices.set(k, pr); }
     const spot = isSpot(st.rec);
