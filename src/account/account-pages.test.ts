@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { TestApp as AccountApp } from '../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { api } from '../api/client';
 import { memoryCredentials, useCredentials } from '../platform/credential-store';
@@ -11,13 +11,13 @@ type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined, seed: Record<string, string> = {}) {
   const made = makeApp(route, { token: 'tok', ...seed });
-  const app = made.app as App;
+  const app = made.app as AccountApp;
   app.user = { uid: 123, email: 'demo@velmoai.com', nickname: '小明' };
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
 }
 
-async function open(app: App, key: string): Promise<void> {
+async function open(app: AccountApp, key: string): Promise<void> {
   app.openSub(key);
   await flush();
 }
@@ -151,7 +151,7 @@ describe('settings', () => {
     return { code: 200, data: {} };
   };
 
-  async function answerPassword(app: App, pwd: string | null): Promise<void> {
+  async function answerPassword(app: AccountApp, pwd: string | null): Promise<void> {
     await flush();
     app._confirmAnswer(true);
     await flush();

@@ -1,12 +1,12 @@
 // The account sub pages: wallet, invitation, stop-loss records, contact, themes, questions,
 // settings with sign-out and deletion, and the exchange registration links.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import { api } from '../api/client';
 import { utc8 } from '../app/format';
-import { failText, loadFailure } from '../app/load-failure';
+import { failText, loadFailure } from '../lib/load';
 import { initialField } from '../app/sections';
-import { contactSettings, exchangeRegLinks, settings } from '../app/settings';
+import { contactSettings, exchangeRegLinks, settings } from '../lib/settings';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
 import { clipboard, copyViaSelection } from '../platform/clipboard';
@@ -57,7 +57,7 @@ export const EX_REG: readonly ExEntry[] = [
 export const RUN_CACHES = ['_symbolCache', '_plazaCache', '_velmoLogCache', '_fmzLogCache', '_velmoDetailCache'] as const;
 
 /** Puts each run cache an arrived section holds back to its initial value. */
-export function clearRunCaches(app: App): string[] {
+export function clearRunCaches(app: AccountApp): string[] {
   const target = app as unknown as Record<string, unknown>;
   const cleared: string[] = [];
   for (const name of RUN_CACHES) {
@@ -83,7 +83,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-function walletTemplate(app: App, balance: string, fail: string | null): TemplateResult {
+function walletTemplate(app: AccountApp, balance: string, fail: string | null): TemplateResult {
   return html`<div class="card ac-wallet">
     <div class="ac-wal-lbl">账户余额</div>
     <div class="ac-wal-bal"><b id="walletBal">${balance}</b><span>USDT</span></div>
@@ -91,7 +91,7 @@ function walletTemplate(app: App, balance: string, fail: string | null): Templat
   ${fail === null ? html`<p class="ac-note">暂无交易记录</p>` : loadFailure(fail, () => void app.subWallet())}`;
 }
 
-function inviteTemplate(app: App): TemplateResult {
+function inviteTemplate(app: AccountApp): TemplateResult {
   const code = inviteCodeOf(app.user?.uid);
   const link = inviteLink(app.user?.uid);
   return html`<div class="card ac-inv">
@@ -107,7 +107,7 @@ function inviteTemplate(app: App): TemplateResult {
     </div>`;
 }
 
-function stopLossTemplate(app: App, list: StopLossRecord[] | null, fail: string): TemplateResult {
+function stopLossTemplate(app: AccountApp, list: StopLossRecord[] | null, fail: string): TemplateResult {
   if (list === null) return loadFailure(fail, () => void app.subStopLoss());
   if (!list.length) return html`<div class="empty">暂无止损记录</div>`;
   return html`${list.map((r) => html`<div class="card ac-sl">
@@ -126,7 +126,7 @@ function contactTemplate(): TemplateResult {
   </div>`;
 }
 
-function themeTemplate(app: App): TemplateResult {
+function themeTemplate(app: AccountApp): TemplateResult {
   const cur = currentTheme(store.get('app-theme'));
   return html`<div id="themeList" class="ac-themes">${THEMES.map((t) => html`<button type="button"
       class="ac-theme ${t.key === cur ? 'on' : ''}" data-theme-key=${t.key} aria-pressed=${t.key === cur ? 'true' : 'false'}
@@ -137,7 +137,7 @@ function themeTemplate(app: App): TemplateResult {
     </button>`)}</div>`;
 }
 
-function faqTemplate(app: App): TemplateResult {
+function faqTemplate(app: AccountApp): TemplateResult {
   return html`<div class="ac-faq">${FAQ.map(([q, a], i) => {
     const open = app._faqOpen.includes(i);
     return html`<div class="card ac-faq-item ${open ? 'open' : ''}">
@@ -148,7 +148,7 @@ function faqTemplate(app: App): TemplateResult {
   })}</div>`;
 }
 
-function settingsTemplate(app: App): TemplateResult {
+function settingsTemplate(app: AccountApp): TemplateResult {
   return html`<div class="card ac-set">
       <button type="button" class="ac-set-row" @click=${() => app._clearCache()}>
         <span aria-hidden="true">🗑</span><span class="ac-set-txt">清除缓存</span><span class="pf-chev" aria-hidden="true">›</span></button>
@@ -161,7 +161,7 @@ function settingsTemplate(app: App): TemplateResult {
 
 const LINKS: Record<EmblemKey, string> = exchangeRegLinks;
 
-function exRegTemplate(app: App): TemplateResult {
+function exRegTemplate(app: AccountApp): TemplateResult {
   return html`${EX_REG.map((e, i) => {
     const link = LINKS[e.emblem];
     return html`<div class="card ac-ex">
@@ -187,7 +187,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async subWallet(this: App): Promise<void> {
+  async subWallet(this: AccountApp): Promise<void> {
     const gen = this._screenGen;
     const r = await api.getWallet();
     if (!this._stillOn(gen)) return;
@@ -196,11 +196,11 @@ export const methods = {
     render(walletTemplate(this, bal, ok ? null : failText(r)), this._sb());
   },
 
-  subInvite(this: App): void {
+  subInvite(this: AccountApp): void {
     render(inviteTemplate(this), this._sb());
   },
 
-  async subStopLoss(this: App): Promise<void> {
+  async subStopLoss(this: AccountApp): Promise<void> {
     const gen = this._screenGen;
     const r = await api.getStopLossRecords();
     if (!this._stillOn(gen)) return;
@@ -208,15 +208,15 @@ export const methods = {
     render(stopLossTemplate(this, list, failText(r)), this._sb());
   },
 
-  subContact(this: App): void {
+  subContact(this: AccountApp): void {
     render(contactTemplate(), this._sb());
   },
 
-  subTheme(this: App): void {
+  subTheme(this: AccountApp): void {
     render(themeTemplate(this), this._sb());
   },
 
-  setTheme(this: App, t: string): void {
+  setTheme(this: AccountApp, t: string): void {
     if (!isThemeKey(t)) return;
     document.documentElement.setAttribute('data-theme', t);
     store.set('app-theme', t);
@@ -224,26 +224,26 @@ export const methods = {
     if (this._subKey === 'theme' && document.getElementById('themeList')) this.subTheme();
   },
 
-  subFaq(this: App): void {
+  subFaq(this: AccountApp): void {
     this._faqOpen = [];
     render(faqTemplate(this), this._sb());
   },
 
-  _toggleFaq(this: App, i: number): void {
+  _toggleFaq(this: AccountApp, i: number): void {
     this._faqOpen = this._faqOpen.includes(i) ? this._faqOpen.filter((x) => x !== i) : [...this._faqOpen, i];
     if (document.querySelector('#subBody .ac-faq')) render(faqTemplate(this), this._sb());
   },
 
-  subSettings(this: App): void {
+  subSettings(this: AccountApp): void {
     render(settingsTemplate(this), this._sb());
   },
 
-  _clearCache(this: App): void {
+  _clearCache(this: AccountApp): void {
     clearRunCaches(this);
     this.toast('缓存已清除');
   },
 
-  async deleteAccount(this: App): Promise<void> {
+  async deleteAccount(this: AccountApp): Promise<void> {
     if (this._deleting) return;
     if (!(await this.confirm('注销账号', '注销后所有数据将被永久删除且无法恢复，确定要注销吗？'))) return;
     const pwd = await this.inputModal('请输入登录密码确认注销', '', true);
@@ -270,11 +270,11 @@ export const methods = {
     }
   },
 
-  subExReg(this: App): void {
+  subExReg(this: AccountApp): void {
     render(exRegTemplate(this), this._sb());
   },
 
-  async _copyExUrl(this: App, index: number): Promise<void> {
+  async _copyExUrl(this: AccountApp, index: number): Promise<void> {
     const el = document.getElementById('exUrl' + index);
     if (!el) return;
     const t = el.textContent ?? '';
@@ -282,7 +282,7 @@ export const methods = {
     else this._fallbackCopy(t);
   },
 
-  _fallbackCopy(this: App, t: string): void {
+  _fallbackCopy(this: AccountApp, t: string): void {
     this.toast(copyViaSelection(t) ? '链接已复制' : '复制失败，请长按链接手动复制');
   },
 };

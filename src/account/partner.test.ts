@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
-import { partnerPayment } from '../app/settings';
+import { partnerPayment } from '../lib/settings';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';
 import { applyCheck, partnerState } from './partner';
 
@@ -10,7 +10,7 @@ type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route) {
   const made = makeApp(route, { token: 'tok' });
-  const app = made.app as App;
+  const app = made.app as AccountApp;
   app.user = { uid: 5, email: 'a@b.c', nickname: '小明', phone: '13800000000' };
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
@@ -18,7 +18,7 @@ function setup(route: Route) {
 
 const status = (data: unknown): Route => (req) => (req.path === '/trader/status' ? { code: 200, data } : undefined);
 
-async function open(app: App, key: string) {
+async function open(app: AccountApp, key: string) {
   app.openSub(key);
   await flush();
 }

@@ -1,9 +1,9 @@
 // The partner application and the user's community.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import { api } from '../api/client';
-import { loadingLine, loadFailure } from '../app/load-failure';
-import { partnerPayment } from '../app/settings';
+import { loadingLine, loadFailure } from '../lib/load';
+import { partnerPayment } from '../lib/settings';
 import { safeUrl } from '../platform/open-link';
 import type { CommunityReport, CommunityUser, PartnerStatus } from '../api/types/account';
 import { num } from './profit';
@@ -48,7 +48,7 @@ function statusCard(icon: string, title: string, lines: TemplateResult): Templat
     <h2 class="tp-status-t">${title}</h2>${lines}</div>`;
 }
 
-function netPanel(app: App, n: (typeof NETS)[number], on: boolean): TemplateResult {
+function netPanel(app: AccountApp, n: (typeof NETS)[number], on: boolean): TemplateResult {
   const { address, qr } = payAddress(n.key);
   return html`<div class="tp-panel ${on ? '' : 'hide'}" id=${'tpNet-' + n.key}>
     <p class="tp-net">${n.label}</p>
@@ -60,7 +60,7 @@ function netPanel(app: App, n: (typeof NETS)[number], on: boolean): TemplateResu
   </div>`;
 }
 
-function applyTemplate(app: App, rejected: boolean): TemplateResult {
+function applyTemplate(app: AccountApp, rejected: boolean): TemplateResult {
   const u = app.user ?? {};
   const nick = shown(u.nickname) || shown(u.phone);
   const net = app._applyNet;
@@ -138,16 +138,16 @@ export const fields = () => ({
   _applyBusy: false,
 });
 
-function drawApply(app: App): void {
+function drawApply(app: AccountApp): void {
   render(applyTemplate(app, app._applyRejected), app._sb());
 }
 
-function onApplyPage(app: App, gen: number): boolean {
+function onApplyPage(app: AccountApp, gen: number): boolean {
   return app._stillOn(gen) && !!document.getElementById('apply-nickname');
 }
 
 export const methods = {
-  async subApplyTrader(this: App): Promise<void> {
+  async subApplyTrader(this: AccountApp): Promise<void> {
     const gen = this._screenGen;
     render(loadingLine(), this._sb());
     const r = await api.getTraderStatus();
@@ -166,13 +166,13 @@ export const methods = {
     drawApply(this);
   },
 
-  _switchApplyNet(this: App, net: PayNet): void {
+  _switchApplyNet(this: AccountApp, net: PayNet): void {
     if (net !== 'eth' && net !== 'apt') return;
     this._applyNet = net;
     if (document.getElementById('apply-nickname')) drawApply(this);
   },
 
-  async _submitTraderApply(this: App): Promise<void> {
+  async _submitTraderApply(this: AccountApp): Promise<void> {
     if (this._applyBusy) return;
     const nickname = ((document.getElementById('apply-nickname') as HTMLInputElement | null)?.value ?? '').trim();
     const reason = ((document.getElementById('apply-reason') as HTMLTextAreaElement | null)?.value ?? '').trim();
@@ -200,7 +200,7 @@ export const methods = {
     }
   },
 
-  async subCommunity(this: App): Promise<void> {
+  async subCommunity(this: AccountApp): Promise<void> {
     const gen = this._screenGen;
     render(loadingLine(), this._sb());
     const r = await api.getCommunity();

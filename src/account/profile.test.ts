@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { api } from '../api/client';
 import { centredSquare, initialDisc, safeAvatarSrc } from './avatar';
@@ -12,7 +12,7 @@ const DEMO = { uid: 10086, email: 'demo@velmoai.com', nickname: '小明', avatar
 
 function setup(route: Route = () => ({ code: 200, data: DEMO })) {
   const made = makeApp(route, { token: 't1' });
-  const app = made.app as App;
+  const app = made.app as AccountApp;
   app.user = { ...DEMO };
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
@@ -131,7 +131,7 @@ describe('profile editing', () => {
     expect(profileChanges({ uid: 1 }, '', null)).toBeNull();
   });
 
-  async function openEdit(app: App) {
+  async function openEdit(app: AccountApp) {
     app.tab('profile');
     await flush();
     app.openSub('editProfile');

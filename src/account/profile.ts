@@ -1,11 +1,11 @@
 // The profile tab and the profile editing page.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import type { UserProfile } from '../app/types';
 import { api } from '../api/client';
 import { AVATAR_MAX_BYTES, avatarView, cropAvatar } from './avatar';
 
-interface Entry { icon: string; label: string; open: (app: App) => void }
+interface Entry { icon: string; label: string; open: (app: AccountApp) => void }
 
 const QUICK: readonly Entry[] = [
   { icon: '💼', label: '我的钱包', open: (a) => a.openSub('wallet') },
@@ -49,7 +49,7 @@ export function profileChanges(user: UserProfile | null | undefined, typed: stri
 
 const PERSON = html`<svg class="pf-person" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/></svg>`;
 
-function tabTemplate(app: App): TemplateResult {
+function tabTemplate(app: AccountApp): TemplateResult {
   const drawn = app._profileDrawn;
   const lines = drawn ? profileLines(app.user) : { nick: '-', email: '-', uid: 'UID:-' };
   const edit = () => app.openSub('editProfile');
@@ -83,12 +83,12 @@ function tabTemplate(app: App): TemplateResult {
   </div>`;
 }
 
-export function drawProfileTab(app: App): void {
+export function drawProfileTab(app: AccountApp): void {
   const el = document.getElementById('pg-profile');
   if (el) render(tabTemplate(app), el);
 }
 
-function editTemplate(app: App): TemplateResult {
+function editTemplate(app: AccountApp): TemplateResult {
   const u = app.user;
   return html`<div class="ep">
     <button type="button" class="ep-av" id="avatarPreview" aria-label="更换头像"
@@ -106,12 +106,12 @@ function editTemplate(app: App): TemplateResult {
   </div>`;
 }
 
-function drawEdit(app: App): void {
+function drawEdit(app: AccountApp): void {
   render(editTemplate(app), app._sb());
 }
 
 /** The edit page is what the generic sub page shows now. */
-function onEditPage(app: App, gen: number): boolean {
+function onEditPage(app: AccountApp, gen: number): boolean {
   return app._stillOn(gen) && app._subKey === 'editProfile' && !!document.getElementById('editNickname');
 }
 
@@ -128,7 +128,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async loadProfile(this: App): Promise<void> {
+  async loadProfile(this: AccountApp): Promise<void> {
     const seq = ++this._profileSeq;
     const token = api.token;
     const r = await api.getProfile();
@@ -139,14 +139,14 @@ export const methods = {
     drawProfileTab(this);
   },
 
-  subEditProfile(this: App): void {
+  subEditProfile(this: AccountApp): void {
     // A picture picked on an earlier visit and never saved is not sent along unseen.
     this._pendingAvatar = null;
     this._editGen = this._screenGen;
     drawEdit(this);
   },
 
-  async _onAvatarSelect(this: App, input: HTMLInputElement | { files?: ArrayLike<File> | null; value?: string } | null): Promise<void> {
+  async _onAvatarSelect(this: AccountApp, input: HTMLInputElement | { files?: ArrayLike<File> | null; value?: string } | null): Promise<void> {
     const file = input?.files?.[0];
     if (!file) return;
     const gen = this._screenGen;
@@ -160,7 +160,7 @@ export const methods = {
     drawEdit(this);
   },
 
-  async _saveProfile(this: App): Promise<void> {
+  async _saveProfile(this: AccountApp): Promise<void> {
     if (this._profileSaving) return;
     const field = document.getElementById('editNickname') as HTMLInputElement | null;
     // Without the page there is no typed name: an empty one would wipe the stored nickname.
@@ -194,6 +194,6 @@ export const methods = {
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: AccountApp): void {
   drawProfileTab(app);
 }

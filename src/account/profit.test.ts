@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { fixed, profitPair, signed } from './profit';
 
@@ -31,12 +31,12 @@ function route(over: Partial<Record<'sync' | 'summary' | 'records', FakeReply>> 
 
 function setup(r: Route = route(), seed: Record<string, string> = {}) {
   const made = makeApp(r, { token: 't', ...seed });
-  const app = made.app as App;
+  const app = made.app as AccountApp;
   app.openSub('profit');
   return { ...made, app };
 }
 
-async function settled(app: App): Promise<void> {
+async function settled(app: AccountApp): Promise<void> {
   await app.subProfit();
   await flush();
 }
@@ -95,7 +95,7 @@ describe('profit page', () => {
     ['symbol', [['ETH/USDT', '+0.00%', '+156.0000', '12笔']]],
   ])('tab %s draws its rows', async (tab, rows) => {
     const { app } = setup();
-    app._profitTab = tab as App['_profitTab'];
+    app._profitTab = tab as AccountApp['_profitTab'];
     await settled(app);
     const got = tab === 'total'
       ? Array.from(document.querySelectorAll('.pr-day')).map((d) => Array.from(d.children).map((c) => c.textContent!.replace(/\s+/g, ' ').trim()))

@@ -1,9 +1,9 @@
 // The profit statistics page: exchange sync, summary, account figures and record lists.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import { api } from '../api/client';
 import { utc8 } from '../app/format';
-import { failText, loadFailure } from '../app/load-failure';
+import { failText, loadFailure } from '../lib/load';
 import type { ProfitRecord, ProfitSummary } from '../api/types/account';
 
 export type ProfitAccType = 'contract' | 'spot';
@@ -103,7 +103,7 @@ interface ProfitView {
   recordsFail: string;
 }
 
-function pageTemplate(app: App, v: ProfitView): TemplateResult {
+function pageTemplate(app: AccountApp, v: ProfitView): TemplateResult {
   const f = v.figures;
   return html`<div class="pf-profit">
     <section class="pr-sum">
@@ -148,7 +148,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async subProfit(this: App): Promise<void> {
+  async subProfit(this: AccountApp): Promise<void> {
     const acc = this._profitAccType === 'spot' ? 'spot' : 'contract';
     const tab = this._profitTab;
     const ex = this.exchange || 'binance';

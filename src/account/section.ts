@@ -1,5 +1,5 @@
 // The profile tab, profile editing, profit statistics, the account sub pages and the partner pages.
-import type { App } from '../app/app';
+import type { AccountApp } from './host';
 import * as profile from './profile';
 import * as profit from './profit';
 import * as pages from './account-pages';
@@ -14,6 +14,6 @@ export const methods = {
   ...profile.methods, ...profit.methods, ...pages.methods, ...partner.methods,
 };
 
-export function mount(app: App): void {
+export function mount(app: AccountApp): void {
   profile.mount(app);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { browserStore, memoryStore, useStore } from '../platform/store';
 import { ApiService, apiBase, type ApiReply } from './client';
 

@@ -1,5 +1,5 @@
 // The one REST client. Every call completes with an ApiReply and never throws.
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 import { store } from '../platform/store';
 import { FAIL, clientReply, isEnvelope, type ApiReply } from './envelope';
 import { BAD_PATH, body, p, qs } from './query';

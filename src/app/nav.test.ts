@@ -14,7 +14,7 @@ describe('page stack', () => {
   let app: Loose;
   beforeEach(() => {
     vi.useFakeTimers();
-    app = makeApp().app as Loose;
+    app = makeApp().app as unknown as Loose;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -91,7 +91,7 @@ describe('page stack', () => {
 describe('tabs and entering the app', () => {
   it('tab empties the stack, marks its button, stores itself and runs its loader every time', () => {
     const { app, store } = makeApp();
-    const loose = app as Loose;
+    const loose = app as unknown as Loose;
     loose.loadPlaza = vi.fn();
     app.tab('home');
     app.push('pg-sub');
@@ -124,7 +124,7 @@ describe('tabs and entering the app', () => {
 describe('pages that a later feature provides', () => {
   it('opens them when present and says "功能开发中" while they are not', () => {
     const { app } = makeApp();
-    const loose = app as Loose;
+    const loose = app as unknown as Loose;
     const toast = vi.fn<(msg: unknown) => void>();
     loose.toast = toast;
     app._openIfPresent('openNotBuiltYet');
@@ -156,7 +156,7 @@ describe('openSub', () => {
   let app: Loose;
   let toast: ReturnType<typeof vi.fn<(msg: unknown) => void>>;
   beforeEach(() => {
-    app = makeApp().app as Loose;
+    app = makeApp().app as unknown as Loose;
     toast = vi.fn<(msg: unknown) => void>();
     app.toast = toast;
     app.tab('home');

@@ -4,6 +4,7 @@ import { TABS } from './types';
 import { store } from '../platform/store';
 import { SECTION_FAIL, pendingSection, whenReady } from './sections';
 import { markSwitch } from './one-tap';
+import { newScreen, stillOn } from '../lib/screen';
 
 /** The document event of every page switch; its detail is the page id. */
 export const PAGE_SHOWN = 'velmo:pageshown';
@@ -15,8 +16,6 @@ export function isTabName(v: unknown): v is TabName {
 }
 
 export const fields = () => ({
-  /** Moves on whenever another screen is drawn; late replies compare against it. */
-  _screenGen: 0,
   /** Back action of the generic sub page; null means plain back. */
   _subBack: null as (() => void) | null,
   /** The sub-page key the generic sub page shows, when it was opened by key. */
@@ -63,11 +62,11 @@ function callIfPresent(app: App, name: string, ...args: unknown[]): void {
 export const methods = {
   _newScreen(this: App): number {
     markSwitch();
-    return ++this._screenGen;
+    return newScreen();
   },
 
   _stillOn(this: App, gen: number): boolean {
-    return gen === this._screenGen;
+    return stillOn(gen);
   },
 
   _callIfPresent(this: App, name: string, ...args: unknown[]): void {

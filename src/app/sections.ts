@@ -7,6 +7,9 @@ import { FAIL } from '../api/envelope';
  * what it drew for the account at sign-out (its fields are reset to `fields()`
  * and `mount` runs again by themselves).
  */
+/** What a section module puts on the app: its fields and its methods. */
+export type SectionMembers<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
+
 export interface SectionModule {
   fields: () => object;
   methods: object;

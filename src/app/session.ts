@@ -1,6 +1,6 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { forgetSections } from './sections';
-import { failText } from './load-failure';
+import { failText } from '../lib/load';
 import { LOGIN_MARKUP, REGISTER_MARKUP } from './auth-markup';
 import type { App } from './app';
 import type { UserProfile } from './types';

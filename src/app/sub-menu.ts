@@ -3,7 +3,7 @@ import type { App } from './app';
 import { pairLabel } from './format';
 import { appMethod } from './nav';
 import { SECTION_FAIL } from './sections';
-import { loadFailure, loadingLine } from './load-failure';
+import { loadFailure, loadingLine } from '../lib/load';
 
 export interface SubMenuEntry {
   title: string;

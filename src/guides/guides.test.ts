@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { html, render } from 'lit-html';
 import { makeApp, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { GuidesApp } from './host';
 import { rich } from './rich';
-import { settings } from '../app/settings';
+import { settings } from '../lib/settings';
 
-type Loose = App & Record<string, unknown>;
+type Loose = GuidesApp & Record<string, unknown>;
 
 const shown = () => document.querySelector('#pages > .page.active')?.id;
 const all = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -18,7 +18,7 @@ let server: ReturnType<typeof makeApp>['server'];
 beforeEach(() => {
   vi.useFakeTimers();
   const made = makeApp();
-  app = made.app as Loose;
+  app = made.app as unknown as Loose;
   server = made.server;
   app.showPage('pg-home');
 });
@@ -169,7 +169,7 @@ describe('API binding tutorial', () => {
   });
 
   it('the bind button opens the key page; back shows the tutorial on the same exchange', () => {
-    app.openApiManage = vi.fn(function (this: App) { this.push('pg-apiManage'); });
+    app.openApiManage = vi.fn(function (this: GuidesApp) { this.push('pg-apiManage'); });
     app.openSub('tut-api');
     click($('#api-tab-gate'));
     const open = vi.spyOn(app, 'openSub');

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { GuidesApp } from './host';
 import { rich, type Rich } from './rich';
 import { tutHeader } from './builders';
 import { drawFresh } from './draw';
@@ -125,7 +125,7 @@ function extra(x: Extra, color: string): TemplateResult {
   }
 }
 
-function entryCard(app: App, e: EntryCard): TemplateResult {
+function entryCard(app: GuidesApp, e: EntryCard): TemplateResult {
   return html`<button type="button" class="nb-entry" @click=${() => app.openSub(e.key)}>
     <span class="nb-entry-ic" style=${`background:${e.tint};color:${e.color}`} aria-hidden="true">${e.icon}</span>
     <span class="nb-entry-tx"><b style=${'color:' + e.color}>${e.title}</b><small>${e.summary}</small></span>
@@ -133,7 +133,7 @@ function entryCard(app: App, e: EntryCard): TemplateResult {
   </button>`;
 }
 
-function step(app: App, s: NewbieStep): TemplateResult {
+function step(app: GuidesApp, s: NewbieStep): TemplateResult {
   return html`<section class="nb-step">
     <div class="nb-step-hd">
       <span class="nb-disc" style=${'background:' + s.color}>${s.num}</span>
@@ -159,7 +159,7 @@ function faq(f: Faq): TemplateResult {
   </div>`;
 }
 
-export function newbieGuide(app: App): TemplateResult {
+export function newbieGuide(app: GuidesApp): TemplateResult {
   return html`<div class="tut">
     ${tutHeader('🚀', 'VelmoAI 新手指南', '5分钟快速上手，开启AI量化交易之旅', THEME)}
     ${NEWBIE_STEPS.map((s) => step(app, s))}
@@ -169,7 +169,7 @@ export function newbieGuide(app: App): TemplateResult {
 }
 
 export const methods = {
-  _renderNewbieTutorial(this: App): void {
+  _renderNewbieTutorial(this: GuidesApp): void {
     drawFresh(this, newbieGuide(this));
   },
 };

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { GuidesApp } from './host';
 import { rich } from './rich';
 import { tutHeader } from './builders';
 import { drawFresh } from './draw';
@@ -244,7 +244,7 @@ export function schoolPage(): TemplateResult {
 }
 
 export const methods = {
-  _renderSchoolTutorial(this: App): void {
+  _renderSchoolTutorial(this: GuidesApp): void {
     drawFresh(this, schoolPage());
   },
 };

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { GuidesApp } from './host';
 import type { Rich } from './rich';
 import {
   buttonPicture, centreLine, chipGrid, chips, hint, miniTable, pill, recommendBox, tutHeader, tutMockScreen, tutStepCard,
@@ -230,7 +230,7 @@ export function walkthroughPage(w: Walkthrough): TemplateResult {
 }
 
 export const methods = {
-  _renderContractTutorial(this: App): void { drawFresh(this, walkthroughPage(CONTRACT)); },
-  _renderVelmoAITutorial(this: App): void { drawFresh(this, walkthroughPage(VELMOAI)); },
-  _renderInventorTutorial(this: App): void { drawFresh(this, walkthroughPage(INVENTOR)); },
+  _renderContractTutorial(this: GuidesApp): void { drawFresh(this, walkthroughPage(CONTRACT)); },
+  _renderVelmoAITutorial(this: GuidesApp): void { drawFresh(this, walkthroughPage(VELMOAI)); },
+  _renderInventorTutorial(this: GuidesApp): void { drawFresh(this, walkthroughPage(INVENTOR)); },
 };

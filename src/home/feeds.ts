@@ -1,17 +1,17 @@
 // The log centre, the ranking page and the news page, drawn into the generic sub page.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { HomeApp } from './host';
 import { api } from '../api/client';
 import type { NewsItem } from '../api/types/home';
 import { utc8 } from '../app/format';
-import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../lib/load';
 import { groupLogs, isLogFilter, podium, rankRows, tagColor, tagName, type LogFilter, type RankRow } from './feed-figures';
 import { isRecord } from './home-figures';
 import './feeds.css';
 
 const LOG_TABS: readonly [LogFilter, string][] = [['all', '全部日志'], ['fail', '失败日志']];
 
-function logBody(app: App, tab: LogFilter, content: TemplateResult): TemplateResult {
+function logBody(app: HomeApp, tab: LogFilter, content: TemplateResult): TemplateResult {
   return html`${app._logTabs(tab)}<div class="lg-body">${content}</div>`;
 }
 
@@ -52,7 +52,7 @@ function rankListTemplate(rows: readonly RankRow[]): TemplateResult {
   </div>`;
 }
 
-function newsTemplate(app: App, items: readonly NewsItem[], updatedAt: unknown): TemplateResult {
+function newsTemplate(app: HomeApp, items: readonly NewsItem[], updatedAt: unknown): TemplateResult {
   const hasUpd = updatedAt !== undefined && updatedAt !== null && updatedAt !== '';
   return html`
     ${hasUpd ? html`<div class="nw-upd"><span>🔄 ${utc8(updatedAt)} 更新</span><span class="nw-upd-r">每2小时自动刷新</span></div>` : ''}
@@ -74,14 +74,14 @@ export const fields = () => ({
 });
 
 export const methods = {
-  _logTabs(this: App, active: LogFilter): TemplateResult {
+  _logTabs(this: HomeApp, active: LogFilter): TemplateResult {
     return html`<div class="lg-tabs" role="tablist">
       ${LOG_TABS.map(([key, label]) => html`<button type="button" role="tab" class="lg-tab ${key === active ? 'on' : ''}"
         aria-selected=${key === active ? 'true' : 'false'} @click=${() => this.subLogs(key)}>${label}</button>`)}
     </div>`;
   },
 
-  async subLogs(this: App, filter?: LogFilter): Promise<void> {
+  async subLogs(this: HomeApp, filter?: LogFilter): Promise<void> {
     if (isLogFilter(filter)) this._logFilter = filter;
     const tab: LogFilter = isLogFilter(this._logFilter) ? this._logFilter : 'all';
     // A tab tap redraws the same page: quick taps on both tabs all count, and only the
@@ -100,7 +100,7 @@ export const methods = {
     render(logBody(this, tab, list.length ? logDays(list) : html`<div class="empty">暂无日志</div>`), body);
   },
 
-  async subRanking(this: App): Promise<void> {
+  async subRanking(this: HomeApp): Promise<void> {
     const gen = this._newScreen();
     const body = this._sb();
     render(loadingLine(), body);
@@ -116,7 +116,7 @@ export const methods = {
       : html`<div class="empty rk-empty"><div class="rk-trophy" aria-hidden="true">🏆</div>暂无排行数据</div>`, body);
   },
 
-  async subNews(this: App): Promise<void> {
+  async subNews(this: HomeApp): Promise<void> {
     const gen = this._newScreen();
     const body = this._sb();
     render(loadingLine(), body);
@@ -130,11 +130,11 @@ export const methods = {
     render(items.length ? newsTemplate(this, items, r.updated_at) : html`<div class="empty">暂无资讯</div>`, body);
   },
 
-  tagName(this: App, source: unknown): string {
+  tagName(this: HomeApp, source: unknown): string {
     return tagName(source);
   },
 
-  tagColor(this: App, source: unknown): string {
+  tagColor(this: HomeApp, source: unknown): string {
     return tagColor(source);
   },
 };

@@ -1,6 +1,6 @@
 // The home tab: banner carousel, feature grid, ranking, log banner, news and the top coins.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { HomeApp } from './host';
 import { api } from '../api/client';
 import type { NewsItem, RankEntry } from '../api/types/home';
 import {
@@ -16,7 +16,7 @@ const BANNERS = [
 
 const CAROUSEL_MS = 3000;
 
-function frame(app: App): TemplateResult {
+function frame(app: HomeApp): TemplateResult {
   return html`
     <div class="hm">
       <div id="bannerCarousel" class="hm-carousel">
@@ -53,7 +53,7 @@ function frame(app: App): TemplateResult {
     </div>`;
 }
 
-function tileTemplate(app: App, t: Tile, broken: boolean, onBroken: () => void): TemplateResult {
+function tileTemplate(app: HomeApp, t: Tile, broken: boolean, onBroken: () => void): TemplateResult {
   const icon = t.iconUrl && !broken
     ? html`<img class="hm-tile-img" src=${t.iconUrl} alt="" width="28" height="28" @error=${onBroken}>`
     : html`<span class="hm-tile-emoji">${t.iconUrl ? brokenIcon(t) : t.icon}</span>`;
@@ -64,7 +64,7 @@ function tileTemplate(app: App, t: Tile, broken: boolean, onBroken: () => void):
 }
 
 /** Draws the grid; an image that fails is redrawn as its emoji, in place. */
-function drawGrid(app: App, tiles: Tile[]): void {
+function drawGrid(app: HomeApp, tiles: Tile[]): void {
   const el = document.getElementById('homeFeatures');
   if (!el) return;
   const broken = new Set<number>();
@@ -97,7 +97,7 @@ function newsRows(list: unknown[], updatedAt: unknown): TemplateResult {
   </div>`)}${upd ? html`<div class="hm-news-upd">${upd}</div>` : ''}`;
 }
 
-function coinRows(app: App, list: unknown[]): TemplateResult {
+function coinRows(app: HomeApp, list: unknown[]): TemplateResult {
   const rows = list.map(coinRow).filter((r) => r !== null);
   return html`${rows.map((r) => html`<button type="button" class="hm-coin" @click=${() => app.openSub('ticker-' + r.symbol)}>
     <span class="hm-coin-sym"><b>${r.base}</b><small>/USDT</small></span>
@@ -116,8 +116,8 @@ interface Carousel {
 
 // The last timer and handlers each app installed: sign-out resets the fields that name
 // them, and must still be able to stop them.
-const installed = new WeakMap<App, Carousel>();
-const gridRequests = new WeakMap<App, number>();
+const installed = new WeakMap<HomeApp, Carousel>();
+const gridRequests = new WeakMap<HomeApp, number>();
 
 function stopCarousel(c: Carousel): void {
   if (c.timer) clearInterval(c.timer);
@@ -128,12 +128,12 @@ function stopCarousel(c: Carousel): void {
   }
 }
 
-export function mount(app: App): void {
+export function mount(app: HomeApp): void {
   const el = document.getElementById('pg-home');
   if (el) render(frame(app), el);
 }
 
-export function forget(app: App): void {
+export function forget(app: HomeApp): void {
   const c = installed.get(app);
   if (c) { stopCarousel(c); installed.delete(app); }
   app._showBanner(0);
@@ -156,7 +156,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async renderHomeFeatures(this: App): Promise<void> {
+  async renderHomeFeatures(this: HomeApp): Promise<void> {
     // The grid belongs to the run, not to an account: its request count survives sign-out.
     const seq = (gridRequests.get(this) ?? 0) + 1;
     gridRequests.set(this, seq);
@@ -166,14 +166,14 @@ export const methods = {
   },
 
   /** Shows banner i: the track's shift, the dots and `_bannerIdx` together. */
-  _showBanner(this: App, i: number): void {
+  _showBanner(this: HomeApp, i: number): void {
     this._bannerIdx = i;
     const track = document.getElementById('bannerTrack');
     if (track) track.style.transform = `translateX(${-i * 100}%)`;
     document.querySelectorAll('#bannerDots > i').forEach((d, k) => d.classList.toggle('on', k === i));
   },
 
-  initBannerCarousel(this: App): void {
+  initBannerCarousel(this: HomeApp): void {
     const prev = installed.get(this);
     if (prev) stopCarousel(prev);
     else if (this._bannerTimer) clearInterval(this._bannerTimer);
@@ -202,7 +202,7 @@ export const methods = {
     installed.set(this, { timer: this._bannerTimer, el, start, move, end });
   },
 
-  async loadHome(this: App): Promise<void> {
+  async loadHome(this: HomeApp): Promise<void> {
     this.initBannerCarousel();
     const gen = this._screenGen;
     const seq = ++this._homeSeq;

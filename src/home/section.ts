@@ -1,5 +1,5 @@
 // The home tab and its feeds: showcase, log centre, ranking and news.
-import type { App } from '../app/app';
+import type { HomeApp } from './host';
 import * as homeTab from './home-tab';
 import * as feeds from './feeds';
 import * as showcase from './showcase';
@@ -8,10 +8,10 @@ export const fields = () => ({ ...homeTab.fields(), ...feeds.fields(), ...showca
 
 export const methods = { ...homeTab.methods, ...feeds.methods, ...showcase.methods };
 
-export function mount(app: App): void {
+export function mount(app: HomeApp): void {
   homeTab.mount(app);
 }
 
-export function forget(app: App): void {
+export function forget(app: HomeApp): void {
   homeTab.forget(app);
 }

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { App } from '../app/app';
+import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { detailSummary, playerCard, strategyCard, tradeCard } from './showcase-figures';
 
-type Loose = App & Record<string, any>;
+type Loose = HomeApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined) {

@@ -1,10 +1,10 @@
 // The showcase: the player list and one player's detail with its three tabs, in the generic sub page.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { HomeApp } from './host';
 import { api } from '../api/client';
 import type { TradeRecord } from '../api/types/common';
 import type { ShowcaseStrategy, ShowcaseUser } from '../api/types/home';
-import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../lib/load';
 import {
   detailLists, detailSummary, displayName, initials, playerCard, strategyCard, tradeCard, type PlayerCard,
 } from './showcase-figures';
@@ -20,7 +20,7 @@ function setTitle(title: string): void {
   if (t) t.textContent = title;
 }
 
-function playerTemplate(app: App, c: PlayerCard): TemplateResult {
+function playerTemplate(app: HomeApp, c: PlayerCard): TemplateResult {
   return html`<button type="button" class="shw-player card" @click=${() => app._showcaseDetail(c.id)}>
     <div class="shw-p-top">
       <span class="shw-disc g${c.gradient}">${c.initials}${c.running ? html`<i class="shw-dot" aria-label="运行中"></i>` : ''}</span>
@@ -64,7 +64,7 @@ function strategyTemplate(s: ShowcaseStrategy): TemplateResult {
   </article>`;
 }
 
-function detailTemplate(app: App, d: Detail, tab: ScTab): TemplateResult {
+function detailTemplate(app: HomeApp, d: Detail, tab: ScTab): TemplateResult {
   const name = displayName(d.user.uid);
   const running = d.strategies.filter((s) => s.status === 'running').length;
   const sum = detailSummary(d.user, d.strategies);
@@ -107,7 +107,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async subShowcase(this: App): Promise<void> {
+  async subShowcase(this: HomeApp): Promise<void> {
     this._setSubBack(null);
     setTitle('围观策略');
     this._scDetail = null;
@@ -130,7 +130,7 @@ export const methods = {
       ${cards.map((c) => playerTemplate(this, c))}`, body);
   },
 
-  async _showcaseDetail(this: App, userId: string | number): Promise<void> {
+  async _showcaseDetail(this: HomeApp, userId: string | number): Promise<void> {
     this._setSubBack(() => this.subShowcase());
     setTitle('玩家详情');
     this._scDetail = null;
@@ -151,13 +151,13 @@ export const methods = {
     render(detailTemplate(this, this._scDetail, this._scTab), body);
   },
 
-  _scDetailTab(this: App, tab: ScTab): void {
+  _scDetailTab(this: HomeApp, tab: ScTab): void {
     if (!SC_TABS.includes(tab) || !this._scDetail || !this._stillOn(this._scGen)) return;
     this._scTab = tab;
     render(detailTemplate(this, this._scDetail, tab), this._sb());
   },
 
-  _renderTradeCard(this: App, t: TradeRecord, type: 'open' | 'history'): TemplateResult {
+  _renderTradeCard(this: HomeApp, t: TradeRecord, type: 'open' | 'history'): TemplateResult {
     const c = tradeCard(t, type);
     return html`<article class="shw-trade card ${c.long ? 'long' : 'short'}">
       <div class="shw-s-hd">

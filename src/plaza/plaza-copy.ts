@@ -1,6 +1,6 @@
-import type { App } from '../app/app';
+import type { PlazaApp } from './host';
 import { api } from '../api/client';
-import type { FmzPreset } from '../strategies/inventor/fmz-record';
+import { dropFmzPreset, setFmzPageMode, type FmzPreset } from '../strategies/inventor/seams';
 import { modeMap, presetMap } from './copy-presets';
 import { str } from './plaza-figures';
 
@@ -15,20 +15,19 @@ export function copyPreset(id: string, name: string): Required<FmzPreset> {
 export const fields = () => ({});
 
 export const methods = {
-  async _copyPlazaStrategy(this: App, id: string): Promise<void> {
+  async _copyPlazaStrategy(this: PlazaApp, id: string): Promise<void> {
     try {
       const name = str(this._plazaCache?.find((e) => e.id === id)?.name);
       // The count is the server's business: its reply and failures are not the user's.
       void api.plazaCopy(id).catch(() => undefined);
       const preset = copyPreset(id, name);
-      this._fmzPreset = preset;
-      this._fmzEditId = 0;
+      setFmzPageMode(this, 0, preset);
       this.back();
       const gen = this._screenGen;
       await new Promise((r) => setTimeout(r, COPY_DELAY_MS));
       // The user moved on meanwhile: no form opens over that screen, and no later form takes the preset.
       if (!this._stillOn(gen)) {
-        if (this._fmzPreset === preset) this._fmzPreset = null;
+        dropFmzPreset(this, preset);
         return;
       }
       this.openSub('fmz');

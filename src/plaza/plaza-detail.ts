@@ -1,5 +1,5 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { PlazaApp } from './host';
 import { api } from '../api/client';
 import type { PlazaStrategy } from '../api/types/plaza';
 import {
@@ -20,7 +20,7 @@ function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
       vector-effect="non-scaling-stroke"/>`}</svg>`;
 }
 
-export function detailBody(app: App, s: PlazaStrategy): TemplateResult {
+export function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const tags = Array.isArray(s.tags) ? s.tags.map(str).filter((t) => t !== '') : [];
   return html`<div class="pd" style=${accentStyle(s.color)}>
     <div class="card pd-head">
@@ -59,7 +59,7 @@ export function detailBody(app: App, s: PlazaStrategy): TemplateResult {
 export const fields = () => ({});
 
 export const methods = {
-  _openPlazaDetail(this: App, id: string): void {
+  _openPlazaDetail(this: PlazaApp, id: string): void {
     const s = this._plazaCache?.find((e) => e.id === id);
     if (!s) return;
     const epoch = this._plazaEpoch;

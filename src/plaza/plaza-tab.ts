@@ -1,9 +1,9 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { PlazaApp } from './host';
 import { api } from '../api/client';
 import { FAIL } from '../api/envelope';
 import type { PlazaStrategy } from '../api/types/plaza';
-import { failText, loadFailure, loadingLine } from '../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../lib/load';
 import {
   DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, isPlazaEntry, num, statsOf, str,
 } from './plaza-figures';
@@ -37,7 +37,7 @@ export function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): P
   return cat === 'all' ? list.slice() : list.filter((s) => s.cat === cat);
 }
 
-export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
+export function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const f = cardFigures(s);
   const own = OWN_IDS.has(s.id);
   const p = cachedCurvePath(s, MINI_BOX);
@@ -73,9 +73,9 @@ export function plazaCard(app: App, s: PlazaStrategy): TemplateResult {
   </article>`;
 }
 
-const cardSlots = new WeakMap<App, CardSlots>();
+const cardSlots = new WeakMap<PlazaApp, CardSlots>();
 
-function slotsOf(app: App): CardSlots {
+function slotsOf(app: PlazaApp): CardSlots {
   let c = cardSlots.get(app);
   if (!c) {
     c = new CardSlots((s, into) => render(app._renderPlazaCard(s), into));
@@ -84,7 +84,7 @@ function slotsOf(app: App): CardSlots {
   return c;
 }
 
-function renderChips(app: App): void {
+function renderChips(app: PlazaApp): void {
   const row = document.getElementById('plazaFilter');
   if (!row) return;
   render(html`${CATEGORIES.map(([label, value]) => html`<button type="button" class="pl-chip ${app._plazaCat === value ? 'on' : ''}"
@@ -108,14 +108,14 @@ function frame(): TemplateResult {
       </linearGradient></defs>`}</svg>`;
 }
 
-export function mount(app: App): void {
+export function mount(app: PlazaApp): void {
   const page = document.getElementById('pg-plaza');
   if (!page) return;
   render(frame(), page);
   renderChips(app);
 }
 
-export function forget(app: App): void {
+export function forget(app: PlazaApp): void {
   const list = document.getElementById('plazaList');
   if (list) render(nothing, list);
   cardSlots.get(app)?.disconnect();
@@ -123,7 +123,7 @@ export function forget(app: App): void {
 }
 
 export const methods = {
-  async loadPlaza(this: App): Promise<void> {
+  async loadPlaza(this: PlazaApp): Promise<void> {
     const list = document.getElementById('plazaList');
     if (!list) return;
     render(loadingLine(), list);
@@ -151,13 +151,13 @@ export const methods = {
     this._renderPlazaList();
   },
 
-  _filterPlaza(this: App, cat: string): void {
+  _filterPlaza(this: PlazaApp, cat: string): void {
     this._plazaCat = cat;
     renderChips(this);
     this._renderPlazaList();
   },
 
-  _renderPlazaList(this: App): void {
+  _renderPlazaList(this: PlazaApp): void {
     const list = document.getElementById('plazaList');
     if (!list) return;
     if (this._plazaCache === null) {
@@ -179,15 +179,15 @@ export const methods = {
     render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${slots.box}`, list);
   },
 
-  _renderPlazaCard(this: App, s: PlazaStrategy): TemplateResult {
+  _renderPlazaCard(this: PlazaApp, s: PlazaStrategy): TemplateResult {
     return plazaCard(this, s);
   },
 
-  _patchSmallTrendData(this: App): void {
+  _patchSmallTrendData(this: PlazaApp): void {
     if (this._plazaCache) patchEntry(this._plazaCache, 'small_trend', SMALL_TREND);
   },
 
-  _patchDragonData(this: App): void {
+  _patchDragonData(this: PlazaApp): void {
     if (this._plazaCache) patchEntry(this._plazaCache, 'dragon', DRAGON);
   },
 };

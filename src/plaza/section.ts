@@ -1,5 +1,5 @@
 // The plaza tab with its cards, the plaza detail page, the copy into the Inventor form, and the ticker page.
-import type { App } from '../app/app';
+import type { PlazaApp } from './host';
 import * as plazaTab from './plaza-tab';
 import * as plazaDetail from './plaza-detail';
 import * as plazaCopy from './plaza-copy';
@@ -13,10 +13,10 @@ export const methods = {
   ...plazaTab.methods, ...plazaDetail.methods, ...plazaCopy.methods, ...ticker.methods,
 };
 
-export function mount(app: App): void {
+export function mount(app: PlazaApp): void {
   plazaTab.mount(app);
 }
 
-export function forget(app: App): void {
+export function forget(app: PlazaApp): void {
   plazaTab.forget(app);
 }

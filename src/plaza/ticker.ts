@@ -1,9 +1,9 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { PlazaApp } from './host';
 import { api } from '../api/client';
 import type { Ticker24h } from '../api/types/plaza';
 import { baseCoin, formatPrice } from '../app/format';
-import { loadingLine } from '../app/load-failure';
+import { loadingLine } from '../lib/load';
 import { fixed, num } from './plaza-figures';
 import './ticker.css';
 
@@ -130,7 +130,7 @@ const failLine = () => html`<div class="empty">获取行情失败</div>`;
 export const fields = () => ({});
 
 export const methods = {
-  async subTicker(this: App, symbol: string): Promise<void> {
+  async subTicker(this: PlazaApp, symbol: string): Promise<void> {
     const body = this._sb();
     const gen = this._screenGen;
     if (!isPairCode(symbol)) { render(failLine(), body); return; }

@@ -5,6 +5,18 @@ import { mountShell } from '../app/shell-frame';
 import { api } from '../api/client';
 import { memoryStore, useStore } from '../platform/store';
 import { fakeServer, type FakeRoute } from './fake-server';
+import type { ContractApp } from '../strategies/contract/host';
+import type { DetailApp } from '../strategies/detail/host';
+import type { AiApp } from '../strategies/ai/host';
+import type { InventorApp } from '../strategies/inventor/host';
+import type { InventorLiveApp } from '../strategies/inventor-live/host';
+import type { PlazaApp } from '../plaza/host';
+import type { HomeApp } from '../home/host';
+import type { AccountApp } from '../account/host';
+import type { GuidesApp } from '../guides/host';
+
+/** The app with every section arrived, as tests see it. */
+export type TestApp = ContractApp & DetailApp & AiApp & InventorApp & InventorLiveApp & PlazaApp & HomeApp & AccountApp & GuidesApp;
 
 // Tests get every section at once, as if its chunk had arrived.
 const sectionModules = import.meta.glob<SectionModule>('../**/section.ts', { eager: true });
@@ -45,7 +57,7 @@ export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {
   _resetSectionLoader();
   for (const s of SECTIONS) installSection(app, s, sectionModules[`../${s.dir}/section.ts`]);
   (window as unknown as { App: App }).App = app;
-  return { app, server, store: kv };
+  return { app: app as TestApp, server, store: kv };
 }
 
 /** Lets pending replies of the fake server arrive (real timers only). */

@@ -10,8 +10,5 @@ export interface Kline {
   volume?: number;
 }
 
-export interface PriceData {
-  symbol?: string;
-  price?: number | string;
-  [k: string]: unknown;
-}
+/** One entry of a price list: the pair as the exchange spells it and its price. */
+export interface PriceItem { symbol: string; price?: number | string | null }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { actionRow, confidenceColor, decisionSource, decisionTpl, sentimentColor } from './decision';
 
-type Loose = App & Record<string, any>;
+type Loose = AiApp & Record<string, any>;
 const G = '#10b981'; const A = '#f59e0b'; const R = '#ef4444'; const GREY = '#94a3b8';
 
 function draw(d: unknown): HTMLElement {

@@ -1,10 +1,10 @@
 // The AI decision view of one strategy and its on-demand analysis.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import { api } from '../../api/client';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel, utc8 } from '../../app/format';
-import { failText, loadFailure } from '../../app/load-failure';
+import { failText, loadFailure } from '../../lib/load';
 import { orDefault, readNum, serverMs } from './list-format';
 import './ai.css';
 
@@ -168,7 +168,7 @@ export const fields = () => ({
   _velmoAnalyzing: new Set<number>(),
 });
 
-function drawButton(app: App, wrap: HTMLElement, id: number, label: string, busy: boolean): void {
+function drawButton(app: AiApp, wrap: HTMLElement, id: number, label: string, busy: boolean): void {
   render(html`<button type="button" class="btn vd-analyze" id=${'velmo-analyze-btn-' + id} ?disabled=${busy}
     @click=${() => app._runVelmoAnalyzeDetail(id)}>${label}</button>`, wrap);
 }
@@ -179,7 +179,7 @@ function setTitle(title: string): void {
 }
 
 export const methods = {
-  async _openVelmoDetail(this: App, id: number): Promise<void> {
+  async _openVelmoDetail(this: AiApp, id: number): Promise<void> {
     const gen = this._newScreen();
     const toList = () => { this._velmoEditId = null; void this.subHalvern(); };
     this._setSubBack(toList);
@@ -225,7 +225,7 @@ export const methods = {
     render(src ? this._renderAiDecisionBody(src) : waitingTpl(), area);
   },
 
-  async _runVelmoAnalyzeDetail(this: App, id: number): Promise<void> {
+  async _runVelmoAnalyzeDetail(this: AiApp, id: number): Promise<void> {
     let wrap = document.getElementById('velmo-analyze-' + id);
     let area = document.getElementById('velmo-detail-body-' + id);
     if (!wrap || !area || this._velmoAnalyzing.has(id)) return;
@@ -265,15 +265,15 @@ export const methods = {
     drawButton(this, wrap, id, label, false);
   },
 
-  _renderAiDecisionBody(this: App, d: unknown): TemplateResult {
+  _renderAiDecisionBody(this: AiApp, d: unknown): TemplateResult {
     return decisionTpl(d);
   },
 
-  _getConfidenceColor(this: App, c: number): string {
+  _getConfidenceColor(this: AiApp, c: number): string {
     return confidenceColor(c);
   },
 
-  _aiActionConfig(this: App): Readonly<Record<string, ActionRow>> {
+  _aiActionConfig(this: AiApp): Readonly<Record<string, ActionRow>> {
     return AI_ACTIONS;
   },
 };

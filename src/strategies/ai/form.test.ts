@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { DEFAULT_SYSTEM_PROMPT, DEFAULT_USER_PROMPT } from './default-prompts';
 import { AI_MODELS } from './providers';
 
-type Loose = App & Record<string, any>;
+type Loose = AiApp & Record<string, any>;
 const PAIRS = ['ADAUSDT', 'BTCUSDT', 'ETHUSDT'];
 const QWEN_URL = AI_MODELS[0].baseUrl;
 const DEEPSEEK_URL = AI_MODELS[1].baseUrl;
@@ -16,12 +16,12 @@ function setup(list: AIStrategy[] | FakeReply = [], save: FakeReply = { code: 20
     const path = req.path.split('?')[0];
     if (req.method === 'GET' && path === '/ai-strategies') return Array.isArray(list) ? { code: 200, data: list } : list;
     if (req.method === 'GET' && path === '/ai-strategies/positions') return { code: 200, data: {} };
+    if (req.method === 'GET' && path === '/binance/prices') return { code: 200, data: PAIRS.map((symbol) => ({ symbol, price: 1 })) };
     if (req.method === 'POST' && path === '/ai-strategies') return save;
     if (req.method === 'PUT' && /^\/ai-strategies\/\d+$/.test(path)) return save;
     return undefined;
   });
   const app = env.app as Loose;
-  app._fetchSymbolList = vi.fn(async () => [...PAIRS]);
   const toast = vi.spyOn(app, 'toast');
   return { ...env, app, toast };
 }

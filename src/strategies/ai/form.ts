@@ -1,17 +1,18 @@
 // The AI strategy form and its provider key page, both inside the generic sub page.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import { api } from '../../api/client';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel } from '../../app/format';
-import { loadingLine } from '../../app/load-failure';
-import { settings } from '../../app/settings';
+import { loadingLine } from '../../lib/load';
+import { settings } from '../../lib/settings';
 import { openLink } from '../../platform/open-link';
 import { AI_MODELS, providerRow, providerText } from './providers';
 import {
   afterKeySave, collectBody, formView, keyPageUrl, modelOpts, type FormView, type Opt, type SelectView,
 } from './form-record';
 import './ai.css';
+import { fetchSymbolList } from '../../lib/pair-list';
 
 export const fields = () => ({
   /** Page mode of the AI page: null for the list, 0 for a new strategy, an id for an edit. */
@@ -58,7 +59,7 @@ function switchHead(title: string, sub: string, id: string, on: boolean, bodyId:
   </div>`;
 }
 
-function formTpl(app: App, v: FormView, id: number): TemplateResult {
+function formTpl(app: AiApp, v: FormView, id: number): TemplateResult {
   return html`<div class="va-form">
     <section class="card va-sec">
       <h3 class="va-sec-t">交易币种</h3>
@@ -122,7 +123,7 @@ function formTpl(app: App, v: FormView, id: number): TemplateResult {
   </div>`;
 }
 
-function keyPageTpl(app: App, id: number, key: string, url: string, rowKey: string): TemplateResult {
+function keyPageTpl(app: AiApp, id: number, key: string, url: string, rowKey: string): TemplateResult {
   const row = providerRow(rowKey);
   return html`<section class="card va-sec">
       <h3 class="va-sec-t">API 密钥配置</h3>
@@ -148,7 +149,7 @@ function keyPageTpl(app: App, id: number, key: string, url: string, rowKey: stri
 const valueOf = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 export const methods = {
-  async _renderVelmoForm(this: App, body: HTMLElement): Promise<void> {
+  async _renderVelmoForm(this: AiApp, body: HTMLElement): Promise<void> {
     const id = this._velmoEditId ?? 0;
     this._setSubBack(() => this._leaveVelmoForm());
     setTitle('VelmoAI策略');
@@ -169,7 +170,7 @@ export const methods = {
       }
       rec = found;
     }
-    const pairs = await this._fetchSymbolList();
+    const pairs = await fetchSymbolList(this.exchange || 'binance');
     if (!this._stillOn(gen)) return;
     this._velmoFormRec = rec;
     const v = formView({
@@ -191,21 +192,21 @@ export const methods = {
   },
 
   /** Leaves the form for the list: the held key and address never reach another form. */
-  _leaveVelmoForm(this: App): void {
+  _leaveVelmoForm(this: AiApp): void {
     this._tempAiKey = '';
     this._tempAiUrl = '';
     this._velmoEditId = null;
     void this.subHalvern();
   },
 
-  _collectVelmoFormData(this: App): AIStrategy {
+  _collectVelmoFormData(this: AiApp): AIStrategy {
     return collectBody({
       value: valueOf,
       checked: (id) => byId<HTMLInputElement>(id)?.checked === true,
     }, this.exchange);
   },
 
-  async _saveVelmoAI(this: App, id: number): Promise<void> {
+  async _saveVelmoAI(this: AiApp, id: number): Promise<void> {
     if (this._velmoSaving) return;
     const body = this._collectVelmoFormData();
     const gen = this._screenGen;
@@ -229,7 +230,7 @@ export const methods = {
     }
   },
 
-  _onProviderChange(this: App): void {
+  _onProviderChange(this: AiApp): void {
     const row = providerRow(valueOf('ai-provider'));
     const model = byId<HTMLSelectElement>('ai-model');
     if (model) {
@@ -240,7 +241,7 @@ export const methods = {
     if (url) url.value = row.baseUrl;
   },
 
-  _openAiApiConfig(this: App, id: number): void {
+  _openAiApiConfig(this: AiApp, id: number): void {
     const formPane = byId('va-form-pane');
     const keyPane = byId('va-key-pane');
     if (!formPane || !keyPane) return;
@@ -256,7 +257,7 @@ export const methods = {
   },
 
   /** Shows the form again as the user left it; the page mode stays. */
-  _showVelmoForm(this: App, id: number): void {
+  _showVelmoForm(this: AiApp, id: number): void {
     const formPane = byId('va-form-pane');
     const keyPane = byId('va-key-pane');
     if (!formPane || !keyPane) return;
@@ -270,7 +271,7 @@ export const methods = {
     render(nothing, keyPane);
   },
 
-  _saveAiApiConfig(this: App): void {
+  _saveAiApiConfig(this: AiApp): void {
     this._tempAiKey = valueOf('api-cfg-key').trim();
     this._tempAiUrl = valueOf('api-cfg-url').trim();
     this.toast('API 配置已暂存，保存策略时一并提交');

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 
-type Loose = App & Record<string, any>;
+type Loose = AiApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 const A: AIStrategy = { id: 1, status: 'stopped', symbol: 'ETHUSDT', leverage: 0, interval: '15m', last_action: '' };

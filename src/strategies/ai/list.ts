@@ -1,10 +1,10 @@
 // The AI strategy page: the list of the current exchange's AI strategies, their positions and actions.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import { api } from '../../api/client';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel, utc8 } from '../../app/format';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import {
   countdownText, cutReason, decisionBadge, exitMarks, exitPrices, intervalTag, isRunning, openPositions, orDefault,
   positionSummary, runningFirst, sideLabel, signed, toneOf, type Position,
@@ -29,7 +29,7 @@ function setTitle(title: string): void {
 
 const pairOf = (s: AIStrategy): string => pairLabel(typeof s.symbol === 'string' && s.symbol ? s.symbol : 'BTCUSDT');
 
-function decisionRow(app: App, s: AIStrategy, id: number): TemplateResult {
+function decisionRow(app: AiApp, s: AIStrategy, id: number): TemplateResult {
   const open = () => app._openVelmoDetail(id);
   if (!s.last_action) {
     return html`<button type="button" class="va-dec-row" @click=${open}>
@@ -45,7 +45,7 @@ function decisionRow(app: App, s: AIStrategy, id: number): TemplateResult {
     </span><span class="va-chev">›</span></button>`;
 }
 
-function cardTpl(app: App, s: AIStrategy, now: number): TemplateResult {
+function cardTpl(app: AiApp, s: AIStrategy, now: number): TemplateResult {
   const id = Number(s.id);
   const run = isRunning(s);
   const act = (a: string, label: string, fn: () => void, cls = '') =>
@@ -124,7 +124,7 @@ function setFig(id: string, text: string, tone: string): void {
 }
 
 export const methods = {
-  async subHalvern(this: App): Promise<void> {
+  async subHalvern(this: AiApp): Promise<void> {
     const body = this._sb();
     // A form left without its own way back (another page shown over the sub page) is not
     // shown again when the page is opened anew.
@@ -173,7 +173,7 @@ export const methods = {
     void this._loadVelmoPositions(list);
   },
 
-  async _loadVelmoPositions(this: App, list: readonly AIStrategy[]): Promise<void> {
+  async _loadVelmoPositions(this: AiApp, list: readonly AIStrategy[]): Promise<void> {
     const seq = ++this._velmoPosSeq;
     const r = await api.getAIStrategyPositions();
     if (seq !== this._velmoPosSeq) return;
@@ -201,14 +201,14 @@ export const methods = {
     }
   },
 
-  _renderVelmoExpandCards(this: App, id: number, positions: readonly unknown[], s: AIStrategy): void {
+  _renderVelmoExpandCards(this: AiApp, id: number, positions: readonly unknown[], s: AIStrategy): void {
     const slot = byId('velmo-pos-cards-' + id);
     if (!slot) return;
     const open = openPositions(Array.isArray(positions) ? positions : []);
     render(open.length ? html`${open.map((p) => posCard(p, s))}` : line('暂无持仓'), slot);
   },
 
-  _toggleVelmoExpand(this: App, id: number): void {
+  _toggleVelmoExpand(this: AiApp, id: number): void {
     const area = byId('velmo-expand-' + id);
     if (!area) return;
     area.hidden = !area.hidden;
@@ -219,7 +219,7 @@ export const methods = {
     }
   },
 
-  async _toggleVelmoAI(this: App, id: number, action: 'stop' | 'start'): Promise<void> {
+  async _toggleVelmoAI(this: AiApp, id: number, action: 'stop' | 'start'): Promise<void> {
     if (this._velmoActing.has(id)) return;
     if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该 AI 策略吗？暂停后不再自动分析交易，不会平掉当前持仓。'))) return;
     if (this._velmoActing.has(id)) return;
@@ -237,7 +237,7 @@ export const methods = {
     }
   },
 
-  async _deleteVelmoAI(this: App, id: number): Promise<void> {
+  async _deleteVelmoAI(this: AiApp, id: number): Promise<void> {
     if (this._velmoActing.has(id)) return;
     if (!(await this.confirm('删除策略', '确定删除该 AI 策略吗？'))) return;
     if (this._velmoActing.has(id)) return;

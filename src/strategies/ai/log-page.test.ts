@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import type { FakeReply } from '../../test/fake-server';
 import type { LogEntry } from '../../api/types/common';
 import { chipAccepts, logCounts, logReply } from './log-page';
 
-type Loose = App & Record<string, any>;
+type Loose = AiApp & Record<string, any>;
 const e = (action: string | undefined, level = 'info', id?: number): LogEntry => ({ id, action, level, message: action ?? '' });
 
 describe('log categories', () => {

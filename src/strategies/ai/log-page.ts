@@ -1,9 +1,9 @@
 // The log page of one AI strategy: counters, category chips and the first 20 entries.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import { api } from '../../api/client';
 import type { LogEntry } from '../../api/types/common';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { renderLogItem } from './log-item';
 import './ai.css';
 
@@ -61,7 +61,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async _openVelmoLogs(this: App, id: number): Promise<void> {
+  async _openVelmoLogs(this: AiApp, id: number): Promise<void> {
     const gen = this._newScreen();
     this._setSubBack(() => { this._velmoEditId = null; void this.subHalvern(); });
     const title = document.getElementById('subTitle');
@@ -100,7 +100,7 @@ export const methods = {
     if (list) render(listTpl(logs), list);
   },
 
-  _filterVelmoLogs(this: App, key: string): void {
+  _filterVelmoLogs(this: AiApp, key: string): void {
     document.querySelectorAll<HTMLElement>('#velmo-log-filter .vl-chip').forEach((c) => {
       c.classList.toggle('on', c.dataset.key === key);
     });

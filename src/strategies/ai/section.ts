@@ -1,6 +1,6 @@
 // The AI strategies: list, form and key page, decision view, log page and log rows.
 import type { TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { AiApp } from './host';
 import type { LogEntry } from '../../api/types/common';
 import { friendlyMsg, logLabel, renderLogItem, type LogLabel } from './log-item';
 import * as list from './list';
@@ -13,9 +13,9 @@ export const fields = () => ({
 });
 
 const logMethods = {
-  _logLabel(this: App, action: unknown, level?: unknown): LogLabel { return logLabel(action, level); },
-  _friendlyMsg(this: App, action: unknown, message?: unknown): string { return friendlyMsg(action, message); },
-  _renderLogItem(this: App, entry: LogEntry): TemplateResult { return renderLogItem(entry); },
+  _logLabel(this: AiApp, action: unknown, level?: unknown): LogLabel { return logLabel(action, level); },
+  _friendlyMsg(this: AiApp, action: unknown, message?: unknown): string { return friendlyMsg(action, message); },
+  _renderLogItem(this: AiApp, entry: LogEntry): TemplateResult { return renderLogItem(entry); },
 };
 
 export const methods = {

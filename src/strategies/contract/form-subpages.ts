@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import '../../style/form-subpages.css';
 
 export interface CoverCond { mult: number; drop: number; callback: number }
@@ -149,7 +149,7 @@ function setText(id: string, text: string): void {
 }
 
 /** Rewrites a preview row of the drawn form: through the form's state when it has one, so a redraw keeps it. */
-function setFormPreview(app: App, key: 'tpLastPreview' | 'tpModePreview', id: string, text: string): void {
+function setFormPreview(app: ContractApp, key: 'tpLastPreview' | 'tpModePreview', id: string, text: string): void {
   const st = app._form;
   if (st) {
     st[key] = text;
@@ -169,7 +169,7 @@ function confirmBar(onTap: () => void): TemplateResult {
   return html`<div class="fs-foot"><button class="btn block fs-ok" @click=${onTap}>确定</button></div>`;
 }
 
-function coverPage(app: App): TemplateResult {
+function coverPage(app: ContractApp): TemplateResult {
   return html`<div class="fs-page fs-cover">
     <div class="fs-table card">
       <div class="fs-row fs-head"><span>订单列表</span><span>倍</span><span>差价</span><span>回调</span></div>
@@ -184,7 +184,7 @@ function coverPage(app: App): TemplateResult {
   </div>`;
 }
 
-function tpLastPage(app: App): TemplateResult {
+function tpLastPage(app: ContractApp): TemplateResult {
   return html`<div class="fs-page fs-last">
     <div class="fs-table card">
       ${app._tpLastOrders.map((r, i) => html`<div class="fs-row fs-row2">
@@ -196,7 +196,7 @@ function tpLastPage(app: App): TemplateResult {
   </div>`;
 }
 
-function tpParamPage(app: App): TemplateResult {
+function tpParamPage(app: ContractApp): TemplateResult {
   return html`<div class="fs-page fs-param">
     ${app._tpParams.map((p, i) => html`<div class="fs-level card">
       <div class="fs-row fs-row2">
@@ -212,7 +212,7 @@ function tpParamPage(app: App): TemplateResult {
   </div>`;
 }
 
-function tpModePage(app: App): TemplateResult {
+function tpModePage(app: ContractApp): TemplateResult {
   const shown = app._tpModeShown;
   return html`<div class="fs-page fs-mode">
     <div class="fs-table card">
@@ -246,7 +246,7 @@ export function dropdownTop(anchor: { top: number; bottom: number }, height: num
 }
 
 /** Titles the generic sub page, shows it over the form with plain back, and draws the body. */
-function openPage(app: App, title: string, body: () => TemplateResult): void {
+function openPage(app: ContractApp, title: string, body: () => TemplateResult): void {
   setText('subTitle', title);
   app.push('pg-sub');
   app._setSubBack();
@@ -268,22 +268,22 @@ export const fields = () => ({
 });
 
 export const methods = {
-  _ensureCoverConds(this: App, n: number): void {
+  _ensureCoverConds(this: ContractApp, n: number): void {
     this._coverConds = resizeCoverConds(this._coverConds, n);
   },
 
   /** The cover count of the form's cover-times field. */
-  _coverCount(this: App): number {
+  _coverCount(this: ContractApp): number {
     const el = document.getElementById('n-covertimes') as HTMLInputElement | null;
     return coverCountOf(el?.value);
   },
 
-  openCoverCondSub(this: App): void {
+  openCoverCondSub(this: ContractApp): void {
     this._ensureCoverConds(this._coverCount());
     openPage(this, '补仓条件', () => coverPage(this));
   },
 
-  _saveCoverConds(this: App): void {
+  _saveCoverConds(this: ContractApp): void {
     this._ensureCoverConds(this._coverCount());
     const mult = inputsOf('mult');
     const drop = inputsOf('drop');
@@ -293,34 +293,34 @@ export const methods = {
     this.back();
   },
 
-  openTpLastSub(this: App): void {
+  openTpLastSub(this: ContractApp): void {
     openPage(this, '尾单止盈比例', () => tpLastPage(this));
   },
 
-  _saveTpLast(this: App): void {
+  _saveTpLast(this: ContractApp): void {
     this._tpLastOrders = applyTpLastInputs(this._tpLastOrders, inputsOf('ratio').map((el) => el.value));
     setFormPreview(this, 'tpLastPreview', 'tp-last-preview', tpLastPreview(this._tpLastOrders));
     this.back();
   },
 
-  openTpParamSub(this: App): void {
+  openTpParamSub(this: ContractApp): void {
     openPage(this, '移动止盈设置', () => tpParamPage(this));
   },
 
-  _saveTpParams(this: App): void {
+  _saveTpParams(this: ContractApp): void {
     const ratio = inputsOf('ratio');
     const cb = inputsOf('callback');
     this._tpParams = applyTpParamInputs(this._tpParams, ratio.map((r, i) => ({ ratio: r.value, callback: cb[i]?.value })));
     this.back();
   },
 
-  openTpModeSub(this: App): void {
+  openTpModeSub(this: ContractApp): void {
     this._currentModeTarget = null;
     this._tpModeShown = this._tpModes.map(tpModeShown);
     openPage(this, '止盈模式设置', () => tpModePage(this));
   },
 
-  _toggleModeDropdown(this: App, selector: HTMLElement): void {
+  _toggleModeDropdown(this: ContractApp, selector: HTMLElement): void {
     const dd = document.getElementById('tpModeDropdown');
     if (!dd) return;
     this._currentModeTarget = selector;
@@ -331,7 +331,7 @@ export const methods = {
     dd.style.top = `${dropdownTop(selector.getBoundingClientRect(), dd.offsetHeight, window.innerHeight)}px`;
   },
 
-  _selectMode(this: App, mode: string): void {
+  _selectMode(this: ContractApp, mode: string): void {
     const target = this._currentModeTarget;
     const i = target ? Number(target.dataset.i) : NaN;
     if (target?.isConnected && Number.isInteger(i) && i >= 0 && i < this._tpModes.length) {
@@ -342,7 +342,7 @@ export const methods = {
     document.getElementById('tpModeDropdown')?.classList.add('hide');
   },
 
-  _saveTpModes(this: App): void {
+  _saveTpModes(this: ContractApp): void {
     setFormPreview(this, 'tpModePreview', 'tp-mode-preview', tpModePreview(this._tpModes));
     this.back();
   },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest, FakeRoute } from '../../test/fake-server';
-import { minOpenFigure, selectedPairsText, symCountText, usdtPairs } from './pair-picker';
+import { minOpenFigure, selectedPairsText, symCountText } from './pair-picker';
+import { usdtPairs } from '../../lib/pair-list';
 import { pairLabel } from '../../app/format';
 
 const PRICES = [

@@ -1,31 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
-import { failText, loadFailure } from '../../app/load-failure';
-import { api } from '../../api/client';
-import type { ApiReply } from '../../api/envelope';
+import type { ContractApp } from './host';
+import { loadFailure } from '../../lib/load';
+import { fetchSymbolList, freshPairCache, priceList, type PriceItem } from '../../lib/pair-list';
 import { subHeader } from '../../app/shell-frame';
 import { baseCoin, pairLabel } from '../../app/format';
 import '../../style/pair-picker.css';
-
-/** One entry of a price list: the pair as the exchange spells it and its price. */
-export interface PriceItem { symbol: string; price?: number | string | null }
-
-
-const byText = (a: string, b: string) => a.localeCompare(b);
-
-/** The USDT pairs of a price list, sorted by pair. */
-export function usdtItems(data: unknown): PriceItem[] {
-  if (!Array.isArray(data)) return [];
-  return (data as unknown[])
-    .filter((d): d is PriceItem => !!d && typeof d === 'object' && typeof (d as PriceItem).symbol === 'string'
-      && (d as PriceItem).symbol.endsWith('USDT'))
-    .sort((a, b) => byText(a.symbol, b.symbol));
-}
-
-/** The sorted USDT pair texts of a price list. */
-export function usdtPairs(data: unknown): string[] {
-  return usdtItems(data).map((d) => d.symbol);
-}
 
 /** The "最低开仓额度" figure of a row: 0 below 1, 1 below 100, 2 otherwise (also without a price). */
 export function minOpenFigure(price: unknown): 0 | 1 | 2 {
@@ -54,19 +33,6 @@ export function selectedPairsText(pairs: readonly string[]): string {
 }
 
 /** The price-list request of an exchange; keys we do not know are served by Binance's. */
-export function priceListRequest(exchange: string): Promise<ApiReply> {
-  switch (exchange) {
-    case 'okx': return api.getOkxPrices();
-    case 'gate': return api.getGatePrices();
-    case 'huobi': return api.getHuobiPrices();
-    default: return api.getBinancePrices();
-  }
-}
-
-function okList(res: ApiReply): boolean {
-  return res.code === 200 && Array.isArray(res.data);
-}
-
 function rowsBody(): HTMLElement | null {
   return document.getElementById('symTableBody');
 }
@@ -75,7 +41,7 @@ function rowEls(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#symTableBody .sym-row'));
 }
 
-function symRow(app: App, d: PriceItem): TemplateResult {
+function symRow(app: ContractApp, d: PriceItem): TemplateResult {
   return html`<div class="sym-row" role="checkbox" data-sym=${d.symbol}
       @click=${(e: Event) => app._pickRow(e.currentTarget as HTMLElement, d.symbol)}>
     <span class="sym-tick" aria-hidden="true"></span>
@@ -89,7 +55,7 @@ function lineTpl(text: string): TemplateResult {
   return html`<div class="sym-line">${text}</div>`;
 }
 
-function frame(app: App): TemplateResult {
+function frame(app: ContractApp): TemplateResult {
   return html`
     ${subHeader('选择币种', () => app.back())}
     <label class="sym-search">
@@ -103,7 +69,7 @@ function frame(app: App): TemplateResult {
 
 export const fields = () => ({
   /** Pair lists per exchange key, fetched once per run; a Map, so any key asked for is only ever our own entry. */
-  _symbolCache: new Map<string, string[]>(),
+  _symbolCache: freshPairCache(),
   /** The picker's last successful list. */
   _allSymbols: [] as PriceItem[],
   /** The form's selected pairs, in pick order. */
@@ -113,18 +79,11 @@ export const fields = () => ({
 });
 
 export const methods = {
-  async _fetchSymbolList(this: App, exchange?: string | null): Promise<string[]> {
-    const key = exchange || this.exchange || 'binance';
-    const held = this._symbolCache.get(key);
-    if (held) return [...held];
-    const res = await priceListRequest(key);
-    if (!okList(res)) return [];
-    const pairs = usdtPairs(res.data);
-    this._symbolCache.set(key, pairs);
-    return [...pairs];
+  async _fetchSymbolList(this: ContractApp, exchange?: string | null): Promise<string[]> {
+    return fetchSymbolList(exchange || this.exchange || 'binance');
   },
 
-  async pickSymbol(this: App): Promise<void> {
+  async pickSymbol(this: ContractApp): Promise<void> {
     this._tempSymbols = new Set(this._selectedSymbols);
     this.push('pg-symbol');
     const search = document.getElementById('symSearch') as HTMLInputElement | null;
@@ -133,23 +92,23 @@ export const methods = {
     await this._loadSymbolRows();
   },
 
-  async _loadSymbolRows(this: App): Promise<void> {
+  async _loadSymbolRows(this: ContractApp): Promise<void> {
     const body = rowsBody();
     if (body) render(lineTpl('加载币种列表...'), body);
     const gen = this._screenGen;
-    const res = await priceListRequest(this.exchange || 'binance');
+    const res = await priceList(this.exchange || 'binance');
     if (!this._stillOn(gen)) return;
-    if (!okList(res)) {
+    if (!res.ok || res.malformed) {
       // A list that could not be had is no empty one: say why, and offer to try again.
-      const why = res.code === 200 ? '加载失败' : failText(res);
+      const why = res.ok ? '加载失败' : res.msg;
       if (body) render(loadFailure(why, () => void this._loadSymbolRows()), body);
       return;
     }
-    this._allSymbols = usdtItems(res.data);
+    this._allSymbols = res.data;
     this._renderSymbolRows(this._allSymbols);
   },
 
-  _renderSymbolRows(this: App, list: readonly PriceItem[]): void {
+  _renderSymbolRows(this: ContractApp, list: readonly PriceItem[]): void {
     const body = rowsBody();
     if (!body) return;
     render(html`${list.map((d) => symRow(this, d))}`, body);
@@ -164,7 +123,7 @@ export const methods = {
     }
   },
 
-  _pickRow(this: App, row: HTMLElement, pair: string): void {
+  _pickRow(this: ContractApp, row: HTMLElement, pair: string): void {
     const on = !this._tempSymbols.has(pair);
     if (on) this._tempSymbols.add(pair);
     else this._tempSymbols.delete(pair);
@@ -173,17 +132,17 @@ export const methods = {
     this._updateSymCount();
   },
 
-  _updateSymCount(this: App): void {
+  _updateSymCount(this: ContractApp): void {
     const btn = document.getElementById('symConfirmBtn');
     if (btn) btn.textContent = symCountText(this._tempSymbols.size);
   },
 
-  filterSymbols(this: App, keyword: string): void {
+  filterSymbols(this: ContractApp, keyword: string): void {
     // Rows are drawn once per list; a search only hides and shows them.
     for (const el of rowEls()) el.hidden = !matchesKeyword(el.dataset.sym ?? '', keyword ?? '');
   },
 
-  confirmSymbol(this: App): void {
+  confirmSymbol(this: ContractApp): void {
     this._selectedSymbols = [...this._tempSymbols];
     const label = selectedPairsText(this._selectedSymbols);
     // Through the form's state when it has one, so a redraw of the form keeps the row.
@@ -197,7 +156,7 @@ export const methods = {
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: ContractApp): void {
   const page = document.getElementById('pg-symbol');
   if (page) render(frame(app), page);
 }

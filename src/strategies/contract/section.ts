@@ -1,5 +1,5 @@
 // The strategy tab with the contract and spot lists, the form and its sub pages, and the pair picker.
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import * as strategyTab from './strategy-tab';
 import * as strategyList from './strategy-list';
 import * as strategyForm from './strategy-form';
@@ -14,7 +14,7 @@ export const methods = {
   ...strategyTab.methods, ...strategyList.methods, ...strategyForm.methods, ...formSubpages.methods, ...pairPicker.methods,
 };
 
-export function mount(app: App): void {
+export function mount(app: ContractApp): void {
   strategyTab.mount(app);
   strategyList.mount(app);
   strategyForm.mount(app);

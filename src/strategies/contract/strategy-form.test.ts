@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { makeApp, $ } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 
-type Loose = App & Record<string, any>;
+type Loose = ContractApp & Record<string, any>;
 
 const DEFAULT_CONDS = [
   { mult: 1, drop: 4, callback: 0.3 }, { mult: 1, drop: 5, callback: 0.5 }, { mult: 3, drop: 6, callback: 0.5 },

@@ -1,6 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { refreshBatchPage, strategySaved } from '../detail/seams';
+import { isRecord } from '../../api/decode';
 import { live } from 'lit-html/directives/live.js';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import { api } from '../../api/client';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
@@ -87,16 +89,16 @@ function afterFrame(fn: () => void): void {
 
 // ---- controls ----
 
-function helpMark(app: App, key: string): TemplateResult {
+function helpMark(app: ContractApp, key: string): TemplateResult {
   return html`<button type="button" class="sf-help" aria-label="说明"
     @click=${(e: Event) => { e.stopPropagation(); app.showHelp(key); }}>?</button>`;
 }
 
-function label(text: string, app?: App, help?: string): TemplateResult {
+function label(text: string, app?: ContractApp, help?: string): TemplateResult {
   return html`<span class="sf-lab">${text}${help && app ? helpMark(app, help) : nothing}</span>`;
 }
 
-function itvCtl(app: App, st: FormState, id: string, scroll = false): TemplateResult {
+function itvCtl(app: ContractApp, st: FormState, id: string, scroll = false): TemplateResult {
   const marked = st.values.itv[id];
   return html`<div class="sf-chips ${scroll ? 'scroll' : ''}" id=${id} role="radiogroup">
     ${itvOptions(st, id).map((l) => html`<button type="button" role="radio" class="sf-chip ${l === marked ? 'on' : ''}"
@@ -104,7 +106,7 @@ function itvCtl(app: App, st: FormState, id: string, scroll = false): TemplateRe
   </div>`;
 }
 
-function rgCtl(app: App, st: FormState, id: string): TemplateResult {
+function rgCtl(app: ContractApp, st: FormState, id: string): TemplateResult {
   const marked = st.values.rg[id];
   const locked = id === 'rg-trend' && st.trendLocked;
   return html`<div class="sf-radios ${locked ? 'locked' : ''}" id=${id} role="radiogroup" aria-disabled=${locked ? 'true' : 'false'}>
@@ -115,13 +117,13 @@ function rgCtl(app: App, st: FormState, id: string): TemplateResult {
   </div>`;
 }
 
-function swCtl(app: App, st: FormState, id: string, name: string): TemplateResult {
+function swCtl(app: ContractApp, st: FormState, id: string, name: string): TemplateResult {
   const on = st.values.sw[id] === true;
   return html`<button type="button" role="switch" id=${id} class="sf-sw ${on ? 'on' : ''}" aria-checked=${on ? 'true' : 'false'}
     aria-label=${name} @click=${() => app._tapSwitch(id)}><i class="sf-knob"></i></button>`;
 }
 
-function numCtl(app: App, st: FormState, id: string, unit: string, name: string, unitId = ''): TemplateResult {
+function numCtl(app: ContractApp, st: FormState, id: string, unit: string, name: string, unitId = ''): TemplateResult {
   return html`<span class="sf-num">
     <input id=${id} class="sf-inp" type="number" inputmode="decimal" step="any" aria-label=${name}
       .value=${live(st.values.n[id] ?? '')} @input=${(e: Event) => app._onNumInput(id, (e.target as HTMLInputElement).value)}>
@@ -149,7 +151,7 @@ function section(title: string, body: TemplateResult, titleExtra: TemplateResult
   </section>`;
 }
 
-function presetSection(app: App, st: FormState): TemplateResult {
+function presetSection(app: ContractApp, st: FormState): TemplateResult {
   const tags = PRESET_TAGS[st.layout];
   return section('策略类型设置', html`<div class="sf-presets" id="presetGrid">
     ${PRESET_KEYS.map((k) => html`<button type="button" class="sf-tag ${st.presetTag === k ? 'on' : ''}" data-preset=${k}
@@ -157,7 +159,7 @@ function presetSection(app: App, st: FormState): TemplateResult {
   </div>`);
 }
 
-function pairRow(app: App, st: FormState): TemplateResult {
+function pairRow(app: ContractApp, st: FormState): TemplateResult {
   return html`<button type="button" id="symbolRow" class="card sf-pair ${st.pairRowHidden ? 'hide' : ''}" @click=${() => app.pickSymbol()}>
     <span class="sf-lab">币种</span>
     <span class="sf-pair-v"><span id="selSymbol" .textContent=${st.selSymbol}></span><i class="sf-chev">›</i></span>
@@ -170,7 +172,7 @@ function hidden(body: TemplateResult): TemplateResult {
 
 // ---- layouts ----
 
-function contractLayout(app: App, st: FormState): TemplateResult {
+function contractLayout(app: ContractApp, st: FormState): TemplateResult {
   const sw = (id: string, name: string) => swCtl(app, st, id, name);
   const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
   const itv = (id: string, scroll = false) => itvCtl(app, st, id, scroll);
@@ -243,7 +245,7 @@ function contractLayout(app: App, st: FormState): TemplateResult {
   `;
 }
 
-function spotLayout(app: App, st: FormState): TemplateResult {
+function spotLayout(app: ContractApp, st: FormState): TemplateResult {
   const sw = (id: string, name: string) => swCtl(app, st, id, name);
   const num = (id: string, unit: string, name: string) => numCtl(app, st, id, unit, name);
   const rg = (id: string) => rgCtl(app, st, id);
@@ -285,7 +287,7 @@ function spotLayout(app: App, st: FormState): TemplateResult {
   `;
 }
 
-function saveBar(app: App): TemplateResult {
+function saveBar(app: ContractApp): TemplateResult {
   return html`<div class="sf-foot">
     <button type="button" id="saveStratBtn" class="btn block sf-save" ?disabled=${app._savingStrategy}
       @click=${() => app.saveStrategy()}>保存策略</button>
@@ -313,7 +315,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  createStrategy(this: App): void {
+  createStrategy(this: ContractApp): void {
     this.stratMode = 'create';
     this._selectedSymbols = [];
     this._strategyPreset = 'taiji';
@@ -324,12 +326,12 @@ export const methods = {
     this.renderDetailForm();
   },
 
-  _setDetailTitle(this: App, title: string): void {
+  _setDetailTitle(this: ContractApp, title: string): void {
     const el = document.getElementById('detailTitle');
     if (el) el.textContent = title;
   },
 
-  renderDetailForm(this: App): void {
+  renderDetailForm(this: ContractApp): void {
     const gen = ++this._formGen;
     this._form = newFormState(layoutOf(this.stratType));
     this._followUpPending = true;
@@ -344,25 +346,25 @@ export const methods = {
   },
 
   /** Runs the drawn form's deferred steps now, in their order, so a quick save never sends a half-filled form. */
-  _flushFormSteps(this: App): void {
+  _flushFormSteps(this: ContractApp): void {
     if (this._followUpPending) this._formFollowUp();
     const plan = this._fillPending;
     if (plan) this._fillStratFormLater(plan);
   },
 
-  _renderForm(this: App): void {
+  _renderForm(this: ContractApp): void {
     const body = document.getElementById('detailBody');
     const st = this._form;
     if (!body || !st) return;
     render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(this, st) : spotLayout(this, st)}</div>`, body);
   },
 
-  _renderSaveBar(this: App): void {
+  _renderSaveBar(this: ContractApp): void {
     const foot = document.getElementById('detailFoot');
     if (foot) render(saveBar(this), foot);
   },
 
-  _formFollowUp(this: App): void {
+  _formFollowUp(this: ContractApp): void {
     this._followUpPending = false;
     const st = this._form;
     if (!st) return;
@@ -376,7 +378,7 @@ export const methods = {
     this._renderForm();
   },
 
-  setPreset(this: App, tag: string): void {
+  setPreset(this: ContractApp, tag: string): void {
     const st = this._form;
     if (!st) return;
     st.presetTag = tag;
@@ -386,7 +388,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _applyPresetDefaults(this: App, preset: string): void {
+  _applyPresetDefaults(this: ContractApp, preset: string): void {
     const st = this._form;
     const p = presetOf(preset);
     if (!st || !p) return;
@@ -405,7 +407,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _onItvChange(this: App, id: string, label: string): void {
+  _onItvChange(this: ContractApp, id: string, label: string): void {
     const st = this._form;
     if (!st) return;
     if (id === 'itv-rsi') st.rsiSub = !isOff(label);
@@ -414,14 +416,14 @@ export const methods = {
     this._renderForm();
   },
 
-  _initItvSubSettings(this: App): void {
+  _initItvSubSettings(this: ContractApp): void {
     const st = this._form;
     if (!st) return;
     for (const id of ['itv-rsi', 'itv-rsimon']) this._onItvChange(id, st.values.itv[id] || OFF);
     this._toggleFuseRows();
   },
 
-  _toggleFuseRows(this: App): void {
+  _toggleFuseRows(this: ContractApp): void {
     const st = this._form;
     if (!st) return;
     st.fuseRow = st.values.sw['sw-fuse'] === true;
@@ -429,7 +431,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _onSlTypeChange(this: App): void {
+  _onSlTypeChange(this: ContractApp): void {
     const st = this._form;
     if (!st) return;
     const r = stopLossRow(st.values.rg['rg-sltype'] || 'ratio');
@@ -438,7 +440,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _tapItv(this: App, id: string, label: string): void {
+  _tapItv(this: ContractApp, id: string, label: string): void {
     const st = this._form;
     if (!st) return;
     st.values.itv[id] = label;
@@ -446,7 +448,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _tapRadio(this: App, id: string, value: string): void {
+  _tapRadio(this: ContractApp, id: string, value: string): void {
     const st = this._form;
     if (!st || (id === 'rg-trend' && st.trendLocked)) return;
     st.values.rg[id] = value;
@@ -454,7 +456,7 @@ export const methods = {
     this._renderForm();
   },
 
-  _tapSwitch(this: App, id: string): void {
+  _tapSwitch(this: ContractApp, id: string): void {
     const st = this._form;
     if (!st) return;
     st.values.sw[id] = !st.values.sw[id];
@@ -462,38 +464,38 @@ export const methods = {
     this._renderForm();
   },
 
-  _onNumInput(this: App, id: string, text: string): void {
+  _onNumInput(this: ContractApp, id: string, text: string): void {
     if (this._form) this._form.values.n[id] = text;
   },
 
-  _toggleIndicatorPanel(this: App): void {
+  _toggleIndicatorPanel(this: ContractApp): void {
     if (!this._form) return;
     this._form.indicatorOpen = !this._form.indicatorOpen;
     this._renderForm();
   },
 
-  _toggleCoverIndicatorPanel(this: App): void {
+  _toggleCoverIndicatorPanel(this: ContractApp): void {
     if (!this._form) return;
     this._form.coverIndicatorOpen = !this._form.coverIndicatorOpen;
     this._renderForm();
   },
 
   /** The batch flow makes the direction choosable again for all its strategies. */
-  _unlockTrendDir(this: App): void {
+  _unlockTrendDir(this: ContractApp): void {
     if (!this._form) return;
     this._form.trendLocked = false;
     this._form.bothHidden = false;
     this._renderForm();
   },
 
-  _hidePairRow(this: App): void {
+  _hidePairRow(this: ContractApp): void {
     if (!this._form) return;
     this._form.pairRowHidden = true;
     this._renderForm();
   },
 
   /** The form's controls now: numbers as the inputs hold them. */
-  _formValues(this: App): FormValues {
+  _formValues(this: ContractApp): FormValues {
     const st = this._form;
     if (!st) return { sw: {}, itv: {}, rg: {}, n: {} };
     for (const id of Object.keys(st.values.n)) {
@@ -503,7 +505,7 @@ export const methods = {
     return st.values;
   },
 
-  _buildStrategyBody(this: App): StrategyBody {
+  _buildStrategyBody(this: ContractApp): StrategyBody {
     return buildStrategyConfig(this._formValues(), {
       stratType: this.stratType,
       exchange: this.exchange,
@@ -516,7 +518,7 @@ export const methods = {
     });
   },
 
-  _fillStratForm(this: App, record: StrategyConfig | null | undefined): void {
+  _fillStratForm(this: ContractApp, record: StrategyConfig | null | undefined): void {
     if (!record || typeof record !== 'object' || Array.isArray(record)) {
       this.toast('加载失败');
       if (document.getElementById('pg-detail')?.classList.contains('active')) this.back();
@@ -537,7 +539,7 @@ export const methods = {
     }, 150);
   },
 
-  _fillStratFormLater(this: App, plan: FillPlan): void {
+  _fillStratFormLater(this: ContractApp, plan: FillPlan): void {
     this._fillPending = null;
     const st = this._form;
     if (!st) return;
@@ -566,7 +568,7 @@ export const methods = {
     this._renderForm();
   },
 
-  async saveStrategy(this: App): Promise<void> {
+  async saveStrategy(this: ContractApp): Promise<void> {
     if (this._savingStrategy) return;
     this._savingStrategy = true;
     this._renderSaveBar();
@@ -581,7 +583,7 @@ export const methods = {
     }
   },
 
-  async _doSaveStrategy(this: App): Promise<void> {
+  async _doSaveStrategy(this: ContractApp): Promise<void> {
     this._flushFormSteps();
     const body = this._buildStrategyBody();
     const gen = this._screenGen;
@@ -604,7 +606,7 @@ export const methods = {
       const returned = stillOnForm();
       if (returned) this.back();
       if (returned || document.getElementById('pg-batchOp')?.classList.contains('active')) {
-        setTimeout(() => this._callIfPresent('_batchRefresh'), 100);
+        setTimeout(() => refreshBatchPage(this), 100);
       }
       return;
     }
@@ -617,22 +619,17 @@ export const methods = {
       return;
     }
     this.toast(isEdit ? '保存成功' : '创建成功');
-    const detail = this as unknown as { _detailStrat?: { id?: unknown } | null };
-    // A late reply may find another strategy's detail held by now: that one stays.
-    const sameDetail = !detail._detailStrat || detail._detailStrat.id === editId;
-    if (isEdit && r.data && sameDetail) detail._detailStrat = r.data;
+    const saved = isRecord(r.data) ? (r.data as StrategyConfig) : null;
     const returned = stillOnForm();
+    if (isEdit) strategySaved(this, editId, saved, false);
     if (returned) this.back();
     void this.loadStratList();
     const detailShown = document.getElementById('pg-stratDetail')?.classList.contains('active') === true;
-    if (isEdit && sameDetail && (returned || detailShown)) {
-      this._callIfPresent('_renderStratDetail');
-      this._callIfPresent('_refreshStratDetail');
-    }
+    if (isEdit && (returned || detailShown)) strategySaved(this, editId, null, true);
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: ContractApp): void {
   const page = document.getElementById('pg-detail');
   if (!page) return;
   render(html`${subHeader('', () => app.back(), 'detail')}

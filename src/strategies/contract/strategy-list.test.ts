@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { LIVE_REQUESTS } from './strategy-list';
 
-type Loose = App & Record<string, any>;
+type Loose = ContractApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 const strat = (id: number, o: { dir?: string; status?: string; symbol?: string; name?: string; type?: string } = {}): StrategyConfig => ({

@@ -1,5 +1,6 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import { openBatchOp, openStratDetail, openTradeRecords } from '../detail/seams';
+import type { ContractApp } from './host';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
@@ -8,7 +9,7 @@ import {
   LIST_TABS, cardBase, historyCard, initialSlots, isSpot, liveSlots, matches, priceQuery, summarize,
   type CardBase, type DirFilter, type Fig, type ListTab, type LiveSlots,
 } from './strategy-list-format';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { PAGE_SHOWN } from '../../app/nav';
 import '../../style/strategy-list.css';
 
@@ -166,7 +167,7 @@ function listBox(): HTMLElement | null {
  * Whether the list page is shown or waits under a page pushed over it: its
  * replies still draw then, so it is current when the user comes back to it.
  */
-function listInView(app: App): boolean {
+function listInView(app: ContractApp): boolean {
   return !!document.getElementById('pg-stratList')?.classList.contains('active')
     || app.stack.some((e) => e.id === 'pg-stratList');
 }
@@ -185,7 +186,7 @@ function expandedTemplate(st: CardState, s: Required<LiveSlots>): TemplateResult
 
 // One flat template per card (no nested parts for its fixed cells): a list of
 // a thousand cards is drawn several times faster that way.
-function contractCard(app: App, st: CardState, s: Required<LiveSlots>): TemplateResult {
+function contractCard(app: ContractApp, st: CardState, s: Required<LiveSlots>): TemplateResult {
   const { id, base } = st;
   const running = st.status === 'running';
   const [rate, pnl, cover] = [s['sc-rate'], s['sc-pnl'], s['sc-cover']];
@@ -203,7 +204,7 @@ function contractCard(app: App, st: CardState, s: Required<LiveSlots>): Template
       data-act="edit" class="sc-btn">编辑</button><button type="button" data-act="delete" class="sc-btn danger">删除</button></div>`;
 }
 
-function spotCard(app: App, st: CardState, s: Required<LiveSlots>): TemplateResult {
+function spotCard(app: ContractApp, st: CardState, s: Required<LiveSlots>): TemplateResult {
   const { id, base } = st;
   const running = st.status === 'running';
   const [rate, pnl, cover] = [s['sc-rate'], s['sc-pnl'], s['sc-cover']];
@@ -220,12 +221,12 @@ function spotCard(app: App, st: CardState, s: Required<LiveSlots>): TemplateResu
       data-act="records" class="sc-btn">交易记录 📋</button><button type="button" data-act="delete" class="sc-btn danger">删除 🗑️</button></div>`;
 }
 
-function cardTemplate(app: App, st: CardState): TemplateResult {
+function cardTemplate(app: ContractApp, st: CardState): TemplateResult {
   const s = st.live ? { ...initialSlots(st.base), ...st.live } : initialSlots(st.base);
   return st.base.spot ? spotCard(app, st, s) : contractCard(app, st, s);
 }
 
-function drawCard(app: App, st: CardState): void {
+function drawCard(app: ContractApp, st: CardState): void {
   if (!st.host) return;
   st.drawnGen = app._stratListGen;
   render(cardTemplate(app, st), st.host);
@@ -237,13 +238,13 @@ const NEAR_MARGIN = '800px 0px';
 /** Cards drawn at once with the hosts, so the first screen paints with the list. */
 const FIRST_SCREEN = 8;
 
-function frameListTemplate(app: App, emptyText: TemplateResult | typeof nothing): TemplateResult {
+function frameListTemplate(app: ContractApp, emptyText: TemplateResult | typeof nothing): TemplateResult {
   return html`${emptyText}<div class="sc-list" @click=${(e: Event) => app._onStratListTap(e)}></div>`;
 }
 
 const emptyLine = (): TemplateResult => html`<div class="empty">暂无策略数据</div>`;
 
-function historyTemplate(list: Record<string, unknown>[], app: App): TemplateResult {
+function historyTemplate(list: Record<string, unknown>[], app: ContractApp): TemplateResult {
   if (!list.length) return html`<div class="empty">暂无执行历史</div>`;
   return html`<div class="sh-list">${list.map((r) => {
     const h = historyCard(r);
@@ -263,7 +264,7 @@ function historyTemplate(list: Record<string, unknown>[], app: App): TemplateRes
   })}</div>`;
 }
 
-function frameTemplate(app: App): TemplateResult {
+function frameTemplate(app: ContractApp): TemplateResult {
   const spot = app.stratType === 'spot';
   const tab = app._stratListTab;
   return html`
@@ -284,7 +285,7 @@ function frameTemplate(app: App): TemplateResult {
     </div>
     <div id="slList" class="sl-list"></div>
     <div class="sl-bar">
-      <button type="button" class="btn ghost sl-batch" @click=${() => app._openIfPresent('openBatchOp')}>批量操作</button>
+      <button type="button" class="btn ghost sl-batch" @click=${() => openBatchOp(app)}>批量操作</button>
       <button type="button" class="btn sl-create" id="slBtnCreate" @click=${() => app.createStrategy()}>${
         spot ? '创建现货策略' : '创建合约策略'}</button>
     </div>`;
@@ -319,12 +320,12 @@ export const fields = () => ({
 });
 
 export const methods = {
-  _renderStratListFrame(this: App): void {
+  _renderStratListFrame(this: ContractApp): void {
     const el = document.getElementById('pg-stratList');
     if (el) render(frameTemplate(this), el);
   },
 
-  openStrategy(this: App, type: string): void {
+  openStrategy(this: ContractApp, type: string): void {
     this.stratType = type === 'spot' ? 'spot' : 'contract';
     this._stratListTab = 'all';
     this._stratSearchKw = '';
@@ -336,7 +337,7 @@ export const methods = {
     void this.loadStratList();
   },
 
-  async loadStratList(this: App, silent = false): Promise<void> {
+  async loadStratList(this: ContractApp, silent = false): Promise<void> {
     try {
       const type = this.stratType || 'contract';
       const ex = this.exchange;
@@ -367,7 +368,7 @@ export const methods = {
     }
   },
 
-  _renderStratSummary(this: App): void {
+  _renderStratSummary(this: ContractApp): void {
     const el = document.getElementById('slSummary');
     if (!el) return;
     const s = summarize(this._stratListData);
@@ -378,26 +379,26 @@ export const methods = {
     render(html`${item('short', '开空', s.short)}${item('long', '开多', s.long)}${item('online', '在线单数', s.online)}`, el);
   },
 
-  _filterByDir(this: App, dir: string): void {
+  _filterByDir(this: ContractApp, dir: string): void {
     if (dir !== 'short' && dir !== 'long' && dir !== 'online') return;
     this._stratDirFilter = this._stratDirFilter === dir ? '' : dir;
     this._renderStratSummary();
     this._renderStratList();
   },
 
-  switchStratTab(this: App, tab: string): void {
+  switchStratTab(this: ContractApp, tab: string): void {
     if (!(LIST_TABS as readonly string[]).includes(tab)) return;
     this._stratListTab = tab as ListTab;
     this._renderStratListFrame();
     this._renderStratList();
   },
 
-  filterStratList(this: App, text: string): void {
+  filterStratList(this: ContractApp, text: string): void {
     this._stratSearchKw = String(text ?? '').trim();
     this._renderStratList();
   },
 
-  _renderStratList(this: App): void {
+  _renderStratList(this: ContractApp): void {
     if (this._stratListTab === 'history') {
       void this._renderStratHistory();
       return;
@@ -483,7 +484,7 @@ export const methods = {
   },
 
   /** Puts a block's card hosts in the page (once) and draws its shown cards. */
-  _buildStratBlock(this: App, block: CardBlock): void {
+  _buildStratBlock(this: ContractApp, block: CardBlock): void {
     if (!block.built) {
       const frag = document.createDocumentFragment();
       block.cards.forEach((st, j) => {
@@ -501,7 +502,7 @@ export const methods = {
   },
 
   /** Shows and hides a built block's cards for the drawing; `draw` also draws the shown ones not drawn yet. */
-  _syncStratBlock(this: App, block: CardBlock, draw: boolean): void {
+  _syncStratBlock(this: ContractApp, block: CardBlock, draw: boolean): void {
     const gen = this._stratListGen;
     for (const st of block.cards) {
       const host = st.host;
@@ -518,7 +519,7 @@ export const methods = {
   },
 
   /** Watches the blocks; one that comes near the screen is drawn and its cards ask their figures first. */
-  _observeStratBlocks(this: App, blocks: CardBlock[]): void {
+  _observeStratBlocks(this: ContractApp, blocks: CardBlock[]): void {
     this._stratObserver?.disconnect();
     if (typeof IntersectionObserver !== 'function') {
       for (const b of blocks) this._stratNearBlocks.add(b);
@@ -541,7 +542,7 @@ export const methods = {
   },
 
   /** One listener for every card of the list. */
-  _onStratListTap(this: App, e: Event): void {
+  _onStratListTap(this: ContractApp, e: Event): void {
     const host = (e.target as Element | null)?.closest?.('article[data-k]') as HTMLElement | null;
     const st = host ? this._stratHosts?.cards[Number(host.dataset.k)] : undefined;
     if (st && st.host === host) this._onStratCardTap(st.key, e);
@@ -553,7 +554,7 @@ export const methods = {
    * and the rest are fed to the queue as it empties, so a long list never holds
    * thousands of waiting requests.
    */
-  _fillStratCards(this: App, shown: CardState[], gen: number): void {
+  _fillStratCards(this: ContractApp, shown: CardState[], gen: number): void {
     // The cards drawn already are the ones on screen: they ask first.
     const order = [...shown.filter((st) => st.drawnGen === gen), ...shown.filter((st) => st.drawnGen !== gen)];
     this._stratFill = { gen, order, next: 0, prices: new Map() };
@@ -561,7 +562,7 @@ export const methods = {
   },
 
   /** Tops the live queue up from the drawing's list of cards still to ask. */
-  _pumpStratFill(this: App): void {
+  _pumpStratFill(this: ContractApp): void {
     const fill = this._stratFill;
     if (!fill || fill.gen !== this._stratListGen || !listInView(this)) return;
     while (fill.next < fill.order.length && this._livePool.waiting < LIVE_REQUESTS) {
@@ -570,7 +571,7 @@ export const methods = {
   },
 
   /** Asks one card's figures, once per drawing; a card already waiting in the queue goes first instead. */
-  _askStratFigures(this: App, st: CardState): void {
+  _askStratFigures(this: ContractApp, st: CardState): void {
     const fill = this._stratFill;
     const gen = this._stratListGen;
     if (!fill || fill.gen !== gen) return;
@@ -602,7 +603,7 @@ export const methods = {
       .finally(() => this._pumpStratFill());
   },
 
-  async _renderStratHistory(this: App): Promise<void> {
+  async _renderStratHistory(this: ContractApp): Promise<void> {
     const box = listBox();
     if (!box) return;
     const gen = ++this._stratListGen;
@@ -625,7 +626,7 @@ export const methods = {
   },
 
   /** A tap on a card: its buttons and arrow do their own action, anywhere else opens the detail. */
-  _onStratCardTap(this: App, key: unknown, e: Event): void {
+  _onStratCardTap(this: ContractApp, key: unknown, e: Event): void {
     const st = this._stratCards.get(key);
     if (!st) return;
     const target = e.target as Element | null;
@@ -636,12 +637,12 @@ export const methods = {
       case 'start': void this.startStrat(id); break;
       case 'stop': void this.stopStrat(id); break;
       case 'delete': void this.deleteStrat(id); break;
-      case 'records': this._openIfPresent('viewTradeRecords', id); break;
-      default: this._openIfPresent('editStrat', id);
+      case 'records': openTradeRecords(this, id); break;
+      default: openStratDetail(this, id);
     }
   },
 
-  _updateStratCardStatus(this: App, id: unknown, status: string): void {
+  _updateStratCardStatus(this: ContractApp, id: unknown, status: string): void {
     for (const rec of this._stratListData) if (rec.id === id) rec.status = status;
     const st = this._stratCards.get(id);
     if (st) {
@@ -651,26 +652,26 @@ export const methods = {
     this._renderStratSummary();
   },
 
-  _toggleContractExpand(this: App, id: unknown): void {
+  _toggleContractExpand(this: ContractApp, id: unknown): void {
     const st = this._stratCards.get(id);
     if (!st || !st.shown || !st.host) return;
     st.expanded = !st.expanded;
     drawCard(this, st);
   },
 
-  async startStrat(this: App, id: unknown): Promise<void> {
+  async startStrat(this: ContractApp, id: unknown): Promise<void> {
     await this._stratAction(id, 'start');
   },
 
-  async stopStrat(this: App, id: unknown): Promise<void> {
+  async stopStrat(this: ContractApp, id: unknown): Promise<void> {
     await this._stratAction(id, 'stop');
   },
 
-  async deleteStrat(this: App, id: unknown): Promise<void> {
+  async deleteStrat(this: ContractApp, id: unknown): Promise<void> {
     await this._stratAction(id, 'delete');
   },
 
-  async _stratAction(this: App, id: unknown, act: 'start' | 'stop' | 'delete'): Promise<void> {
+  async _stratAction(this: ContractApp, id: unknown, act: 'start' | 'stop' | 'delete'): Promise<void> {
     const a = STRAT_ACTIONS[act];
     if (this._stratActing.has(id)) return;
     this._stratActing.add(id);
@@ -717,7 +718,7 @@ export const STRAT_ACTIONS = {
 
 let leaveHook: (() => void) | null = null;
 
-export function mount(app: App): void {
+export function mount(app: ContractApp): void {
   app._renderStratListFrame();
   app._renderStratSummary();
   app._updateExchangeUI();

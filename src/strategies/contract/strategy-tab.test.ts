@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { leadingInt } from './strategy-tab';
 
-type Loose = App & Record<string, any>;
+type Loose = ContractApp & Record<string, any>;
 
 const balance = (data: object): FakeReply => ({ code: 200, data });
 

@@ -1,5 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { ContractApp } from './host';
 import { api } from '../../api/client';
 import { EXCHANGES, isExchangeKey, type ExchangeKey } from '../../app/types';
 import { store } from '../../platform/store';
@@ -41,7 +41,7 @@ export function leadingInt(answer: string): number | null {
 }
 
 /** The exchange button and its drop-down, the same on the strategy tab and the list. */
-export function exchangeDropdown(app: App): TemplateResult {
+export function exchangeDropdown(app: ContractApp): TemplateResult {
   return html`<div class="ex-dropdown">
     <button class="ex-btn" type="button" aria-haspopup="listbox" @click=${(e: Event) => app.toggleExchangeDropdown(e)}>
       <span class="ex-cur-icon"></span><span class="ex-cur-name">币安</span><span class="ex-caret">▾</span>
@@ -55,7 +55,7 @@ export function exchangeDropdown(app: App): TemplateResult {
   </div>`;
 }
 
-interface FamilyCard { title: string; sub: string; emblem: string; cls: string; open: (app: App) => void }
+interface FamilyCard { title: string; sub: string; emblem: string; cls: string; open: (app: ContractApp) => void }
 
 const FAMILY_CARDS: readonly FamilyCard[] = [
   { title: '神奇九转策略', sub: '经典反转 · 精准计数', emblem: '9️⃣', cls: 'fc-td9', open: (a) => a.openSub('td9') },
@@ -74,7 +74,7 @@ const FIGURES: readonly [keyof BalanceView, string, string][] = [
   ['spos', 'v-spos', '现货持仓(USDT)'],
 ];
 
-function tabTemplate(app: App): TemplateResult {
+function tabTemplate(app: ContractApp): TemplateResult {
   const b = app._balances;
   return html`
     <header class="st-hd">
@@ -135,12 +135,12 @@ export const fields = () => ({
 });
 
 export const methods = {
-  _renderStrategyTab(this: App): void {
+  _renderStrategyTab(this: ContractApp): void {
     const el = document.getElementById('pg-strategy');
     if (el) render(tabTemplate(this), el);
   },
 
-  async loadStrategy(this: App): Promise<void> {
+  async loadStrategy(this: ContractApp): Promise<void> {
     try {
       this._updateExchangeUI();
       const ex = this.exchange;
@@ -166,7 +166,7 @@ export const methods = {
     }
   },
 
-  selectExchange(this: App, ex: ExchangeKey): void {
+  selectExchange(this: ContractApp, ex: ExchangeKey): void {
     if (!isExchangeKey(ex)) return;
     if (ex === this.exchange) {
       this._setExchangeDropdown(false);
@@ -185,22 +185,22 @@ export const methods = {
     if (document.getElementById('pg-stratList')?.classList.contains('active')) void this.loadStratList();
   },
 
-  toggleExchangeDropdown(this: App, event?: Event): void {
+  toggleExchangeDropdown(this: ContractApp, event?: Event): void {
     event?.stopPropagation();
     this._setExchangeDropdown(!this._exDropOpen);
   },
 
-  _setExchangeDropdown(this: App, open: boolean): void {
+  _setExchangeDropdown(this: ContractApp, open: boolean): void {
     this._exDropOpen = open;
     document.querySelectorAll('.ex-dropdown').forEach((el) => el.classList.toggle('open', open));
   },
 
-  _toggleProfitProtect(this: App): void {
+  _toggleProfitProtect(this: ContractApp): void {
     this._profitProtect = !this._profitProtect;
     this._renderStrategyTab();
   },
 
-  async editLimit(this: App, field: string): Promise<void> {
+  async editLimit(this: ContractApp, field: string): Promise<void> {
     const long = field === 'long';
     const cur = long ? this._longLimit : this._shortLimit;
     const answer = await this.inputModal(long ? '设置多单在线控制' : '设置空单在线控制', String(cur));
@@ -214,6 +214,6 @@ export const methods = {
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: ContractApp): void {
   app._renderStrategyTab();
 }

@@ -1,11 +1,11 @@
 // Exchange API keys: one card per exchange, bind, edit and unbind. Secrets are typed
 // into masked fields, sent once and never shown back, kept or logged.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { subHeader } from '../../app/shell-frame';
 import { PROGRESS_MS } from './toast-times';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 
 export interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
 
@@ -50,7 +50,7 @@ export function bindPlan(exchange: string, editing: boolean, v: BindInput): Bind
   return Object.keys(body).length ? { body } : { error: '请至少填写一项' };
 }
 
-function cardTemplate(app: App, row: ExchangeRow): TemplateResult {
+function cardTemplate(app: DetailApp, row: ExchangeRow): TemplateResult {
   const rec = lastFor(app._boundKeysCache, row.key);
   const okx = row.key === 'okx';
   const pass = !!rec?.has_passphrase;
@@ -72,14 +72,14 @@ function cardTemplate(app: App, row: ExchangeRow): TemplateResult {
   </article>`;
 }
 
-function manageFrame(app: App): TemplateResult {
+function manageFrame(app: DetailApp): TemplateResult {
   return html`${subHeader('API管理', () => app.back())}
     <div class="ak-body"><div id="apiManageBody" class="ak-list"></div>
       <p class="ak-foot">不会设置？<button type="button" class="ak-link" @click=${() => app.openSub('tut-api')}>点我查看教程 &gt;</button></p>
     </div>`;
 }
 
-function bindFrame(app: App): TemplateResult {
+function bindFrame(app: DetailApp): TemplateResult {
   return html`${subHeader('', () => app.back(), 'apiBind')}<div id="apiBindBody" class="ak-body"></div>`;
 }
 
@@ -89,7 +89,7 @@ function field(id: string, label: string, placeholder: string, masked: boolean):
 }
 
 /** The management page is shown, or waits under the bind page pushed over it. */
-const managePageInView = (app: App) => !!document.getElementById('pg-apiManage')?.classList.contains('active')
+const managePageInView = (app: DetailApp) => !!document.getElementById('pg-apiManage')?.classList.contains('active')
   || app.stack.some((e) => e.id === 'pg-apiManage');
 
 const inputValue = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
@@ -105,7 +105,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  openApiManage(this: App): void {
+  openApiManage(this: DetailApp): void {
     this.push('pg-apiManage');
     const body = document.getElementById('apiManageBody');
     if (!body) return;
@@ -113,7 +113,7 @@ export const methods = {
     void this._renderApiManage(body);
   },
 
-  async _renderApiManage(this: App, body: HTMLElement): Promise<void> {
+  async _renderApiManage(this: DetailApp, body: HTMLElement): Promise<void> {
     const seq = ++this._apiListSeq;
     const r = await api.getApiKeys();
     if (seq !== this._apiListSeq) return;
@@ -126,21 +126,21 @@ export const methods = {
     if (managePageInView(this)) this._drawApiCards(body);
   },
 
-  _drawApiCards(this: App, body: HTMLElement): void {
+  _drawApiCards(this: DetailApp, body: HTMLElement): void {
     render(html`${this._exchanges.map((row) => cardTemplate(this, row))}`, body);
   },
 
-  _renderApiManageLocal(this: App): void {
+  _renderApiManageLocal(this: DetailApp): void {
     const body = document.getElementById('apiManageBody');
     if (body) this._drawApiCards(body);
   },
 
-  _refreshApiManage(this: App): void {
+  _refreshApiManage(this: DetailApp): void {
     const body = document.getElementById('apiManageBody');
     if (body) void this._renderApiManage(body);
   },
 
-  async unbindApi(this: App, keyId: unknown, name: string): Promise<void> {
+  async unbindApi(this: DetailApp, keyId: unknown, name: string): Promise<void> {
     if (this._apiUnbinding.has(keyId)) return;
     if (!(await this.confirm('解绑确认', `确定解绑 ${name} 的API？解绑后策略将无法交易`))) return;
     if (this._apiUnbinding.has(keyId)) return;
@@ -162,7 +162,7 @@ export const methods = {
     }
   },
 
-  openApiBind(this: App, exchangeKey: string): void {
+  openApiBind(this: DetailApp, exchangeKey: string): void {
     this._bindExchange = exchangeKey;
     const row = this._exchanges.find((x) => x.key === exchangeKey);
     const editing = !!firstFor(this._boundKeysCache, exchangeKey);
@@ -183,7 +183,7 @@ export const methods = {
     </form>`, body);
   },
 
-  async submitApiBind(this: App): Promise<void> {
+  async submitApiBind(this: DetailApp): Promise<void> {
     if (this._apiSubmitting) return;
     const ex = this._bindExchange;
     const rec = firstFor(this._boundKeysCache, ex);
@@ -211,7 +211,7 @@ export const methods = {
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: DetailApp): void {
   const manage = document.getElementById('pg-apiManage');
   if (manage) render(manageFrame(app), manage);
   const bind = document.getElementById('pg-apiBind');

@@ -1,6 +1,7 @@
 // The batch page: choose strategies of the current list and apply one action to all of them.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import { dropListed, listedStrategies, markListed, openContractEdit, reloadStratList } from '../contract/seams';
+import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
@@ -38,7 +39,7 @@ const SIMPLE: Readonly<Record<string, Simple>> = {
 /** A batch reply: its own message, else the success or failure text by its code. */
 const replyText = (r: ApiReply, ok: string, failed: string) => r.msg || (r.code === 200 ? ok : failed);
 
-function tileTemplate(app: App, [key, icon, label]: readonly [string, string, string]): TemplateResult {
+function tileTemplate(app: DetailApp, [key, icon, label]: readonly [string, string, string]): TemplateResult {
   const cd = key === 'closeDelete';
   const armed = cd && app._closeDeleteStep;
   return html`<button type="button" class="bo-tile" id=${cd ? 'bo-closeDeleteBtn' : 'bo-' + key} ?disabled=${app._batchBusy}
@@ -46,7 +47,7 @@ function tileTemplate(app: App, [key, icon, label]: readonly [string, string, st
     class="bo-label">${armed ? '确认删除' : label}</span></button>`;
 }
 
-function cardTemplate(app: App, r: StrategyConfig): TemplateResult {
+function cardTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const id = r.id as Id;
   const on = app._batchSelected.includes(id);
   const os = (r.open_settings ?? {}) as Record<string, unknown>;
@@ -68,7 +69,7 @@ function cardTemplate(app: App, r: StrategyConfig): TemplateResult {
   </article>`;
 }
 
-function frameTemplate(app: App): TemplateResult {
+function frameTemplate(app: DetailApp): TemplateResult {
   return html`${subHeader('批量操作', () => app.back())}
     <div class="bo-body">
       <div class="card bo-tiles" id="boTiles"></div>
@@ -92,7 +93,7 @@ export const fields = () => ({
 });
 
 export const methods = {
-  openBatchOp(this: App): void {
+  openBatchOp(this: DetailApp): void {
     this._batchTab = 'all';
     this._batchSelected = [];
     this._closeDeleteStep = false;
@@ -101,7 +102,7 @@ export const methods = {
     this._renderBatchPage();
   },
 
-  _renderBatchPage(this: App): void {
+  _renderBatchPage(this: DetailApp): void {
     this._renderBatchTiles();
     this._renderBatchSummary();
     this._renderBatchTabs();
@@ -109,12 +110,12 @@ export const methods = {
     this._updateBatchBottomBar();
   },
 
-  _renderBatchTiles(this: App): void {
+  _renderBatchTiles(this: DetailApp): void {
     const el = document.getElementById('boTiles');
     if (el) render(html`${TILES.map((t) => tileTemplate(this, t))}`, el);
   },
 
-  _renderBatchTabs(this: App): void {
+  _renderBatchTabs(this: DetailApp): void {
     const el = document.getElementById('boTabs');
     if (!el) return;
     render(html`${TAB_LABELS.map(([t, label]) => html`<button type="button" role="tab" data-t=${t}
@@ -122,26 +123,26 @@ export const methods = {
       @click=${() => this.switchBatchTab(t)}>${label}</button>`)}`, el);
   },
 
-  _renderBatchSummary(this: App): void {
+  _renderBatchSummary(this: DetailApp): void {
     const el = document.getElementById('boSummary');
     if (!el) return;
-    const s = summarize(this._stratListData);
+    const s = summarize(listedStrategies(this));
     render(html`<div class="bo-cnt"><b>${s.short}</b><span>开空</span></div><div class="bo-cnt"><b>${s.long}</b><span>开多</span></div>
       <div class="bo-cnt"><b>${s.online}</b><span>在线单数</span></div>`, el);
   },
 
-  _getBatchFilteredData(this: App): StrategyConfig[] {
-    return tabRecords(this._stratListData, this._batchTab);
+  _getBatchFilteredData(this: DetailApp): StrategyConfig[] {
+    return tabRecords(listedStrategies(this), this._batchTab);
   },
 
-  _drawBatchCards(this: App): void {
+  _drawBatchCards(this: DetailApp): void {
     const el = document.getElementById('boList');
     if (!el) return;
     const list = this._getBatchFilteredData().filter((r) => typeof r.id === 'number');
     render(list.length ? html`${list.map((r) => cardTemplate(this, r))}` : html`<div class="empty">暂无策略数据</div>`, el);
   },
 
-  _renderBatchList(this: App): void {
+  _renderBatchList(this: DetailApp): void {
     const gen = ++this._batchGen;
     this._batchFigures = new Map();
     this._drawBatchCards();
@@ -159,13 +160,13 @@ export const methods = {
     }
   },
 
-  toggleBatchItem(this: App, id: Id): void {
+  toggleBatchItem(this: DetailApp, id: Id): void {
     this._batchSelected = toggled(this._batchSelected, id);
     this._drawBatchCards();
     this._updateBatchBottomBar();
   },
 
-  switchBatchTab(this: App, tab: string): void {
+  switchBatchTab(this: DetailApp, tab: string): void {
     if (tab !== 'all' && tab !== 'running' && tab !== 'stopped') return;
     this._batchTab = tab;
     this._renderBatchTabs();
@@ -173,20 +174,20 @@ export const methods = {
     this._updateBatchBottomBar();
   },
 
-  batchToggleAll(this: App): void {
+  batchToggleAll(this: DetailApp): void {
     this._batchSelected = toggledAll(this._batchSelected, this._getBatchFilteredData());
     this._renderBatchList();
     this._updateBatchBottomBar();
   },
 
-  batchFilterDir(this: App, dir: string): void {
+  batchFilterDir(this: DetailApp, dir: string): void {
     if (dir !== 'long' && dir !== 'short') return;
     this._batchSelected = byDirection(this._getBatchFilteredData(), dir);
     this._renderBatchList();
     this._updateBatchBottomBar();
   },
 
-  _updateBatchBottomBar(this: App): void {
+  _updateBatchBottomBar(this: DetailApp): void {
     const el = document.getElementById('boBar');
     if (!el) return;
     const m = marksOf(this._getBatchFilteredData(), this._batchSelected);
@@ -199,16 +200,16 @@ export const methods = {
       <p class="bo-note">仅对已勾选币种进行操作</p>`, el);
   },
 
-  _getSelectedIds(this: App): Id[] {
+  _getSelectedIds(this: DetailApp): Id[] {
     return [...this._batchSelected];
   },
 
-  async _batchRefresh(this: App): Promise<void> {
-    await this.loadStratList(true);
+  async _batchRefresh(this: DetailApp): Promise<void> {
+    await reloadStratList(this, true);
     if (shown()) this._renderBatchPage();
   },
 
-  async batchAction(this: App, key: string): Promise<void> {
+  async batchAction(this: DetailApp, key: string): Promise<void> {
     if (key === 'batchSettings') { this._batchSettings(); return; }
     if (key === 'closeDelete') { await this._closeDelete(); return; }
     const a = SIMPLE[key];
@@ -219,7 +220,7 @@ export const methods = {
     if (!(await this.confirm(a.title, a.text(ids.length)))) return;
     await this._batchRun(async () => {
       if (a.status) {
-        for (const r of this._stratListData) if (typeof r.id === 'number' && ids.includes(r.id)) r.status = a.status;
+        markListed(this, ids, a.status);
         this._renderBatchPage();
       }
       this.toast('执行中...', PROGRESS_MS);
@@ -230,7 +231,7 @@ export const methods = {
   },
 
   /** Runs one action with the page's tiles held, so a second tap sends nothing. */
-  async _batchRun(this: App, run: () => Promise<void>): Promise<void> {
+  async _batchRun(this: DetailApp, run: () => Promise<void>): Promise<void> {
     if (this._batchBusy) return;
     this._batchBusy = true;
     this._renderBatchTiles();
@@ -244,7 +245,7 @@ export const methods = {
     }
   },
 
-  async _closeDelete(this: App): Promise<void> {
+  async _closeDelete(this: DetailApp): Promise<void> {
     const ids = this._getSelectedIds();
     if (!ids.length) { this.toast('请先勾选策略'); return; }
     if (this._batchBusy) return;
@@ -278,7 +279,7 @@ export const methods = {
     if (!this._closeDeleteStep) return;
     await this._batchRun(async () => {
       this.toast('删除中...', PROGRESS_MS);
-      this._stratListData = this._stratListData.filter((r) => !(typeof r.id === 'number' && del.includes(r.id)));
+      dropListed(this, (r) => typeof r.id === 'number' && del.includes(r.id));
       this._batchSelected = [];
       this._closeDeleteStep = false;
       this._closeDeleteIds = null;
@@ -289,35 +290,16 @@ export const methods = {
     });
   },
 
-  _batchSettings(this: App): void {
+  _batchSettings(this: DetailApp): void {
     const ids = this._getSelectedIds();
     if (!ids.length) { this.toast('请先勾选需要设置的策略'); return; }
-    const chosen = this._stratListData.filter((r) => typeof r.id === 'number' && ids.includes(r.id));
+    const chosen = listedStrategies(this).filter((r) => typeof r.id === 'number' && ids.includes(r.id));
     const { title, pairs } = settingsTitle(chosen);
-    this._batchSettingMode = true;
-    this._batchSettingIds = ids;
-    this.stratMode = 'edit';
-    this.stratId = null;
-    const tpl = chosen[0];
-    if (tpl) {
-      this.stratType = typeof tpl.strategy_type === 'string' && tpl.strategy_type ? tpl.strategy_type : 'contract';
-      this._strategyPreset = typeof tpl.preset === 'string' && tpl.preset ? tpl.preset : 'taiji';
-    }
-    this._selectedSymbols = pairs;
-    this._setDetailTitle(title);
-    this.push('pg-detail');
-    this.renderDetailForm();
-    if (tpl) this._fillStratForm(tpl);
-    this._hidePairRow();
-    const form = this._form;
-    setTimeout(() => {
-      // Only the form this flow opened, and only while it is still in batch mode.
-      if (this._form === form && this._batchSettingMode) this._unlockTrendDir();
-    }, 200);
+    openContractEdit(this, { title, record: chosen[0], batch: { ids, pairs } });
   },
 };
 
-export function mount(app: App): void {
+export function mount(app: DetailApp): void {
   const page = document.getElementById(PAGE);
   if (!page) return;
   render(frameTemplate(app), page);

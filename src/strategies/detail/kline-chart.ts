@@ -1,5 +1,5 @@
-// The detail page's candlestick chart: its state on the App, the candle requests and the 5-second poll.
-import type { App } from '../../app/app';
+// The detail page's candlestick chart: its state on the DetailApp, the candle requests and the 5-second poll.
+import type { DetailApp } from './host';
 import { API_BASE } from '../../api/client';
 import { loadChartFactory, type ChartHandle, type SeriesHandle } from '../../platform/chart';
 import { calculateIndicators, type Candle, type Point } from './indicators';
@@ -40,7 +40,7 @@ export const fields = () => ({
 });
 
 /** One candle request outside the server client: no token, no retry. */
-async function fetchCandles(app: App, pair: string, mode: string, limit: number): Promise<unknown> {
+async function fetchCandles(app: DetailApp, pair: string, mode: string, limit: number): Promise<unknown> {
   const ex = app._klineExchange || app.exchange || 'binance';
   const type = app._klineInstType || 'SWAP';
   const ctrl = new AbortController();
@@ -64,7 +64,7 @@ function listOf(reply: unknown): unknown[] | null {
 }
 
 export const methods = {
-  async initKlineChart(this: App, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
+  async initKlineChart(this: DetailApp, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
     const el = document.getElementById('klineChartContainer');
     if (!el) return;
     this._removeKlineChart();
@@ -90,7 +90,7 @@ export const methods = {
     this.startKlineUpdate(pair, mode);
   },
 
-  async loadKlineData(this: App, pair: string, mode: string): Promise<void> {
+  async loadKlineData(this: DetailApp, pair: string, mode: string): Promise<void> {
     const gen = this._klineGen;
     let reply: unknown;
     try {
@@ -109,11 +109,11 @@ export const methods = {
     this.addStrategyIndicators(mode);
   },
 
-  getStrategyInterval(this: App, mode: string): string {
+  getStrategyInterval(this: DetailApp, mode: string): string {
     return strategyInterval(mode);
   },
 
-  addStrategyIndicators(this: App, mode: string): void {
+  addStrategyIndicators(this: DetailApp, mode: string): void {
     this.clearIndicators();
     const chart = this._klineChart;
     if (!chart) return;
@@ -138,7 +138,7 @@ export const methods = {
     }
   },
 
-  startKlineUpdate(this: App, pair: string, mode: string): void {
+  startKlineUpdate(this: DetailApp, pair: string, mode: string): void {
     this._stopKlinePoll();
     const gen = this._klineGen;
     const timer = setInterval(() => {
@@ -167,7 +167,7 @@ export const methods = {
     this._klineInterval = timer;
   },
 
-  updateIndicators(this: App, mode: string, candle: Candle): void {
+  updateIndicators(this: DetailApp, mode: string, candle: Candle): void {
     const kept = this._klineData;
     if (!mergeCandle(kept, candle)) return;
     const set = calculateIndicators(mode, kept);
@@ -179,13 +179,13 @@ export const methods = {
     }
   },
 
-  _stopKlinePoll(this: App): void {
+  _stopKlinePoll(this: DetailApp): void {
     if (this._klineInterval !== null) clearInterval(this._klineInterval);
     this._klineInterval = null;
   },
 
   /** Ends the current build: poll, requests in flight, series and chart. */
-  _removeKlineChart(this: App): void {
+  _removeKlineChart(this: DetailApp): void {
     this._klineGen++;
     this._stopKlinePoll();
     for (const c of this._klineRequests) c.abort();
@@ -202,13 +202,13 @@ export const methods = {
     this._klineData = [];
   },
 
-  destroyKlineChart(this: App): void {
+  destroyKlineChart(this: DetailApp): void {
     this._removeKlineChart();
     this._currentStrategy = null;
     this._reviveDetailLater();
   },
 
-  clearIndicators(this: App): void {
+  clearIndicators(this: DetailApp): void {
     const chart = this._klineChart;
     for (const s of Object.values(this._indicatorSeries)) {
       try { if (chart && s) chart.removeSeries(s); } catch { /* its chart is already gone */ }

@@ -1,5 +1,5 @@
 // The strategy detail with its chart and indicators, the trade records, the batch page and the exchange API keys.
-import type { App } from '../../app/app';
+import type { DetailApp } from './host';
 import * as detail from './strategy-detail';
 import * as chart from './kline-chart';
 import * as indicators from './indicator-methods';
@@ -16,7 +16,7 @@ export const methods = {
   ...detail.methods, ...chart.methods, ...indicators.methods, ...records.methods, ...batch.methods, ...apiKeys.methods,
 };
 
-export function mount(app: App): void {
+export function mount(app: DetailApp): void {
   detail.mount(app);
   records.mount(app);
   batch.mount(app);

@@ -335,7 +335,8 @@ describe('detail operations', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(load).toHaveBeenCalledWith();
+    // Not silent: the list shows its loading text.
+    expect(load).toHaveBeenCalledWith(false);
   });
 
   it('settings from the detail page end a pending batch-settings mode', async () => {

@@ -1,6 +1,7 @@
 // The strategy detail page: position card, settings summary, chart, live indicator readings and the operations.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import { dropListed, findListed, openContractEdit, reloadStratList, replaceListed, showListedStatus } from '../contract/seams';
+import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
@@ -28,7 +29,7 @@ function mergeInto(rec: StrategyConfig, data: unknown): void {
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-function cardTemplate(app: App, r: StrategyConfig): TemplateResult {
+function cardTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const spot = isSpot(r);
   const running = r.status === 'running';
   const labels = cellLabels(spot);
@@ -47,7 +48,7 @@ function cardTemplate(app: App, r: StrategyConfig): TemplateResult {
       class=${i === 5 ? app._detailPnlTone : ''}>${cells[i]}</b></div>`)}</div>`;
 }
 
-function summaryTemplate(app: App, r: StrategyConfig): TemplateResult {
+function summaryTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const short = isShort(r);
   const rows = summaryRows(r);
   rows[6] = { label: '待补仓价', value: app._detailCoverPrice };
@@ -62,7 +63,7 @@ function indicatorTemplate(rows: readonly IndicatorRow[]): TemplateResult {
     : html`<div class="sd-ind"><span>${row.label}</span><b style=${row.color && row.color !== MUTED && row.color !== NORMAL ? `color:${row.color}` : ''}>${row.value}</b></div>`)}`;
 }
 
-function opsTemplate(app: App, r: StrategyConfig): TemplateResult {
+function opsTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const cover = autoCoverOn(r);
   const tile = (op: string, icon: string, name: string, id: string) => html`<button type="button" class="sd-tile" id=${id}
     ?disabled=${app._detailOps.has(op)} @click=${() => app.stratOp(op)}><span class="sd-tile-ic" aria-hidden="true">${icon}</span><span>${name}</span></button>`;
@@ -70,7 +71,7 @@ function opsTemplate(app: App, r: StrategyConfig): TemplateResult {
     tile('cover', '📥', '一键补仓', 'sdCoverTile')}${tile('toggleCover', cover ? '▶️' : '⏸️', cover ? '补仓已开启' : '补仓已关闭', 'sdAutoCoverTile')}`;
 }
 
-function footTemplate(app: App): TemplateResult {
+function footTemplate(app: DetailApp): TemplateResult {
   const r = app._detailStrat;
   const running = r?.status === 'running';
   return html`<button type="button" class="btn ghost sd-set" id="sdSettingsBtn" @click=${() => app.openStratSettings()}>策略设置</button>
@@ -78,7 +79,7 @@ function footTemplate(app: App): TemplateResult {
       @click=${() => app.toggleStratFromDetail()}>${running ? '运行中' : '暂停中'}</button>`;
 }
 
-function frameTemplate(app: App): TemplateResult {
+function frameTemplate(app: DetailApp): TemplateResult {
   return html`${subHeader('策略详情', () => app.back())}
     <div class="sd-body">
       <section class="card sd-pos" id="sdCard"></section>
@@ -112,8 +113,8 @@ export const fields = () => ({
 });
 
 export const methods = {
-  editStrat(this: App, id: unknown): void {
-    const rec = this._stratListData.find((r) => r.id === id);
+  editStrat(this: DetailApp, id: unknown): void {
+    const rec = findListed(this, id);
     if (!rec) { this.toast('策略不存在'); return; }
     this._detailStrat = rec;
     this.push(PAGE);
@@ -123,7 +124,7 @@ export const methods = {
   },
 
   /** Draws the page's parts from the held state. */
-  _drawStratDetail(this: App): void {
+  _drawStratDetail(this: DetailApp): void {
     const r = this._detailStrat;
     const card = host('sdCard');
     if (!r || !card) return;
@@ -138,7 +139,7 @@ export const methods = {
     if (foot) render(footTemplate(this), foot);
   },
 
-  _renderStratDetail(this: App): void {
+  _renderStratDetail(this: DetailApp): void {
     const r = this._detailStrat;
     if (!r) return;
     this._detailCells = firstCells(isSpot(r));
@@ -151,7 +152,7 @@ export const methods = {
     void this.initKlineChart(pairOf(r), modeOf(r), exchangeOf(r, this.exchange), instTypeOf(r));
   },
 
-  async _refreshStratDetail(this: App): Promise<void> {
+  async _refreshStratDetail(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     if (!r || !shown(PAGE)) return;
     const seq = ++this._detailSeq;
@@ -176,7 +177,7 @@ export const methods = {
     this._drawStratDetail();
   },
 
-  _startDetailRefresh(this: App): void {
+  _startDetailRefresh(this: DetailApp): void {
     this._stopDetailRefresh();
     const timer = setInterval(() => {
       if (this._detailStrat && shown(PAGE) && this._detailTimer === timer) { void this._refreshStratDetail(); return; }
@@ -187,7 +188,7 @@ export const methods = {
     this._detailTimer = timer;
   },
 
-  _stopDetailRefresh(this: App): void {
+  _stopDetailRefresh(this: DetailApp): void {
     if (this._detailTimer !== null) clearInterval(this._detailTimer);
     this._detailTimer = null;
   },
@@ -196,7 +197,7 @@ export const methods = {
    * `back` onto the detail page (from the records or the settings form) tears the
    * chart down and stops the refresh: the page comes back live on the next turn.
    */
-  _reviveDetailLater(this: App): void {
+  _reviveDetailLater(this: DetailApp): void {
     if (!shown(PAGE) || !this._detailStrat) return;
     const gen = this._screenGen;
     const built = this._klineGen;
@@ -208,7 +209,7 @@ export const methods = {
     }, 0);
   },
 
-  async _runDetailOp(this: App, key: string, op: DetailOp): Promise<void> {
+  async _runDetailOp(this: DetailApp, key: string, op: DetailOp): Promise<void> {
     const r = this._detailStrat;
     if (!r) { this.toast('策略数据未加载'); return; }
     if (this._detailOps.has(key)) return;
@@ -232,13 +233,13 @@ export const methods = {
   },
 
   /** Draws the page again after an operation, only while it still shows that strategy. */
-  _redrawDetailFor(this: App, r: StrategyConfig, refresh: boolean): void {
+  _redrawDetailFor(this: DetailApp, r: StrategyConfig, refresh: boolean): void {
     if (this._detailStrat !== r || !shown(PAGE)) return;
     this._renderStratDetail();
     if (refresh) void this._refreshStratDetail();
   },
 
-  async toggleStratFromDetail(this: App): Promise<void> {
+  async toggleStratFromDetail(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     if (!r) { this.toast('策略数据未加载'); return; }
     const running = r.status === 'running';
@@ -257,7 +258,7 @@ export const methods = {
       });
   },
 
-  async stratOp(this: App, op: string): Promise<void> {
+  async stratOp(this: DetailApp, op: string): Promise<void> {
     if (op !== 'loop' && op !== 'sell' && op !== 'cover' && op !== 'toggleCover') return;
     const ops: Record<string, DetailOp> = {
       loop: {
@@ -270,18 +271,17 @@ export const methods = {
           else x.open_settings = { ...(x.open_settings ?? {}), order_type: next };
           const held = this._detailStrat === x;
           if (held) this._detailStrat = rec;
-          const i = this._stratListData.findIndex((s) => s.id === x.id);
-          if (i >= 0) this._stratListData[i] = rec;
+          replaceListed(this, rec);
           if (held) this._redrawDetailFor(rec, false);
           this.toast(next === 'grid' ? '已切换为循环策略' : '已切换为单次策略');
-          void this.loadStratList(true);
+          void reloadStratList(this, true);
         },
         fail: (reply) => reply.msg || '操作失败',
       },
       sell: {
         confirm: ['清仓卖出', '确定要立即清仓卖出当前持仓？'], progress: '清仓中...',
         send: (x) => api.request('POST', p`/strategies/${x.id as number}/close`),
-        done: (x) => { this.toast('清仓成功'); this._redrawDetailFor(x, true); void this.loadStratList(true); },
+        done: (x) => { this.toast('清仓成功'); this._redrawDetailFor(x, true); void reloadStratList(this, true); },
         fail: (reply) => reply.msg || '清仓失败: ' + JSON.stringify(reply),
       },
       cover: {
@@ -305,46 +305,38 @@ export const methods = {
     await this._runDetailOp(op, ops[op]);
   },
 
-  async deleteStratFromDetail(this: App): Promise<void> {
+  async deleteStratFromDetail(this: DetailApp): Promise<void> {
     if (!this._detailStrat) return;
     await this._runDetailOp('delete', {
       confirm: ['删除策略', '确定要删除此策略？删除后不可恢复。'], progress: '',
       send: (x) => api.deleteStrategy(x.id as number),
       done: (x) => {
         this.toast('策略已删除');
-        this._stratListData = this._stratListData.filter((s) => s !== x);
+        dropListed(this, (s) => s === x);
         if (this._detailStrat !== x) return;
         this._detailStrat = null;
         this._stopDetailRefresh();
         if (shown(PAGE)) this.back();
-        setTimeout(() => { void this.loadStratList(); }, 200);
+        setTimeout(() => { void reloadStratList(this); }, 200);
       },
       fail: (reply) => reply.msg || '删除失败',
     });
   },
 
-  openStratSettings(this: App): void {
+  openStratSettings(this: DetailApp): void {
     const r = this._detailStrat;
     if (!r) { this.toast('策略数据未加载'); return; }
     try {
-      this._batchSettingMode = false;
-      this._batchSettingIds = null;
-      this.stratMode = 'edit';
-      this.stratId = r.id ?? null;
-      this.stratType = typeof r.strategy_type === 'string' && r.strategy_type ? r.strategy_type : 'contract';
-      this._setDetailTitle('策略设置');
-      this.push('pg-detail');
-      this.renderDetailForm();
-      this._fillStratForm(r);
+      openContractEdit(this, { title: '策略设置', record: r });
     } catch (e) {
       console.error(e);
       this.toast('打开设置失败: ' + errText(e));
     }
   },
 
-  _syncListStatus(this: App, id: unknown, status: string): void {
-    this._updateStratCardStatus(id, status);
-    void this.loadStratList(true);
+  _syncListStatus(this: DetailApp, id: unknown, status: string): void {
+    showListedStatus(this, id, status);
+    void reloadStratList(this, true);
   },
 };
 
@@ -355,7 +347,7 @@ export function forget(): void {
   }
 }
 
-export function mount(app: App): void {
+export function mount(app: DetailApp): void {
   const page = document.getElementById(PAGE);
   if (!page) return;
   render(frameTemplate(app), page);

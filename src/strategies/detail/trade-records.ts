@@ -1,13 +1,14 @@
 // The trade records page: stats, tabs and one card per position.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import { findListed } from '../contract/seams';
+import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyStatus } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
 import { PROGRESS_MS } from './toast-times';
-import { loadFailure } from '../../app/load-failure';
+import { loadFailure } from '../../lib/load';
 import { isSpot, pairOf } from './detail-format';
 import {
   groupPositions, pendingText, positionCard, statText, statusPrices, totalPnlText, type PositionGroup, type RecordFilter,
@@ -30,7 +31,7 @@ function figuresOf(stats: Record<string, unknown>): Figures {
   };
 }
 
-function frameTemplate(app: App): TemplateResult {
+function frameTemplate(app: DetailApp): TemplateResult {
   return html`${subHeader('策略记录', () => app.back())}
     <div class="sr-body">
       <section class="card sr-stats" id="srStats"></section>
@@ -53,14 +54,14 @@ export const fields = () => ({
 });
 
 export const methods = {
-  viewTradeRecords(this: App, id: unknown): void {
-    const rec = this._stratListData.find((r) => r.id === id);
+  viewTradeRecords(this: DetailApp, id: unknown): void {
+    const rec = findListed(this, id);
     if (!rec) { this.toast('策略不存在'); return; }
     this._detailStrat = rec;
     this.openStratRecord();
   },
 
-  openStratRecord(this: App): void {
+  openStratRecord(this: DetailApp): void {
     if (!this._detailStrat) return;
     this._recordFilter = '';
     this._recordFigures = FIRST;
@@ -72,7 +73,7 @@ export const methods = {
     this._loadRecordsWithStatus();
   },
 
-  _drawRecordFrame(this: App): void {
+  _drawRecordFrame(this: DetailApp): void {
     const r = this._detailStrat;
     const stats = document.getElementById('srStats');
     if (stats) {
@@ -97,7 +98,7 @@ export const methods = {
     }
   },
 
-  switchRecordTab(this: App, tab: HTMLElement | string): void {
+  switchRecordTab(this: DetailApp, tab: HTMLElement | string): void {
     const v = typeof tab === 'string' ? tab : tab?.dataset?.f ?? '';
     if (v !== '' && v !== 'buy' && v !== 'sell') return;
     this._recordFilter = v;
@@ -106,14 +107,14 @@ export const methods = {
   },
 
   /** Status and records together; the cards wait for both. */
-  _loadRecordsWithStatus(this: App): void {
+  _loadRecordsWithStatus(this: DetailApp): void {
     const s = this._loadRecordStatus();
     this._recordStatusLoad = s;
     void s.finally(() => { if (this._recordStatusLoad === s) this._recordStatusLoad = null; });
     void this._loadRecords();
   },
 
-  async _loadRecordStatus(this: App): Promise<void> {
+  async _loadRecordStatus(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     if (!r) return;
     const gen = this._screenGen;
@@ -122,7 +123,7 @@ export const methods = {
     if (reply.code === 200 && reply.data && typeof reply.data === 'object') this._recordStatusData = reply.data;
   },
 
-  async _loadRecords(this: App): Promise<void> {
+  async _loadRecords(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     const box = document.getElementById('srList');
     if (!r || !box) return;
@@ -152,11 +153,11 @@ export const methods = {
     render(html`${groups.map((g) => this._renderPositionCard(g, r, mark, tp))}`, box);
   },
 
-  _groupPositions(this: App, records: unknown[], _strategy?: unknown): PositionGroup[] {
+  _groupPositions(this: DetailApp, records: unknown[], _strategy?: unknown): PositionGroup[] {
     return groupPositions(records, this._recordFilter);
   },
 
-  _renderPositionCard(this: App, g: PositionGroup, strategy: Parameters<typeof positionCard>[1], markPrice: number, tpPrice: number): TemplateResult {
+  _renderPositionCard(this: DetailApp, g: PositionGroup, strategy: Parameters<typeof positionCard>[1], markPrice: number, tpPrice: number): TemplateResult {
     const c = positionCard(g, strategy, markPrice, tpPrice);
     return html`<article class="card sr-card">
       <div class="sr-card-hd">
@@ -169,7 +170,7 @@ export const methods = {
     </article>`;
   },
 
-  async _closePosition(this: App, strategyId: unknown): Promise<void> {
+  async _closePosition(this: DetailApp, strategyId: unknown): Promise<void> {
     if (this._closingPosition) return;
     if (!(await this.confirm('清仓确认', '确定要清仓此持仓？将立即市价平仓。'))) return;
     if (this._closingPosition) return;
@@ -192,7 +193,7 @@ export function forget(): void {
   if (el) render(nothing, el);
 }
 
-export function mount(app: App): void {
+export function mount(app: DetailApp): void {
   const page = document.getElementById(PAGE);
   if (!page) return;
   render(frameTemplate(app), page);

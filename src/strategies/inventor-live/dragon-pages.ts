@@ -1,11 +1,11 @@
 // Dragon ladder pages: the list of every exchange with its 30 s reload, and one strategy's tiers and actions.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { isRec, sameId, hasId, type Rec } from './records';
 import { setSubTitle, stopTimer, trackTimer } from './page-kit';
-import { setFmzPageMode } from './fmz-handover';
+import { setFmzPageMode } from '../inventor/seams';
 import { apiErrorLine } from './td9-pages';
 import { dragonFigures, isDragon, tierRows, type DragonFigures } from './dragon-model';
 
@@ -33,7 +33,7 @@ function figure(label: string, value: string): TemplateResult {
   return html`<div><span>${label}</span><b>${value}</b></div>`;
 }
 
-function dragonCard(app: App, r: Rec): TemplateResult {
+function dragonCard(app: InventorLiveApp, r: Rec): TemplateResult {
   const f = dragonFigures(r);
   return html`<article class="card il-card dragon-card" data-id=${String(r.id)} @click=${() => { app._clearDragonTimer(); void app._dragonDetail(r.id as Id); }}>
     <div class="il-row"><b class="dragon-title">🐉 长龙策略 #${String(r.id)}</b>${chip(f.running)}</div>
@@ -49,7 +49,7 @@ function tierTable(tier: number, f: DragonFigures): TemplateResult {
         <td class="td-up">${row.tp}</td><td class="td-down">${row.sl}</td></tr>`)}</tbody></table></div>`;
 }
 
-function detailView(app: App, r: Rec): TemplateResult {
+function detailView(app: InventorLiveApp, r: Rec): TemplateResult {
   const f = dragonFigures(r);
   const id = r.id as Id;
   return html`<div class="dragon-detail">
@@ -68,7 +68,7 @@ function detailView(app: App, r: Rec): TemplateResult {
 }
 
 export const methods = {
-  async subDragon(this: App): Promise<void> {
+  async subDragon(this: InventorLiveApp): Promise<void> {
     this._clearDragonTimer();
     this._setSubBack(() => { this._clearDragonTimer(); this.back(); });
     setSubTitle('长龙策略');
@@ -97,14 +97,14 @@ export const methods = {
     this._dragonTimer = trackTimer(h);
   },
 
-  _dragonRenderList(this: App, list: readonly Rec[]): void {
+  _dragonRenderList(this: InventorLiveApp, list: readonly Rec[]): void {
     render(html`<div class="dragon-list">
       <div class="il-row dragon-list-hd"><b>🐉 我的长龙策略</b>
         <button type="button" class="btn sm" id="dragon-create" @click=${() => this._dragonCreate()}>+ 创建</button></div>
       ${list.map((r) => dragonCard(this, r))}</div>`, this._sb());
   },
 
-  async _dragonDetail(this: App, id: Id): Promise<void> {
+  async _dragonDetail(this: InventorLiveApp, id: Id): Promise<void> {
     this._clearDragonTimer();
     const gen = this._newScreen();
     const sb = this._sb();
@@ -120,7 +120,7 @@ export const methods = {
     render(detailView(this, rec), sb);
   },
 
-  async _dragonToggle(this: App, id: Id, action: string): Promise<void> {
+  async _dragonToggle(this: InventorLiveApp, id: Id, action: string): Promise<void> {
     if (this._dragonActing) return;
     this._dragonActing = true;
     const gen = this._screenGen;
@@ -133,7 +133,7 @@ export const methods = {
     }
   },
 
-  async _dragonEdit(this: App, id: Id): Promise<void> {
+  async _dragonEdit(this: InventorLiveApp, id: Id): Promise<void> {
     const gen = this._screenGen;
     const r = await api.listFmzStrategies('');
     if (!this._stillOn(gen)) return;
@@ -144,7 +144,7 @@ export const methods = {
     this.openSub('fmz');
   },
 
-  async _dragonDel(this: App, id: Id): Promise<void> {
+  async _dragonDel(this: InventorLiveApp, id: Id): Promise<void> {
     if (this._dragonActing) return;
     if (!hostConfirm('确定删除此长龙策略？')) return;
     this._dragonActing = true;
@@ -158,13 +158,13 @@ export const methods = {
     }
   },
 
-  _dragonCreate(this: App): void {
+  _dragonCreate(this: InventorLiveApp): void {
     this._clearDragonTimer();
     setFmzPageMode(this, 0, { mode: 'dragon', params: { 'fmz-dragon-total': 500, 'fmz-dragon-unit': 0, 'fmz-interval': '5m' } });
     this.openSub('fmz');
   },
 
-  _clearDragonTimer(this: App): void {
+  _clearDragonTimer(this: InventorLiveApp): void {
     stopTimer(this._dragonTimer);
     this._dragonTimer = null;
   },

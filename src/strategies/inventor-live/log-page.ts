@@ -1,13 +1,13 @@
 // Inventor log page: the first 20 lines, three counters and filter chips over the loaded lines.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
 import type { LogEntry } from '../../api/types/common';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { renderLogItem } from '../ai/log-item';
 import { isRec, num } from './records';
 import { setSubTitle } from './page-kit';
-import { drawFmzPage } from './fmz-handover';
+import { drawFmzPage } from '../inventor/seams';
 import { filterLogs, logCounts } from './log-model';
 
 type Id = number | string;
@@ -29,7 +29,7 @@ function listRows(lines: readonly LogEntry[]): TemplateResult {
 }
 
 export const methods = {
-  async _openFmzLogs(this: App, id: Id): Promise<void> {
+  async _openFmzLogs(this: InventorLiveApp, id: Id): Promise<void> {
     this._setSubBack(() => drawFmzPage(this, null));
     setSubTitle('发明者策略日志');
     const gen = this._newScreen();
@@ -63,7 +63,7 @@ export const methods = {
     if (list) render(listRows(lines), list);
   },
 
-  _filterFmzLogs(this: App, key: string): void {
+  _filterFmzLogs(this: InventorLiveApp, key: string): void {
     document.querySelectorAll<HTMLElement>('#fmz-log-filter [data-key]').forEach((chip) => {
       const on = chip.dataset.key === key;
       chip.classList.toggle('on', on);

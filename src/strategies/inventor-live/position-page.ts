@@ -1,11 +1,11 @@
 // Inventor position page: position cards, trade statistics and recent trades, live figures every 10 s.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { loadFailure, loadingLine } from '../../app/load-failure';
+import { loadFailure, loadingLine } from '../../lib/load';
 import { isRec } from './records';
 import { screenTimer, setSubTitle, stopTimer } from './page-kit';
-import { drawFmzPage } from './fmz-handover';
+import { drawFmzPage } from '../inventor/seams';
 import { applyRefresh, positionView, type PosCard, type PositionView, type Toned } from './position-model';
 
 type Id = number | string;
@@ -39,7 +39,7 @@ function card(c: PosCard, i: number): TemplateResult {
   </section>`;
 }
 
-function pageView(app: App, id: Id, v: PositionView): TemplateResult {
+function pageView(app: InventorLiveApp, id: Id, v: PositionView): TemplateResult {
   return html`<div class="pos-page">
     ${v.cards.length ? v.cards.map(card) : html`<section class="card il-empty pos-empty">
       <div class="il-empty-ic">📭</div><p class="il-empty-t">暂无持仓</p>
@@ -65,7 +65,7 @@ function pageView(app: App, id: Id, v: PositionView): TemplateResult {
 }
 
 export const methods = {
-  async _openFmzPosition(this: App, id: Id): Promise<void> {
+  async _openFmzPosition(this: InventorLiveApp, id: Id): Promise<void> {
     this._clearFmzPosTimer();
     this._setSubBack(() => { this._clearFmzPosTimer(); drawFmzPage(this, null); });
     setSubTitle('持仓详情');
@@ -103,7 +103,7 @@ export const methods = {
     });
   },
 
-  _clearFmzPosTimer(this: App): void {
+  _clearFmzPosTimer(this: InventorLiveApp): void {
     stopTimer(this._fmzPosTimer);
     this._fmzPosTimer = null;
   },

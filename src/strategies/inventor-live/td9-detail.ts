@@ -1,8 +1,8 @@
 // TD9 detail: header, positions with statistics, actions and the latest log lines, reloaded every 15 s.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { replyRecords, sameId, type Rec } from './records';
 import { screenTimer, setSubTitle, stopTimer, tile } from './page-kit';
 import { isTd9 } from './td9-model';
@@ -50,7 +50,7 @@ function logPartView(part: Td9LogPart, retry: () => void): TemplateResult {
     ${l.msg ? html`<p class="td9-log-m">${l.msg}</p>` : nothing}</div>`)}`;
 }
 
-function detailView(app: App, rec: Rec, parts: Required<{ [K in keyof DetailParts]: NonNullable<DetailParts[K]> }>, retry: () => void): TemplateResult {
+function detailView(app: InventorLiveApp, rec: Rec, parts: Required<{ [K in keyof DetailParts]: NonNullable<DetailParts[K]> }>, retry: () => void): TemplateResult {
   const h = td9Head(rec);
   const id = rec.id as Id;
   return html`<div class="td9-detail">
@@ -75,7 +75,7 @@ function detailView(app: App, rec: Rec, parts: Required<{ [K in keyof DetailPart
  * One load: list, position, logs, one after the other, then one drawing. A refresh
  * keeps the last drawing where its own request failed.
  */
-async function loadDetail(app: App, id: Id, gen: number, parts: DetailParts, first: boolean): Promise<void> {
+async function loadDetail(app: InventorLiveApp, id: Id, gen: number, parts: DetailParts, first: boolean): Promise<void> {
   const seq = ++app._td9LoadSeq;
   const live = () => app._stillOn(gen) && seq > app._td9DrawnSeq;
   const retry = () => void app._td9Detail(id);
@@ -104,7 +104,7 @@ async function loadDetail(app: App, id: Id, gen: number, parts: DetailParts, fir
 }
 
 export const methods = {
-  async _td9Detail(this: App, id: Id): Promise<void> {
+  async _td9Detail(this: InventorLiveApp, id: Id): Promise<void> {
     this._clearTd9Timer();
     this._setSubBack(() => { this._clearTd9Timer(); void this.subTd9(); });
     setSubTitle('九转策略详情');
@@ -123,7 +123,7 @@ export const methods = {
       () => loadDetail(this, id, gen, parts, false));
   },
 
-  _clearTd9Timer(this: App): void {
+  _clearTd9Timer(this: InventorLiveApp): void {
     stopTimer(this._td9Timer);
     this._td9Timer = null;
   },

@@ -1,15 +1,16 @@
 // TD9: the list of every exchange, the create/edit form and the actions start, pause, close position and delete.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
-import { loadingLine } from '../../app/load-failure';
+import { loadingLine } from '../../lib/load';
 import { errText, replyRecords, sameId, type Rec } from './records';
 import { only, setSubTitle } from './page-kit';
 import {
   intervalOptions, isTd9, leverageOptions, pairOptions, td9Body, td9Card, td9FormInit, type Td9FormInit, type Td9FormValues,
 } from './td9-model';
 import type { SelectOption } from '../../app/search-select';
+import { fetchSymbolList } from '../../lib/pair-list';
 
 type Id = number | string;
 
@@ -25,7 +26,7 @@ export const fields = () => ({
   _td9Acting: false,
 });
 
-function td9Card_(app: App, r: Rec): TemplateResult {
+function td9Card_(app: InventorLiveApp, r: Rec): TemplateResult {
   const c = td9Card(r);
   const id = r.id as Id;
   return html`<article class="card il-card td9-card ${c.running ? 'on' : ''}" data-id=${String(id)}
@@ -59,7 +60,7 @@ export function apiErrorLine(r: ApiReply): string {
   return `接口异常(${r.code}): ${msg}`;
 }
 
-function td9ListView(app: App, list: readonly Rec[], r: ApiReply): TemplateResult {
+function td9ListView(app: InventorLiveApp, list: readonly Rec[], r: ApiReply): TemplateResult {
   if (!list.length) {
     return html`<div class="il-empty" id="td9-empty">
       <div class="il-empty-ic">🔮</div>
@@ -99,7 +100,7 @@ function formPlan(editing: boolean, rec: Rec | null, pairs: readonly string[]): 
   };
 }
 
-function td9FormView(app: App, plan: Td9FormPlan): TemplateResult {
+function td9FormView(app: InventorLiveApp, plan: Td9FormPlan): TemplateResult {
   const { editing, v, pairs, symbol, itvOpts, itvSel, lev } = plan;
   return html`<div class="td9-form">
     <section class="card il-sec"><h3 class="il-sec-t">🔮 基础设置</h3>
@@ -155,7 +156,7 @@ function loadFailedText(r: ApiReply): string {
 }
 
 export const methods = {
-  async subTd9(this: App): Promise<void> {
+  async subTd9(this: InventorLiveApp): Promise<void> {
     // The list never runs beside the detail's refresh.
     this._clearTd9Timer();
     this._setSubBack(() => { this._clearTd9Timer(); this.back(); });
@@ -167,17 +168,17 @@ export const methods = {
     render(td9ListView(this, replyRecords(r).filter(isTd9), r), this._sb());
   },
 
-  _td9Create(this: App): void {
+  _td9Create(this: InventorLiveApp): void {
     this._td9EditId = 0;
     void this._td9ShowForm();
   },
 
-  _td9Edit(this: App, id: Id): void {
+  _td9Edit(this: InventorLiveApp, id: Id): void {
     this._td9EditId = id;
     void this._td9ShowForm();
   },
 
-  async _td9ShowForm(this: App): Promise<void> {
+  async _td9ShowForm(this: InventorLiveApp): Promise<void> {
     this._clearTd9Timer();
     const editId = this._td9EditId ?? 0;
     const editing = editId !== 0 && editId !== '0';
@@ -194,7 +195,7 @@ export const methods = {
       // Never a form of defaults that a save would write over the stored record.
       if (!rec) { this.toast(loadFailedText(r)); void this.subTd9(); return; }
     }
-    const pairs = await this._fetchSymbolList();
+    const pairs = await fetchSymbolList(this.exchange || 'binance');
     if (!this._stillOn(gen)) return;
     this._td9Form = { editId, rec, gen };
     const plan = formPlan(editing, rec, pairs);
@@ -204,7 +205,7 @@ export const methods = {
     setValue('td9-leverage', plan.lev.selected);
   },
 
-  async _td9Save(this: App): Promise<void> {
+  async _td9Save(this: InventorLiveApp): Promise<void> {
     const form = this._td9Form;
     if (!form || this._td9Saving || !this._stillOn(form.gen)) return;
     const body = td9Body(readTd9Form(), this.exchange, form.rec);
@@ -229,7 +230,7 @@ export const methods = {
     }
   },
 
-  async _td9Toggle(this: App, id: Id, action: string): Promise<void> {
+  async _td9Toggle(this: InventorLiveApp, id: Id, action: string): Promise<void> {
     if (this._td9Acting) return;
     const gen = this._screenGen;
     this._td9Acting = true;
@@ -249,7 +250,7 @@ export const methods = {
     }
   },
 
-  async _td9Close(this: App, id: Id): Promise<void> {
+  async _td9Close(this: InventorLiveApp, id: Id): Promise<void> {
     if (this._td9Acting) return;
     const gen = this._screenGen;
     // The flag is raised only once the user said yes: an unanswered dialog must not lock the buttons.
@@ -272,7 +273,7 @@ export const methods = {
     }
   },
 
-  async _td9Delete(this: App, id: Id): Promise<void> {
+  async _td9Delete(this: InventorLiveApp, id: Id): Promise<void> {
     if (this._td9Acting) return;
     const gen = this._screenGen;
     // The flag is raised only once the user said yes: an unanswered dialog must not lock the buttons.

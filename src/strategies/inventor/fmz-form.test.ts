@@ -1,8 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import type { App } from '../../app/app';
+import type { InventorApp } from './host';
 import { _idToCfg } from './panel-table';
+
+const PRICED = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'].map((symbol) => ({ symbol, price: 1 }));
 
 // Expected panels, written out from the product's own description: per panel a mode, the check
 // interval of a fresh form, and the keys its save writes in order with their defaults.
@@ -58,7 +60,7 @@ const PANELS: Record<string, Exp> = {
   dragon: { mode: 'dragon', interval: '5m', keys: [['d:dragon_total_usdt', 500], ['d:dragon_base_unit', 0]] },
 };
 
-type Loose = App & Record<string, any>;
+type Loose = InventorApp & Record<string, any>;
 let app: Loose;
 let server: ReturnType<typeof makeApp>['server'];
 let stored: Record<string, unknown>[];
@@ -69,6 +71,7 @@ let updateReply: FakeReply;
 function route(req: FakeRequest): FakeReply | undefined {
   const path = req.path.split('?')[0];
   if (req.method === 'GET' && path === '/fmz-strategies') return { code: 200, data: stored };
+  if (req.method === 'GET' && /^\/(okx|huobi|gate|binance)\/prices$/.test(path)) return { code: 200, data: PRICED };
   if (req.method === 'POST' && path === '/fmz-strategies') return createReply;
   if (req.method === 'POST' && /\/start$/.test(path)) return startReply;
   if (req.method === 'PUT') return updateReply;
@@ -78,7 +81,6 @@ function route(req: FakeRequest): FakeReply | undefined {
 beforeEach(() => {
   ({ app, server } = makeApp(route) as { app: Loose; server: typeof server });
   app.exchange = 'okx';
-  app._fetchSymbolList = vi.fn(async () => ['BTCUSDT', 'ETHUSDT', 'SOLUSDT']);
   stored = [];
   createReply = { code: 200, msg: '创建成功', data: { id: 77 } };
   startReply = { code: 200, msg: '启动成功' };
@@ -238,7 +240,7 @@ describe('form shell', () => {
       trade_mode: 'long', use_trailing: 0, sl_type: 'atr' }];
     await openForm(4);
     expect(server.to('GET', '/fmz-strategies').at(-1)!.path).toBe('/fmz-strategies');
-    expect(app._fetchSymbolList).toHaveBeenLastCalledWith('huobi');
+    expect(server.to('GET', '/huobi/prices')).toHaveLength(1);
     expect(($('#fmz-type') as HTMLSelectElement).disabled).toBe(true);
     expect(text('#fmz-save')).toBe('💾 保存');
     expect(val('fmz-ema-use-trailing')).toBe('0');

@@ -1,18 +1,19 @@
 // The Inventor create/edit form: type, pair, the 21 parameter panels, the trade section and the save.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../../app/app';
+import type { InventorApp } from './host';
 import { api } from '../../api/client';
 import type { ApiReply } from '../../api/envelope';
 import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
-import { loadingLine } from '../../app/load-failure';
+import { loadingLine } from '../../lib/load';
 import type { SelectOption } from '../../app/search-select';
 import { FMZ_PANELS, _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { PANEL_TABLE, panelDef } from './panel-table';
 import { optionsWith, panelSection, settleSelects, type Rec } from './panel-fields';
 import { buildFmzBody, presetRecord, type FmzPreset } from './fmz-record';
 import './inventor.css';
+import { fetchSymbolList } from '../../lib/pair-list';
 
 export const LEVERAGES = [1, 2, 3, 5, 10, 20, 50];
 export const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
@@ -53,7 +54,7 @@ interface FormView {
   pairs: readonly string[];
 }
 
-function formTemplate(app: App, v: FormView, editId: number): TemplateResult {
+function formTemplate(app: InventorApp, v: FormView, editId: number): TemplateResult {
   const { rec, edit } = v;
   const mode = typeof rec.strategy_mode === 'string' && rec.strategy_mode ? rec.strategy_mode : 'balance';
   const panel = fmzPanelOf(mode);
@@ -81,7 +82,7 @@ function formTemplate(app: App, v: FormView, editId: number): TemplateResult {
   </div>`;
 }
 
-function failTemplate(app: App, message: string): TemplateResult {
+function failTemplate(app: InventorApp, message: string): TemplateResult {
   return html`<div class="fmz-form-fail"><p class="fmz-fail-msg">表单加载失败: ${message}</p>
     <button type="button" class="btn ghost" @click=${() => app._leaveFmzForm()}>返回列表</button></div>`;
 }
@@ -97,13 +98,13 @@ export const fields = () => ({
 });
 
 export const methods = {
-  _leaveFmzForm(this: App): void {
+  _leaveFmzForm(this: InventorApp): void {
     this._fmzEditId = null;
     this._fmzEditRec = null;
     this.subFmz();
   },
 
-  async _renderFmzForm(this: App, sb: HTMLElement): Promise<void> {
+  async _renderFmzForm(this: InventorApp, sb: HTMLElement): Promise<void> {
     this._setSubBack(() => this._leaveFmzForm());
     setSubTitle('发明者策略');
     const gen = this._screenGen;
@@ -116,7 +117,7 @@ export const methods = {
       render(loadingLine(), sb);
       const [list, pairs] = await Promise.all([
         editId > 0 ? api.listFmzStrategies('') : Promise.resolve(null),
-        this._fetchSymbolList(),
+        fetchSymbolList(this.exchange || 'binance'),
       ]);
       if (!this._stillOn(gen)) return;
       let rec: Record<string, unknown> = {};
@@ -136,7 +137,7 @@ export const methods = {
         // A record of another exchange picks from that exchange's pairs.
         const own = rec.exchange;
         if (isExchangeKey(own) && own !== this.exchange) {
-          pairList = await this._fetchSymbolList(own);
+          pairList = await fetchSymbolList(own);
           if (!this._stillOn(gen)) return;
         }
       } else if (preset) {
@@ -153,7 +154,7 @@ export const methods = {
     }
   },
 
-  _onFmzTypeChange(this: App): void {
+  _onFmzTypeChange(this: InventorApp): void {
     const mode = inputText('fmz-type') ?? '';
     const panel = fmzPanelOf(mode);
     for (const p of FMZ_PANELS) document.getElementById('fmz-params-' + p)?.classList.toggle('hide', p !== panel);
@@ -162,7 +163,7 @@ export const methods = {
     if (desc) desc.textContent = _fmzTypeMeta(mode).desc;
   },
 
-  async _saveFmz(this: App, editId: number): Promise<void> {
+  async _saveFmz(this: InventorApp, editId: number): Promise<void> {
     if (this._fmzSaving) return;
     const id = Number(editId) || 0;
     const own = id > 0 ? this._fmzEditRec?.exchange : undefined;

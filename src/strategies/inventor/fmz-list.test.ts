@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import type { App } from '../../app/app';
+import type { InventorApp } from './host';
 import { cardFields, listRecords } from './fmz-list';
 
-type Loose = App & Record<string, any>;
+type Loose = InventorApp & Record<string, any>;
 let app: Loose;
 let server: ReturnType<typeof makeApp>['server'];
 let listReply: FakeReply;

@@ -1,11 +1,11 @@
 // The Inventor list: cards per mode, start / pause / delete, and the batch mode.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { App } from '../../app/app';
+import type { InventorApp } from './host';
 import { api } from '../../api/client';
 import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
-import { failText, loadFailure, loadingLine } from '../../app/load-failure';
+import { failText, loadFailure, loadingLine } from '../../lib/load';
 import { _fmzTypeMeta, isTd9Mode, leverageOf, maxPositionOf, tradeModeLabel } from './fmz-types';
 import { msgOf, setSubTitle } from './fmz-form';
 import './inventor.css';
@@ -76,7 +76,7 @@ export function listRecords(data: unknown): FmzStrategy[] {
 }
 
 /** The position and log pages live in the live-figures section; until it provides them they say so. */
-function openLive(app: App, name: string, id: number): void {
+function openLive(app: InventorApp, name: string, id: number): void {
   const fn = (app as unknown as Record<string, unknown>)[name];
   if (typeof fn === 'function') void (fn as (sid: number) => unknown).call(app, id);
   else app.toast('功能开发中');
@@ -86,7 +86,7 @@ function stop(e: Event): void {
   e.stopPropagation();
 }
 
-function card(app: App, r: FmzStrategy): TemplateResult {
+function card(app: InventorApp, r: FmzStrategy): TemplateResult {
   const id = Number(r.id);
   const running = r.status === 'running';
   const meta = _fmzTypeMeta(r.strategy_mode);
@@ -114,13 +114,13 @@ function card(app: App, r: FmzStrategy): TemplateResult {
   </div>`;
 }
 
-function emptyState(app: App): TemplateResult {
+function emptyState(app: InventorApp): TemplateResult {
   return html`<div class="fmz-empty"><div class="fmz-empty-ic">📊</div><p class="fmz-empty-t">暂无发明者策略</p>
     <p class="fmz-empty-d">选择一种经典量化策略，自动交易</p>
     <button type="button" class="btn" @click=${() => app._newFmz()}>+ 创建策略</button></div>`;
 }
 
-function listTemplate(app: App, recs: readonly FmzStrategy[]): TemplateResult {
+function listTemplate(app: InventorApp, recs: readonly FmzStrategy[]): TemplateResult {
   return html`<div class="fmz-list" id="fmz-list">${repeat(recs, (r) => r.id, (r) => card(app, r))}</div>
     <div class="fmz-bar-space"></div>
     <div class="fmz-bar" id="fmz-bottom-normal">
@@ -151,14 +151,14 @@ export const fields = () => ({
 });
 
 export const methods = {
-  subFmz(this: App): void {
+  subFmz(this: InventorApp): void {
     const sb = this._sb();
     this._newScreen();
     if (this._fmzEditId != null) { void this._renderFmzForm(sb); return; }
     void this._loadFmzList(sb);
   },
 
-  async _loadFmzList(this: App, sb: HTMLElement): Promise<void> {
+  async _loadFmzList(this: InventorApp, sb: HTMLElement): Promise<void> {
     this._setSubBack(null);
     setSubTitle('发明者策略');
     render(loadingLine(), sb);
@@ -176,17 +176,17 @@ export const methods = {
     render(recs.length ? listTemplate(this, recs) : emptyState(this), sb);
   },
 
-  _newFmz(this: App): void {
+  _newFmz(this: InventorApp): void {
     this._fmzEditId = 0;
     this.subFmz();
   },
 
-  _editFmz(this: App, sid: number): void {
+  _editFmz(this: InventorApp, sid: number): void {
     this._fmzEditId = sid;
     this.subFmz();
   },
 
-  async _toggleFmz(this: App, sid: number, action: 'start' | 'stop'): Promise<void> {
+  async _toggleFmz(this: InventorApp, sid: number, action: 'start' | 'stop'): Promise<void> {
     if (this._fmzActing) return;
     if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该策略吗？暂停后不再自动交易，不会平掉当前持仓。'))) return;
     if (this._fmzActing) return;
@@ -202,7 +202,7 @@ export const methods = {
     if (this._stillOn(gen)) this.subFmz();
   },
 
-  async _deleteFmz(this: App, sid: number): Promise<void> {
+  async _deleteFmz(this: InventorApp, sid: number): Promise<void> {
     if (this._fmzActing) return;
     if (!(await this.confirm('删除策略', '确定删除此策略？删除后不可恢复。'))) return;
     if (this._fmzActing) return;
@@ -217,7 +217,7 @@ export const methods = {
     if (this._stillOn(gen)) this.subFmz();
   },
 
-  _fmzBatchMode(this: App, on: boolean): void {
+  _fmzBatchMode(this: InventorApp, on: boolean): void {
     document.getElementById('fmz-list')?.classList.toggle('batch', !!on);
     document.getElementById('fmz-bottom-normal')?.classList.toggle('hide', !!on);
     document.getElementById('fmz-bottom-batch')?.classList.toggle('hide', !on);
@@ -229,21 +229,21 @@ export const methods = {
     this._fmzBatchCount();
   },
 
-  _fmzToggleAll(this: App, checked: boolean): void {
+  _fmzToggleAll(this: InventorApp, checked: boolean): void {
     for (const c of cardChecks()) c.checked = !!checked;
     this._fmzBatchCount();
   },
 
-  _fmzBatchCount(this: App): void {
+  _fmzBatchCount(this: InventorApp): void {
     const info = document.getElementById('fmz-batch-info');
     if (info) info.textContent = `已选 ${this._fmzGetSelectedIds().length} 个`;
   },
 
-  _fmzGetSelectedIds(this: App): number[] {
+  _fmzGetSelectedIds(this: InventorApp): number[] {
     return cardChecks().filter((c) => c.checked).map((c) => parseInt(c.dataset.id ?? '', 10)).filter(Number.isFinite);
   },
 
-  async _fmzBatchAction(this: App, action: 'stop' | 'delete'): Promise<void> {
+  async _fmzBatchAction(this: InventorApp, action: 'stop' | 'delete'): Promise<void> {
     if (this._fmzActing) return;
     const ids = this._fmzGetSelectedIds();
     if (!ids.length) { this.toast('请先选择策略'); return; }

@@ -1,0 +1,58 @@
+// The screen generation: it moves on whenever another page, or another level of the
+// generic sub page, is drawn. Late replies compare against it; a page's timers and
+// observers live until it moves on.
+
+let gen = 0;
+let leaving: Array<() => void> = [];
+
+/** Moves to a new screen: what the old one left running is stopped first. */
+export function newScreen(): number {
+  const stop = leaving;
+  leaving = [];
+  gen++;
+  for (const fn of stop) {
+    try { fn(); } catch (e) { console.error(e); }
+  }
+  return gen;
+}
+
+export function currentScreen(): number {
+  return gen;
+}
+
+export function stillOn(screen: number): boolean {
+  return screen === gen;
+}
+
+/**
+ * Runs `stop` when the screen moves on (at once when it already has).
+ * Returns a function that forgets it, for work that ends earlier by itself.
+ */
+export function onLeave(stop: () => void, screen: number = gen): () => void {
+  if (screen !== gen) { stop(); return () => {}; }
+  leaving.push(stop);
+  return () => { leaving = leaving.filter((f) => f !== stop); };
+}
+
+/** `setInterval` that lives as long as the screen it was started on. Returns its stop. */
+export function screenInterval(fn: () => void, ms: number, screen: number = gen): () => void {
+  const id = setInterval(fn, ms);
+  const stop = () => clearInterval(id);
+  const forget = onLeave(stop, screen);
+  return () => { stop(); forget(); };
+}
+
+/** `setTimeout` that is dropped when the screen moves on first. Returns its cancel. */
+export function screenTimeout(fn: () => void, ms: number, screen: number = gen): () => void {
+  let forget = () => {};
+  const id = setTimeout(() => { forget(); fn(); }, ms);
+  const stop = () => clearTimeout(id);
+  forget = onLeave(stop, screen);
+  return () => { stop(); forget(); };
+}
+
+/** An observer that is disconnected when the screen moves on. */
+export function screenObserver<O extends { disconnect(): void }>(obs: O, screen: number = gen): O {
+  onLeave(() => obs.disconnect(), screen);
+  return obs;
+}
