@@ -2,14 +2,13 @@ import './style/tokens.css';
 import './style/base.css';
 import { App } from './app/app';
 import { featureFields, installFeatures, mountFeatures } from './app/features';
-import { installSectionStubs, preloadSections } from './app/sections';
+import { appFacade } from './app/sections';
 import { mountShell } from './app/shell-frame';
 import { installOneTap } from './app/one-tap';
 import { api } from './api/client';
 import { registerOfflineWorker } from './platform/offline-worker';
 
 installFeatures(App.prototype);
-installSectionStubs(App.prototype);
 const app = new App(featureFields);
 mountShell(document.getElementById('shell')!, app);
 mountFeatures(app);
@@ -17,8 +16,6 @@ installOneTap();
 
 const w = window as unknown as { App: App; api: typeof api };
 w.api = api;
-w.App = app;
+w.App = appFacade(app);
 void app.init();
-// The sections' chunks follow once the first page has painted.
-requestAnimationFrame(() => setTimeout(() => preloadSections(app), 0));
 registerOfflineWorker();

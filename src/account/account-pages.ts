@@ -5,7 +5,7 @@ import type { AccountApp } from './host';
 import { api } from '../api/client';
 import { utc8 } from '../app/format';
 import { failText, loadFailure } from '../lib/load';
-import { initialField } from '../app/sections';
+import { clearSectionCaches } from '../app/sections';
 import { contactSettings, exchangeRegLinks, settings } from '../lib/settings';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
@@ -52,28 +52,6 @@ export const EX_REG: readonly ExEntry[] = [
   { name: 'Gate', desc: '全球知名加密货币交易平台', emblem: 'gate' },
   { name: '火币 HTX', desc: '安全可信赖的数字资产交易所', emblem: 'htx' },
 ];
-
-/** The run caches that "清除缓存" empties: pair lists, plaza list, log pages, last analyses. */
-export const RUN_CACHES = ['_symbolCache', '_plazaCache', '_velmoLogCache', '_fmzLogCache', '_velmoDetailCache'] as const;
-
-/** Puts each run cache an arrived section holds back to its initial value. */
-export function clearRunCaches(app: AccountApp): string[] {
-  const target = app as unknown as Record<string, unknown>;
-  const cleared: string[] = [];
-  for (const name of RUN_CACHES) {
-    if (!(name in target)) continue;
-    const init = initialField(name);
-    if (init) target[name] = init.value;
-    else {
-      const v = target[name];
-      if (v instanceof Map || v instanceof Set) v.clear();
-      else if (Array.isArray(v)) target[name] = [];
-      else target[name] = null;
-    }
-    cleared.push(name);
-  }
-  return cleared;
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -239,7 +217,8 @@ export const methods = {
   },
 
   _clearCache(this: AccountApp): void {
-    clearRunCaches(this);
+    // Pair lists, plaza list, log pages, last analyses: each section empties its own.
+    clearSectionCaches(this);
     this.toast('缓存已清除');
   },
 

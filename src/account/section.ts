@@ -6,6 +6,8 @@ import * as pages from './account-pages';
 import * as partner from './partner';
 import './account.css';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...profile.fields(), ...profit.fields(), ...pages.fields(), ...partner.fields(),
 });

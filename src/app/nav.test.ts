@@ -58,7 +58,8 @@ describe('page stack', () => {
     expect(app.loadStratList).not.toHaveBeenCalled();
     app.push('pg-stratDetail');
     app.back();
-    expect(app.loadStratList).toHaveBeenCalledWith(false);
+    // Silent: the cards the user left stay until the reply has drawn.
+    expect(app.loadStratList).toHaveBeenCalledWith(true);
   });
 
   it('back with an empty stack changes nothing', () => {
@@ -118,21 +119,6 @@ describe('tabs and entering the app', () => {
     expect(shown()).toBe(page);
     expect(app.stack).toEqual([]);
     expect(tabBarHidden()).toBe(false);
-  });
-});
-
-describe('pages that a later feature provides', () => {
-  it('opens them when present and says "功能开发中" while they are not', () => {
-    const { app } = makeApp();
-    const loose = app as unknown as Loose;
-    const toast = vi.fn<(msg: unknown) => void>();
-    loose.toast = toast;
-    app._openIfPresent('openNotBuiltYet');
-    expect(toast).toHaveBeenCalledWith('功能开发中');
-    loose.openNotBuiltYet = vi.fn();
-    app._openIfPresent('openNotBuiltYet', 3);
-    expect(loose.openNotBuiltYet).toHaveBeenCalledWith(3);
-    expect(toast).toHaveBeenCalledTimes(1);
   });
 });
 

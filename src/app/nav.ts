@@ -2,7 +2,7 @@ import type { App } from './app';
 import type { StackEntry, TabName } from './types';
 import { TABS } from './types';
 import { store } from '../platform/store';
-import { SECTION_FAIL, pendingSection, whenReady } from './sections';
+import { preloadSections, sectionForTab, sectionsAfterBack, withSection } from './sections';
 import { markSwitch } from './one-tap';
 import { newScreen, stillOn } from '../lib/screen';
 
@@ -32,33 +32,6 @@ function shownPage(): HTMLElement | undefined {
   return pages().find((p) => p.classList.contains('active'));
 }
 
-type AnyMethod = (...a: unknown[]) => unknown;
-
-/** The App method of that name, or null while no feature provides it. */
-export function appMethod(app: App, name: string): AnyMethod | null {
-  const fn = (app as unknown as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as AnyMethod) : null;
-}
-
-/** Runs a page's code so that neither a throw nor a rejected promise escapes into navigation. */
-export function runGuarded(run: () => unknown): void {
-  try {
-    const r = run();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
-  } catch (e) {
-    console.error(e);
-  }
-}
-
-/**
- * Runs a method that a later feature may not provide yet. A section that has not
- * arrived has drawn nothing, so there is nothing to stop or refresh in it either.
- */
-function callIfPresent(app: App, name: string, ...args: unknown[]): void {
-  const fn = appMethod(app, name);
-  if (fn && !pendingSection(fn)) runGuarded(() => fn.apply(app, args));
-}
-
 export const methods = {
   _newScreen(this: App): number {
     markSwitch();
@@ -67,43 +40,6 @@ export const methods = {
 
   _stillOn(this: App, gen: number): boolean {
     return stillOn(gen);
-  },
-
-  _callIfPresent(this: App, name: string, ...args: unknown[]): void {
-    callIfPresent(this, name, ...args);
-  },
-
-  /** Runs a method once its section has arrived, whatever the user does meanwhile. */
-  _callWhenReady(this: App, name: string, ...args: unknown[]): void {
-    runGuarded(async () => {
-      if (!(await whenReady(this, name))) return;
-      const fn = appMethod(this, name);
-      if (fn) return fn.apply(this, args);
-    });
-  },
-
-  /**
-   * Runs the drawing method of the screen just shown once its section has arrived,
-   * unless the user has moved on by then; a chunk that failed says so (the next tap retries).
-   */
-  _runScreen(this: App, name: string, args: readonly unknown[], onFail?: () => void): void {
-    const fn = appMethod(this, name);
-    if (!fn) return;
-    if (!pendingSection(fn)) { runGuarded(() => fn.apply(this, [...args])); return; }
-    const gen = this._screenGen;
-    runGuarded(async () => {
-      const ok = await whenReady(this, name);
-      if (!this._stillOn(gen)) return;
-      if (!ok) { if (onFail) onFail(); else this.toast(SECTION_FAIL); return; }
-      return appMethod(this, name)?.apply(this, [...args]);
-    });
-  },
-
-  /** Like `_callIfPresent`, but a page that does not exist yet says so. */
-  _openIfPresent(this: App, name: string, ...args: unknown[]): void {
-    // A page whose section is still on its way opens once it arrives, unless the user moved on.
-    if (appMethod(this, name)) this._runScreen(name, args);
-    else this.toast('功能开发中');
   },
 
   showPage(this: App, id: string): void {
@@ -137,9 +73,7 @@ export const methods = {
     const y = entry.scrollY;
     setTimeout(() => window.scrollTo(0, y), 0);
     document.getElementById('tabBar')?.classList.toggle('hide', !TAB_PAGES.has(entry.id));
-    callIfPresent(this, 'destroyKlineChart');
-    callIfPresent(this, '_stopDetailRefresh');
-    if (left === 'pg-stratDetail' && entry.id === 'pg-stratList') callIfPresent(this, 'loadStratList', false);
+    sectionsAfterBack(this, left, entry.id);
   },
 
   tab(this: App, name: string): void {
@@ -151,10 +85,8 @@ export const methods = {
     });
     document.getElementById('tabBar')?.classList.remove('hide');
     store.set('current_tab', tabName);
-    const loaders: Record<TabName, string> = {
-      home: 'loadHome', strategy: 'loadStrategy', plaza: 'loadPlaza', profile: 'loadProfile',
-    };
-    this._runScreen(loaders[tabName], []);
+    const owner = sectionForTab(tabName);
+    if (owner) withSection(this, owner.name, (mod) => mod.entries?.tab?.(this), { screen: this._screenGen });
   },
 
   enter(this: App): void {
@@ -163,7 +95,10 @@ export const methods = {
     document.getElementById('tabBar')?.classList.remove('hide');
     this._updateExchangeUI();
     const stored = store.get('current_tab');
-    this.tab(isTabName(stored) ? stored : 'home');
+    const tab = isTabName(stored) ? stored : 'home';
+    this.tab(tab);
+    // The entered tab's section goes first; the others follow behind the user.
+    preloadSections(this, tab);
   },
 
   _sb(this: App): HTMLElement {

@@ -1,30 +1,35 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
 import type { App } from './app';
-import { SECTIONS, installSectionStubs, pendingSection, type SectionModule } from './sections';
+import { SECTIONS, _resetSectionLoader, appFacade, preloadSections, type Section, type SectionModule } from './sections';
+import { SUB_MENU } from './sub-menu';
 import { makeApp, flush, text } from '../test/app-fixture';
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts', { eager: true });
 
 describe('section registry', () => {
-  it.each(SECTIONS.map((s) => [s.name, s] as const))('%s lists exactly the methods its module provides', (_n, s) => {
+  it.each(SECTIONS.map((s) => [s.name, s] as const))('%s declares exactly the entry points its module runs', (_n, s) => {
     const mod = modules[`../${s.dir}/section.ts`];
     expect(mod, `${s.dir}/section.ts`).toBeTruthy();
-    expect([...s.provides].sort()).toEqual(Object.keys(mod.methods).sort());
+    expect(Object.keys(mod.entries?.subPages ?? {}).sort()).toEqual([...(s.subKeys ?? [])].sort());
+    expect(typeof mod.entries?.tab).toBe(s.tab ? 'function' : 'undefined');
   });
 
-  it('no method is provided by two sections', () => {
-    const seen = new Map<string, string>();
-    for (const s of SECTIONS) for (const m of s.provides) {
-      expect(seen.get(m), `${m} in ${s.name}`).toBeUndefined();
-      seen.set(m, s.name);
+  it('every titled key has one section that renders it, and each tab one loader', () => {
+    const owners = new Map<string, string>();
+    for (const s of SECTIONS) for (const k of s.subKeys ?? []) {
+      expect(owners.get(k), `${k} in ${s.name}`).toBeUndefined();
+      owners.set(k, s.name);
     }
+    for (const key of SUB_MENU.keys()) expect(owners.has(key), key).toBe(true);
+    expect(SECTIONS.filter((s) => s.tab).map((s) => s.tab).sort()).toEqual(['home', 'plaza', 'profile', 'strategy']);
   });
 });
 
-const wallet = (): SectionModule => ({
+const walletModule = (): SectionModule => ({
   fields: () => ({ _walletSeen: 1 }),
-  methods: { subWallet(this: App) { render(html`<p>钱包页</p>`, this._sb()); } },
+  methods: { subLateWallet(this: App) { render(html`<p>钱包页</p>`, this._sb()); } },
+  entries: { subPages: { wallet: (app) => (app as App & { subLateWallet(): void }).subLateWallet() } },
 });
 
 /** An app whose wallet page comes from a chunk the test hands over (or refuses). */
@@ -34,24 +39,26 @@ function appWithLateWallet() {
   Object.setPrototypeOf(app, proto);
   const pending: { arrive: (m: SectionModule) => void; refuse: () => void }[] = [];
   const load = vi.fn(() => new Promise<SectionModule>((arrive, refuse) => pending.push({ arrive, refuse: () => refuse(new Error('offline')) })));
-  installSectionStubs(proto, [{ name: 'late-wallet', dir: 'none', provides: ['subWallet'], load }]);
+  const late: Section = { name: 'account', dir: 'none', subKeys: ['wallet'], load };
+  _resetSectionLoader([late]);
   app.toast = vi.fn();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   return { app, load, pending };
 }
 
 describe('a section whose chunk has not arrived', () => {
+  afterEach(() => _resetSectionLoader());
+
   it('openSub shows the loading line, then the page once the chunk is there', async () => {
     const { app, pending } = appWithLateWallet();
-    expect(pendingSection((app as any).subWallet)).not.toBeNull();
     app.openSub('wallet');
     expect(document.getElementById('pg-sub')!.classList.contains('active')).toBe(true);
     expect(text('#subTitle')).toBe('我的钱包');
     expect(text('#subBody')).toBe('加载中...');
-    pending[0].arrive(wallet());
+    pending[0].arrive(walletModule());
     await flush();
     expect(text('#subBody')).toBe('钱包页');
-    expect((app as any)._walletSeen).toBe(1);
-    expect(pendingSection((app as any).subWallet)).toBeNull();
+    expect((app as unknown as { _walletSeen: number })._walletSeen).toBe(1);
   });
 
   it('a chunk that fails shows the network text and 点击重试, which loads it again', async () => {
@@ -63,7 +70,7 @@ describe('a section whose chunk has not arrived', () => {
     document.querySelector<HTMLButtonElement>('#subBody .retry-btn')!.click();
     expect(text('#subBody')).toBe('加载中...');
     expect(load).toHaveBeenCalledTimes(2);
-    pending[1].arrive(wallet());
+    pending[1].arrive(walletModule());
     await flush();
     expect(text('#subBody')).toBe('钱包页');
   });
@@ -73,20 +80,46 @@ describe('a section whose chunk has not arrived', () => {
     app.showPage('pg-home');
     app.openSub('wallet');
     app.back();
-    pending[0].arrive(wallet());
+    pending[0].arrive(walletModule());
     await flush();
     expect(text('#subBody')).not.toContain('钱包页');
   });
 
-  it('a direct call waits for the chunk and returns the real result; a failed chunk toasts', async () => {
+  it('window.App answers a member of a section on its way: the call waits for it; a failed chunk toasts', async () => {
     const { app, pending } = appWithLateWallet();
-    const first = (app as any).subWallet();
+    const facade = appFacade(app) as unknown as { subLateWallet(): Promise<unknown>; toast: App['toast'] };
+    const first = facade.subLateWallet();
     pending[0].refuse();
     expect(await first).toBeUndefined();
     expect(app.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试');
-    const second = (app as any).subWallet();
-    pending[1].arrive(wallet());
+    const second = facade.subLateWallet();
+    pending[1].arrive(walletModule());
     await second;
     expect(text('#subBody')).toBe('钱包页');
+    expect(facade.toast).toBe(app.toast);
+  });
+});
+
+describe('loading behind the user', () => {
+  afterEach(() => { _resetSectionLoader(); vi.useRealTimers(); });
+
+  it('the entered tab goes first, then the sections behind its entry points, the late ones last', async () => {
+    vi.useFakeTimers();
+    const { app } = makeApp();
+    const order: string[] = [];
+    const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({
+      name, dir: 'none', ...extra,
+      load: async () => { order.push(name); return { fields: () => ({}), methods: {} }; },
+    });
+    _resetSectionLoader([
+      stub('guides', { late: true }), stub('home', { tab: 'home' }), stub('account', { tab: 'profile' }),
+      stub('ai'), stub('detail'), stub('strategy', { tab: 'strategy' }), stub('plaza', { tab: 'plaza' }),
+    ]);
+    preloadSections(app, 'strategy', 1);
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(100);
+    expect(order[0]).toBe('strategy');
+    expect(order.slice(1, 3).sort()).toEqual(['ai', 'detail']);
+    expect(order.at(-1)).toBe('guides');
+    expect(order).toHaveLength(7);
   });
 });

@@ -1,116 +1,98 @@
 import type { App } from './app';
+import type { TabName } from './types';
 import { FAIL } from '../api/envelope';
+import { stillOn } from '../lib/screen';
 
-/**
- * What a section's `section.ts` exports: its App fields and methods, a `mount`
- * that draws its static frames once it has arrived, and a `forget` that clears
- * what it drew for the account at sign-out (its fields are reset to `fields()`
- * and `mount` runs again by themselves).
- */
 /** What a section module puts on the app: its fields and its methods. */
 export type SectionMembers<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
 
+/**
+ * What the shell may run of a section once its chunk has arrived. Each function takes
+ * the shell's app; the section knows it as its own.
+ */
+export interface SectionEntries {
+  /** The loader of the section's tab, run every time the tab is selected. */
+  tab?: (app: App) => unknown;
+  /** Renderers of the section's sub-page keys; `arg` is what follows a prefix key ("ticker-"). */
+  subPages?: Readonly<Record<string, (app: App, arg: string) => unknown>>;
+  /** Back has shown `entered`, leaving `left`: stop what ran there, reload what must be. */
+  afterBack?: (app: App, left: string | undefined, entered: string) => void;
+  /** 清除缓存: the section empties its run caches. */
+  clearCaches?: (app: App) => void;
+  /** Start-up's work of the section that nothing waits for. */
+  atStart?: (app: App) => unknown;
+}
+
+/**
+ * What a section's `section.ts` exports: its App fields and methods, its entry points,
+ * a `mount` that draws its static frames once it has arrived, and a `forget` that clears
+ * what it drew for the account at sign-out (its fields are reset to `fields()` and
+ * `mount` runs again by themselves).
+ */
 export interface SectionModule {
   fields: () => object;
   methods: object;
+  entries?: SectionEntries;
   mount?: (app: App) => void;
   forget?: (app: App) => void;
 }
 
+export type SectionName =
+  | 'strategy' | 'detail' | 'ai' | 'inventor' | 'inventor-live' | 'plaza' | 'home' | 'account' | 'guides';
+
 export interface Section {
-  name: string;
+  name: SectionName;
   /** Folder under src/ that holds the section's `section.ts`. */
   dir: string;
-  /** The App methods the section provides: callable before its chunk arrives. */
-  provides: readonly string[];
+  /** The tab whose page the section draws. */
+  tab?: TabName;
+  /** The sub-page keys it renders; a key ending in "-" is a prefix ("ticker-BTCUSDT"). */
+  subKeys?: readonly string[];
+  /** The pages of its own it shows. */
+  pages?: readonly string[];
   /** Sections whose fields this one's `mount` reads: installed before it. */
-  needs?: readonly string[];
+  needs?: readonly SectionName[];
+  /** Fetched last: large texts, or pages that are rarely the first thing opened. */
+  late?: boolean;
   /** In place of the chunk named by `dir` (tests). */
   load?: () => Promise<SectionModule>;
 }
 
 /*
- * The registration point of the app's sections. Each section is its own chunk,
- * loaded in the background after the first paint. A new section joins with:
- *   1. a folder with a `section.ts` exporting `fields`, `methods` and optionally
- *      `mount` and `forget` (see SectionModule), its pages and styles imported there;
- *   2. a line below naming the folder and every method the section puts on App
- *      (a unit test checks the list against the module);
- *   3. a line in app.ts's `Sections` type, so its members are typed on App.
- * Until its chunk has arrived, each listed method is a stand-in that waits for it;
- * `openSub` and `tab` show their loading text meanwhile. A method of another section
- * that is needed synchronously (a template, a figure) is imported as a plain function.
+ * The registration point of the app's sections. Each section is its own chunk, loaded
+ * behind the user: the entered tab's first, the rest at idle. A new section joins with:
+ *   1. a folder with a `section.ts` exporting `fields`, `methods`, `entries` and optionally
+ *      `mount` and `forget` (see SectionModule), and a `host.ts` typing the app as it sees it;
+ *   2. a line below naming the folder and its entry points (a unit test checks them against
+ *      the module's `entries`).
+ * An entry point opened before its chunk has arrived waits for it (the page shows its
+ * loading line); what other sections may do with it are the functions of its `seams.ts`.
  */
 export const SECTIONS: readonly Section[] = [
-  { name: 'strategy', dir: 'strategies/contract', provides: [
-    '_renderStrategyTab', 'loadStrategy', 'selectExchange', 'toggleExchangeDropdown', '_setExchangeDropdown',
-    '_toggleProfitProtect', 'editLimit',
-    '_renderStratListFrame', 'openStrategy', 'loadStratList', '_renderStratSummary', '_filterByDir', 'switchStratTab',
-    'filterStratList', '_renderStratList', '_fillStratCards', '_renderStratHistory', '_onStratCardTap',
-    '_updateStratCardStatus', '_toggleContractExpand', 'startStrat', 'stopStrat', 'deleteStrat', '_stratAction',
-    '_buildStratBlock', '_syncStratBlock', '_observeStratBlocks', '_onStratListTap', '_pumpStratFill', '_askStratFigures',
-    'createStrategy', '_setDetailTitle', 'renderDetailForm', '_flushFormSteps', '_renderForm', '_renderSaveBar',
-    '_formFollowUp', 'setPreset', '_applyPresetDefaults', '_onItvChange', '_initItvSubSettings', '_toggleFuseRows',
-    '_onSlTypeChange', '_tapItv', '_tapRadio', '_tapSwitch', '_onNumInput', '_toggleIndicatorPanel',
-    '_toggleCoverIndicatorPanel', '_unlockTrendDir', '_hidePairRow', '_formValues', '_buildStrategyBody',
-    '_fillStratForm', '_fillStratFormLater', 'saveStrategy', '_doSaveStrategy',
-    '_ensureCoverConds', '_coverCount', 'openCoverCondSub', '_saveCoverConds', 'openTpLastSub', '_saveTpLast',
-    'openTpParamSub', '_saveTpParams', 'openTpModeSub', '_toggleModeDropdown', '_selectMode', '_saveTpModes',
-    '_fetchSymbolList', 'pickSymbol', '_loadSymbolRows', '_renderSymbolRows', '_pickRow', '_updateSymCount', 'filterSymbols', 'confirmSymbol',
+  { name: 'home', dir: 'home', tab: 'home', subKeys: ['showcase', 'logs', 'ranking', 'news'] },
+  { name: 'strategy', dir: 'strategies/contract', tab: 'strategy', pages: ['pg-stratList', 'pg-detail', 'pg-symbol'] },
+  { name: 'plaza', dir: 'plaza', tab: 'plaza', subKeys: ['ticker-'] },
+  { name: 'account', dir: 'account', tab: 'profile', subKeys: [
+    'wallet', 'profit', 'invite', 'stopLoss', 'contact', 'theme', 'faq', 'settings', 'editProfile', 'exReg',
+    'applyTrader', 'community',
   ] },
-  { name: 'detail', dir: 'strategies/detail', needs: ['strategy'], provides: [
-    'editStrat', '_drawStratDetail', '_renderStratDetail', '_refreshStratDetail', '_startDetailRefresh',
-    '_stopDetailRefresh', '_reviveDetailLater', '_runDetailOp', '_redrawDetailFor', 'toggleStratFromDetail', 'stratOp',
-    'deleteStratFromDetail', 'openStratSettings', '_syncListStatus', 'initKlineChart', 'loadKlineData',
-    'getStrategyInterval', 'addStrategyIndicators', 'startKlineUpdate', 'updateIndicators', '_stopKlinePoll',
-    '_removeKlineChart', 'destroyKlineChart', 'clearIndicators', 'calculateIndicators', 'calculateEMA', 'calculateSMA',
-    'calculateRSI', 'calculateMACD', 'calculateEMAValues', 'calculateATR', 'calculateSuperTrend',
-    'calculateBollingerBands', 'calculateCMO', 'calculateOTT', 'calculateNeuralNetwork', 'prepareNNInputs',
-    'forwardNN', 'viewTradeRecords', 'openStratRecord', '_drawRecordFrame', 'switchRecordTab',
-    '_loadRecordsWithStatus', '_loadRecordStatus', '_loadRecords', '_groupPositions', '_renderPositionCard',
-    '_closePosition', 'openBatchOp', '_renderBatchPage', '_renderBatchTiles', '_renderBatchTabs',
-    '_renderBatchSummary', '_getBatchFilteredData', '_drawBatchCards', '_renderBatchList', 'toggleBatchItem',
-    'switchBatchTab', 'batchToggleAll', 'batchFilterDir', '_updateBatchBottomBar', '_getSelectedIds', '_batchRefresh',
-    'batchAction', '_batchRun', '_closeDelete', '_batchSettings', 'openApiManage', '_renderApiManage', '_drawApiCards',
-    '_renderApiManageLocal', '_refreshApiManage', 'unbindApi', 'openApiBind', 'submitApiBind',
-  ] },
-  { name: 'ai', dir: 'strategies/ai', provides: [
-    'subHalvern', '_loadVelmoPositions', '_renderVelmoExpandCards', '_toggleVelmoExpand', '_toggleVelmoAI', '_deleteVelmoAI',
-    '_renderVelmoForm', '_leaveVelmoForm', '_collectVelmoFormData', '_saveVelmoAI', '_onProviderChange', '_openAiApiConfig',
-    '_showVelmoForm', '_saveAiApiConfig', '_openVelmoDetail', '_runVelmoAnalyzeDetail', '_renderAiDecisionBody',
-    '_getConfidenceColor', '_aiActionConfig', '_openVelmoLogs', '_filterVelmoLogs', '_logLabel', '_friendlyMsg', '_renderLogItem',
-  ] },
-  { name: 'inventor', dir: 'strategies/inventor', provides: [
-    'subFmz', '_loadFmzList', '_newFmz', '_editFmz', '_toggleFmz', '_deleteFmz', '_fmzBatchMode', '_fmzToggleAll',
-    '_fmzBatchCount', '_fmzGetSelectedIds', '_fmzBatchAction',
-    '_leaveFmzForm', '_renderFmzForm', '_onFmzTypeChange', '_saveFmz', '_fmzTypeMeta',
-  ] },
-  { name: 'inventor-live', dir: 'strategies/inventor-live', provides: [
-    '_openFmzPosition', '_clearFmzPosTimer', '_openFmzLogs', '_filterFmzLogs',
-    'subDragon', '_dragonRenderList', '_dragonDetail', '_dragonToggle', '_dragonEdit', '_dragonDel', '_dragonCreate', '_clearDragonTimer',
-    'subTd9', '_td9Create', '_td9Edit', '_td9ShowForm', '_td9Save', '_td9Toggle', '_td9Close', '_td9Delete',
-    '_td9Detail', '_clearTd9Timer',
-  ] },
-  { name: 'plaza', dir: 'plaza', provides: [
-    'loadPlaza', '_filterPlaza', '_renderPlazaList', '_renderPlazaCard', '_patchSmallTrendData', '_patchDragonData',
-    '_openPlazaDetail', '_copyPlazaStrategy', 'subTicker',
-  ] },
-  { name: 'home', dir: 'home', provides: [
-    'renderHomeFeatures', '_showBanner', 'initBannerCarousel', 'loadHome',
-    '_logTabs', 'subLogs', 'subRanking', 'subNews', 'tagName', 'tagColor',
-    'subShowcase', '_showcaseDetail', '_scDetailTab', '_renderTradeCard',
-  ] },
-  { name: 'account', dir: 'account', provides: [
-    'loadProfile', 'subEditProfile', '_onAvatarSelect', '_saveProfile', 'subProfit',
-    'subWallet', 'subInvite', 'subStopLoss', 'subContact', 'subTheme', 'setTheme', 'subFaq', '_toggleFaq', 'subSettings',
-    '_clearCache', 'deleteAccount', 'subExReg', '_copyExUrl', '_fallbackCopy',
-    'subApplyTrader', '_switchApplyNet', '_submitTraderApply', 'subCommunity',
-  ] },
-  { name: 'guides', dir: 'guides', provides: [
-    'subTutorial', '_tutStepCard', '_tutMockScreen', '_renderNewbieTutorial', '_renderApiTutorial', '_pickApiTutTab',
-    '_renderSchoolTutorial', '_renderContractTutorial', '_renderVelmoAITutorial', '_renderInventorTutorial',
+  { name: 'ai', dir: 'strategies/ai', subKeys: ['halvern'] },
+  { name: 'inventor', dir: 'strategies/inventor', subKeys: ['fmz'] },
+  { name: 'inventor-live', dir: 'strategies/inventor-live', subKeys: ['td9', 'dragon'] },
+  { name: 'detail', dir: 'strategies/detail', needs: ['strategy'], subKeys: ['apiManage'],
+    pages: ['pg-stratDetail', 'pg-stratRecord', 'pg-batchOp', 'pg-apiManage', 'pg-apiBind'] },
+  { name: 'guides', dir: 'guides', late: true, subKeys: [
+    'tut-api', 'tut-new', 'tut-school', 'tut-contract', 'tut-velmoai', 'tut-inventor',
   ] },
 ];
+
+/** The sections whose entry points sit on each tab: fetched right after the tab's own. */
+const BEHIND_TAB: Readonly<Record<TabName, readonly SectionName[]>> = {
+  home: ['plaza', 'account'],
+  strategy: ['detail', 'ai', 'inventor', 'inventor-live'],
+  plaza: ['inventor'],
+  profile: ['detail'],
+};
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts');
 
@@ -120,82 +102,153 @@ function moduleLoader(dir: string): () => Promise<SectionModule> {
   return load;
 }
 
-/** Marks a method that stands in for one whose section has not arrived. */
-const PENDING = Symbol('pending section');
-type Stand = ((...a: unknown[]) => unknown) & { [PENDING]?: Section };
+let registry: readonly Section[] = SECTIONS;
+
+export function sectionNamed(name: string): Section | undefined {
+  return registry.find((s) => s.name === name);
+}
+
+/** The section that renders a sub-page key, by its own key or a prefix of it. */
+export function sectionForKey(key: string): { section: Section; entry: string; arg: string } | null {
+  for (const section of registry) {
+    for (const k of section.subKeys ?? []) {
+      if (k === key) return { section, entry: k, arg: '' };
+      if (k.endsWith('-') && key.startsWith(k)) return { section, entry: k, arg: key.slice(k.length) };
+    }
+  }
+  return null;
+}
+
+export function sectionForTab(tab: TabName): Section | undefined {
+  return registry.find((s) => s.tab === tab);
+}
 
 interface Loaded { section: Section; mod: SectionModule }
 const loads = new Map<string, Promise<Loaded | null>>();
-const loaded: Loaded[] = [];
+const loaded = new Map<string, Loaded>();
 
-/** The section a method still waits for, or null when it is there (or is no section's). */
-export function pendingSection(fn: unknown): Section | null {
-  return typeof fn === 'function' ? ((fn as Stand)[PENDING] ?? null) : null;
+/** The module of a section that has arrived; null while it is on its way. */
+export function arrived(name: SectionName): SectionModule | null {
+  return loaded.get(name)?.mod ?? null;
 }
 
 /** Puts the section's own methods and fields on the app; runs its mount. */
 export function installSection(app: App, section: Section, mod: SectionModule): void {
   Object.assign(Object.getPrototypeOf(app), mod.methods);
   Object.assign(app, mod.fields());
-  loaded.push({ section, mod });
+  loaded.set(section.name, { section, mod });
   mod.mount?.(app);
 }
 
 /**
- * Loads a section's chunk once; resolves false when it could not be fetched, and
- * the next call tries again.
+ * Loads a section's chunk once; resolves null when it could not be fetched, and the
+ * next call tries again.
  */
-export function loadSection(app: App, section: Section): Promise<boolean> {
+export function loadSection(app: App, section: Section): Promise<SectionModule | null> {
   let p = loads.get(section.name);
   if (!p) {
-    const needs = (section.needs ?? []).map((n) => SECTIONS.find((s) => s.name === n)).filter((s): s is Section => !!s);
+    const needs = (section.needs ?? []).map((n) => sectionNamed(n)).filter((s): s is Section => !!s);
     // Fetched side by side; installed only after the sections it reads from.
     p = Promise.all([(section.load ?? moduleLoader(section.dir))(), ...needs.map((s) => loadSection(app, s))]).then(
       ([mod, ...ready]) => {
-        if (ready.some((ok) => !ok)) throw new Error('a section it needs did not arrive');
+        if (ready.some((m) => !m)) throw new Error('a section it needs did not arrive');
         installSection(app, section, mod as SectionModule);
         return { section, mod: mod as SectionModule };
       },
     ).catch((e) => { console.error('section', section.name, e); loads.delete(section.name); return null; });
     loads.set(section.name, p);
   }
-  return p.then((r) => r !== null);
-}
-
-/** Waits until the method of that name is the section's own; false when its chunk failed. */
-export async function whenReady(app: App, name: string): Promise<boolean> {
-  const section = pendingSection((app as unknown as Record<string, unknown>)[name]);
-  return section ? loadSection(app, section) : true;
+  return p.then((r) => r?.mod ?? null);
 }
 
 /** The text shown when a section's chunk could not be fetched. */
 export const SECTION_FAIL = FAIL.network;
 
-/** Stand-ins for every listed method: each waits for its chunk, then runs the real one. */
-export function installSectionStubs(proto: object, sections: readonly Section[] = SECTIONS): void {
-  const target = proto as Record<string, unknown>;
-  for (const section of sections) {
-    for (const name of section.provides) {
-      if (Object.hasOwn(target, name) && !pendingSection(target[name])) continue;
-      const stand: Stand = async function (this: App, ...args: unknown[]) {
-        const app = this as unknown as Record<string, (...a: unknown[]) => unknown>;
-        if (!(await loadSection(this, section))) { this.toast(SECTION_FAIL); return undefined; }
-        return app[name](...args);
-      };
-      stand[PENDING] = section;
-      target[name] = stand;
+export interface WithSectionOptions {
+  /** The screen the work belongs to: when the user has moved on by the time the chunk arrives, it is dropped. */
+  screen?: number;
+  /** Instead of the toast, when the chunk could not be fetched. */
+  onFail?: () => void;
+}
+
+/**
+ * Runs `run` with the section's module: at once when it is there, else once its chunk has
+ * arrived (unless the screen moved on). Neither a throw nor a rejection escapes.
+ */
+export function withSection(app: App, name: SectionName, run: (mod: SectionModule) => unknown, opts: WithSectionOptions = {}): void {
+  const guarded = (mod: SectionModule) => {
+    try {
+      const r = run(mod);
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.error(e));
+    } catch (e) {
+      console.error(e);
     }
+  };
+  const now = arrived(name);
+  if (now) { guarded(now); return; }
+  const section = sectionNamed(name);
+  if (!section) return;
+  void loadSection(app, section).then((mod) => {
+    if (opts.screen !== undefined && !stillOn(opts.screen)) return;
+    if (!mod) { if (opts.onFail) opts.onFail(); else app.toast(SECTION_FAIL); return; }
+    guarded(mod);
+  });
+}
+
+/** Whether every section has arrived. */
+export function allArrived(): boolean {
+  return registry.every((s) => loaded.has(s.name));
+}
+
+/** Waits for every section; false when one could not be fetched. */
+export async function loadAll(app: App): Promise<boolean> {
+  const mods = await Promise.all(registry.map((s) => loadSection(app, s)));
+  return mods.every((m) => m !== null);
+}
+
+const idle = (fn: () => void) => {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+};
+
+/**
+ * Fetches the sections behind the user: the tab's own first (its requests are not queued
+ * behind other chunks), then, at idle and a few at a time, the ones behind that tab's entry
+ * points, the rest, and the late ones last.
+ */
+export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void {
+  const first = tab ? sectionForTab(tab) : undefined;
+  const behind = new Set<string>(tab ? BEHIND_TAB[tab] : []);
+  const rank = (s: Section) => (s.late ? 2 : behind.has(s.name) ? 0 : 1);
+  const queue = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
+  const next = (): void => {
+    const s = queue.shift();
+    if (!s) return;
+    idle(() => { void loadSection(app, s).then(next); });
+  };
+  const start = () => { for (let i = 0; i < atOnce; i++) next(); };
+  if (first) void loadSection(app, first).then(start);
+  else start();
+}
+
+/** Back has shown `entered`: each arrived section stops or reloads what it must. */
+export function sectionsAfterBack(app: App, left: string | undefined, entered: string): void {
+  for (const { mod } of loaded.values()) {
+    try { mod.entries?.afterBack?.(app, left, entered); } catch (e) { console.error(e); }
   }
 }
 
-/** Starts every chunk loading without waiting for them. */
-export function preloadSections(app: App, sections: readonly Section[] = SECTIONS): void {
-  for (const s of sections) void loadSection(app, s);
+/** 清除缓存: every arrived section empties its run caches. */
+export function clearSectionCaches(app: App): void {
+  for (const { mod } of loaded.values()) {
+    try { mod.entries?.clearCaches?.(app); } catch (e) { console.error(e); }
+  }
 }
 
 /** Resets every arrived section to a new account's state (sign-out, deletion, an expired session). */
 export function forgetSections(app: App): void {
-  for (const { mod } of loaded) {
+  for (const { mod } of loaded.values()) {
     Object.assign(app, mod.fields());
     try {
       mod.forget?.(app);
@@ -206,15 +259,33 @@ export function forgetSections(app: App): void {
   }
 }
 
-/** Test hook: the sections installed so far are forgotten by the loader. */
-export function _resetSectionLoader(): void {
+/**
+ * `window.App`: the app, and for a member of a section still on its way a stand-in that
+ * waits for the sections and then runs it, so the app's named members answer from the start.
+ */
+export function appFacade(app: App): App {
+  return new Proxy(app, {
+    get(target, key, receiver) {
+      if (typeof key !== 'string' || key in target || allArrived()) return Reflect.get(target, key, receiver);
+      return async (...args: unknown[]) => {
+        if (!(await loadAll(target))) { target.toast(SECTION_FAIL); return undefined; }
+        const fn = Reflect.get(target, key, receiver) as unknown;
+        return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).apply(receiver, args) : undefined;
+      };
+    },
+  });
+}
+
+/** Test hook: the loader forgets what it installed; `sections` stands in for the registry. */
+export function _resetSectionLoader(sections: readonly Section[] = SECTIONS): void {
   loads.clear();
-  loaded.length = 0;
+  loaded.clear();
+  registry = sections;
 }
 
 /** A fresh initial value of an arrived section's field; null when no arrived section declares it. */
 export function initialField(name: string): { value: unknown } | null {
-  for (const { mod } of loaded) {
+  for (const { mod } of loaded.values()) {
     const f = mod.fields() as Record<string, unknown>;
     if (Object.hasOwn(f, name)) return { value: f[name] };
   }

@@ -211,6 +211,7 @@ export const methods = {
   _forgetAccount(this: App): void {
     this._newScreen();
     forgetSections(this);
+    this._setSubBack();
     render(nothing, this._sb());
     this._clearTypedPasswords();
   },

@@ -1,4 +1,5 @@
 import type { App } from './app';
+import { withSection } from './sections';
 import { api } from '../api/client';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
@@ -34,7 +35,7 @@ export const methods = {
 
     document.addEventListener('click', (ev) => this._onDocumentTap(ev));
 
-    this._callWhenReady('renderHomeFeatures');
+    withSection(this, 'home', (mod) => mod.entries?.atStart?.(this));
 
     const token = store.get('token');
     // The entry pages stay live while the token is checked; a page the user opens meanwhile is kept.

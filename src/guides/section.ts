@@ -5,6 +5,8 @@ import * as apiTutorial from './api-tutorial';
 import * as school from './school';
 import * as walkthroughs from './walkthroughs';
 
+export { entries } from './entries';
+
 export const fields = () => ({ ...apiTutorial.fields() });
 
 export const methods = {

@@ -4,6 +4,8 @@ import * as homeTab from './home-tab';
 import * as feeds from './feeds';
 import * as showcase from './showcase';
 
+export { entries } from './entries';
+
 export const fields = () => ({ ...homeTab.fields(), ...feeds.fields(), ...showcase.fields() });
 
 export const methods = { ...homeTab.methods, ...feeds.methods, ...showcase.methods };

@@ -5,6 +5,8 @@ import * as plazaDetail from './plaza-detail';
 import * as plazaCopy from './plaza-copy';
 import * as ticker from './ticker';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...plazaTab.fields(), ...plazaDetail.fields(), ...plazaCopy.fields(), ...ticker.fields(),
 });

@@ -8,6 +8,8 @@ import * as form from './form';
 import * as decision from './decision';
 import * as logPage from './log-page';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...list.fields(), ...form.fields(), ...decision.fields(), ...logPage.fields(),
 });

@@ -6,6 +6,8 @@ import * as strategyForm from './strategy-form';
 import * as formSubpages from './form-subpages';
 import * as pairPicker from './pair-picker';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...strategyTab.fields(), ...strategyList.fields(), ...strategyForm.fields(), ...formSubpages.fields(), ...pairPicker.fields(),
 });

@@ -8,6 +8,8 @@ import * as batch from './batch-op';
 import * as apiKeys from './api-keys';
 import './detail.css';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...detail.fields(), ...chart.fields(), ...records.fields(), ...batch.fields(), ...apiKeys.fields(),
 });

@@ -61,11 +61,11 @@ describe('Inventor log page', () => {
 
   it('back leads to the Inventor list with the page mode cleared', async () => {
     const { app } = liveApp(() => ({ code: 200, data: [] }));
-    const runScreen = vi.spyOn(app, '_runScreen').mockImplementation(() => undefined);
+    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(async () => undefined);
     (app as unknown as { _fmzEditId: unknown })._fmzEditId = 4;
     await app._openFmzLogs(3);
     ($('#subBackBtn') as HTMLButtonElement).click();
-    expect(runScreen).toHaveBeenCalledWith('subFmz', []);
+    expect(subFmz).toHaveBeenCalledTimes(1);
     expect((app as unknown as { _fmzEditId: unknown })._fmzEditId).toBeNull();
   });
 

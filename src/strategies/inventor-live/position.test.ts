@@ -128,7 +128,7 @@ describe('position page', () => {
     ['edit', () => ($('#fmz-pos-edit') as HTMLButtonElement).click()],
   ])('leaving by %s stops the refresh', async (_name, leave) => {
     const { app, server } = liveApp((r: FakeRequest) => (r.path.includes('/logs') ? { code: 200, data: [] } : reply()));
-    const runScreen = vi.spyOn(app, '_runScreen').mockImplementation(() => undefined);
+    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(async () => undefined);
     await app._openFmzPosition(5);
     leave();
     await settle();
@@ -136,7 +136,7 @@ describe('position page', () => {
     expect(server.to('GET', '/fmz-strategies/5/position')).toHaveLength(1);
     expect(app._fmzPosTimer).toBeNull();
     if (_name !== 'logs') {
-      expect(runScreen).toHaveBeenCalledWith('subFmz', []);
+      expect(subFmz).toHaveBeenCalledTimes(1);
       expect((app as unknown as { _fmzEditId: unknown })._fmzEditId).toBe(_name === 'edit' ? 5 : null);
       expect(titleText()).toBe('发明者策略');
     }

@@ -7,6 +7,8 @@ import * as td9Detail from './td9-detail';
 import { stopAllTimers } from './page-kit';
 import './inventor-live.css';
 
+export { entries } from './entries';
+
 export const fields = () => ({
   ...positionPage.fields(), ...logPage.fields(), ...dragonPages.fields(), ...td9Pages.fields(), ...td9Detail.fields(),
 });

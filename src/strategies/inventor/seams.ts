@@ -1,6 +1,7 @@
 // What other sections may do with the Inventor pages: set what the next opening of
 // the Inventor page shows (its list, a record's form, or a new form from a preset).
 import type { App } from '../../app/app';
+import { withSection } from '../../app/sections';
 import type { InventorApp } from './host';
 import type { FmzPreset } from './fmz-record';
 
@@ -25,6 +26,6 @@ export function drawFmzPage(app: App, editId: number | string | null): void {
   setFmzPageMode(app, editId);
   const t = document.getElementById('subTitle');
   if (t) t.textContent = '发明者策略';
-  app._newScreen();
-  app._runScreen('subFmz', []);
+  const screen = app._newScreen();
+  withSection(app, 'inventor', () => own(app).subFmz(), { screen });
 }

@@ -3,6 +3,8 @@ import * as fmzList from './fmz-list';
 import * as fmzForm from './fmz-form';
 import { _fmzTypeMeta, type FmzType } from './fmz-types';
 
+export { entries } from './entries';
+
 export const fields = () => ({ ...fmzList.fields(), ...fmzForm.fields() });
 
 export const methods = {
