@@ -1,5 +1,6 @@
 // The Inventor list: cards per mode, start / pause / delete, and the batch mode.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { openFmzLogs, openFmzPosition } from '../inventor-live/seams';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { InventorApp } from './host';
 import { api } from '../../api/client';
@@ -75,13 +76,6 @@ export function listRecords(data: unknown): FmzStrategy[] {
   return [...shown.filter((r) => r.status === 'running'), ...shown.filter((r) => r.status !== 'running')];
 }
 
-/** The position and log pages live in the live-figures section; until it provides them they say so. */
-function openLive(app: InventorApp, name: string, id: number): void {
-  const fn = (app as unknown as Record<string, unknown>)[name];
-  if (typeof fn === 'function') void (fn as (sid: number) => unknown).call(app, id);
-  else app.toast('功能开发中');
-}
-
 function stop(e: Event): void {
   e.stopPropagation();
 }
@@ -92,7 +86,7 @@ function card(app: InventorApp, r: FmzStrategy): TemplateResult {
   const meta = _fmzTypeMeta(r.strategy_mode);
   const sym = typeof r.symbol === 'string' && r.symbol ? r.symbol : 'BTCUSDT';
   const reason = typeof r.last_reason === 'string' ? r.last_reason : '';
-  return html`<div class=${running ? 'fmz-item running' : 'fmz-item'} data-id=${id} @click=${() => openLive(app, '_openFmzPosition', id)}>
+  return html`<div class=${running ? 'fmz-item running' : 'fmz-item'} data-id=${id} @click=${() => openFmzPosition(app, id)}>
     <div class="fmz-top"><span class="fmz-time">${app._utc8(r.updated_at, 'full')}</span><span
       class=${running ? 'fmz-st on' : 'fmz-st'}>${running ? '运行中' : '未启动'}</span></div>
     <div class="fmz-pair"><strong class="fmz-sym">${pairLabel(sym)}</strong>
@@ -106,7 +100,7 @@ function card(app: InventorApp, r: FmzStrategy): TemplateResult {
       <button type="button" class=${running ? 'fmz-btn warn' : 'fmz-btn go'}
         @click=${(e: Event) => { stop(e); void app._toggleFmz(id, running ? 'stop' : 'start'); }}>${running ? '暂停策略' : '启动策略'}</button>
       <button type="button" class="fmz-btn" @click=${(e: Event) => { stop(e); app._editFmz(id); }}>编辑</button>
-      <button type="button" class="fmz-btn" @click=${(e: Event) => { stop(e); openLive(app, '_openFmzLogs', id); }}>日志</button>
+      <button type="button" class="fmz-btn" @click=${(e: Event) => { stop(e); openFmzLogs(app, id); }}>日志</button>
       <button type="button" class="fmz-btn del" @click=${(e: Event) => { stop(e); void app._deleteFmz(id); }}>删除</button>
     </div>
     <label class="fmz-ck" @click=${stop}><input type="checkbox" class="fmz-ck-in" data-id=${id}
