@@ -84,6 +84,11 @@ describe('stop-loss records', () => {
     await open(app, 'stopLoss');
     expect(text('#subBody')).toBe('暂无止损记录');
 
+    // Answered 200 without a list: the empty text, never the reply's msg.
+    reply = { code: 200, msg: 'ok', data: { list: [] } };
+    await open(app, 'stopLoss');
+    expect(text('#subBody')).toBe('暂无止损记录');
+
     reply = { code: 503, msg: '服务繁忙' };
     await open(app, 'stopLoss');
     expect(text('#subBody')).toBe('服务繁忙 点击重试');
@@ -91,7 +96,7 @@ describe('stop-loss records', () => {
     ($('#subBody .retry-btn') as HTMLElement).click();
     await flush();
     expect(text('#subBody')).toBe('暂无止损记录');
-    expect(server.to('GET', '/stop-loss-records')).toHaveLength(4);
+    expect(server.to('GET', '/stop-loss-records')).toHaveLength(5);
   });
 
   it('a reply after the user left draws nothing over the page now shown', async () => {

@@ -4,7 +4,9 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { AccountApp } from './host';
 import { api } from '../api/client';
 import { utc8 } from '../app/format';
-import { failText, loadFailure } from '../lib/load';
+import { latest, loadFailure } from '../lib/load';
+import * as decoders from '../api/decoders/account';
+import { str } from '../api/decode';
 import { clearSectionCaches } from '../app/sections';
 import { contactSettings, exchangeRegLinks, settings } from '../lib/settings';
 import { store } from '../platform/store';
@@ -53,14 +55,6 @@ export const EX_REG: readonly ExEntry[] = [
   { name: '火币 HTX', desc: '安全可信赖的数字资产交易所', emblem: 'htx' },
 ];
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 function walletTemplate(app: AccountApp, balance: string, fail: string | null): TemplateResult {
   return html`<div class="card ac-wallet">
     <div class="ac-wal-lbl">账户余额</div>
@@ -89,7 +83,7 @@ function stopLossTemplate(app: AccountApp, list: StopLossRecord[] | null, fail: 
   if (list === null) return loadFailure(fail, () => void app.subStopLoss());
   if (!list.length) return html`<div class="empty">暂无止损记录</div>`;
   return html`${list.map((r) => html`<div class="card ac-sl">
-    <div class="ac-kv"><span>交易对</span><b>${text(r.symbol)}</b></div>
+    <div class="ac-kv"><span>交易对</span><b>${str(r.symbol)}</b></div>
     <div class="ac-kv"><span>止损金额</span><span class="down">${lossText(r.loss_amount)}</span></div>
     <div class="ac-kv"><span>时间</span><span>${utc8(r.created_at)}</span></div>
   </div>`)}`;
@@ -166,12 +160,10 @@ export const fields = () => ({
 
 export const methods = {
   async subWallet(this: AccountApp): Promise<void> {
-    const gen = this._screenGen;
-    const r = await api.getWallet();
-    if (!this._stillOn(gen)) return;
-    const ok = r.code === 200;
-    const bal = ok ? fixed(isRecord(r.data) ? r.data.balance : 0, 2) : '--';
-    render(walletTemplate(this, bal, ok ? null : failText(r)), this._sb());
+    const r = await latest(this._sb(), async () => decoders.wallet(await api.getWallet()));
+    if (!r) return;
+    const bal = r.ok ? fixed(r.data.balance, 2) : '--';
+    render(walletTemplate(this, bal, r.ok ? null : r.msg), this._sb());
   },
 
   subInvite(this: AccountApp): void {
@@ -179,11 +171,9 @@ export const methods = {
   },
 
   async subStopLoss(this: AccountApp): Promise<void> {
-    const gen = this._screenGen;
-    const r = await api.getStopLossRecords();
-    if (!this._stillOn(gen)) return;
-    const list = r.code === 200 ? (Array.isArray(r.data) ? r.data.filter(isRecord) as StopLossRecord[] : []) : null;
-    render(stopLossTemplate(this, list, failText(r)), this._sb());
+    const r = await latest(this._sb(), async () => decoders.stopLossRecords(await api.getStopLossRecords()));
+    if (!r) return;
+    render(stopLossTemplate(this, r.ok ? r.data : null, r.ok ? '' : r.msg), this._sb());
   },
 
   subContact(this: AccountApp): void {

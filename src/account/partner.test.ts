@@ -4,7 +4,9 @@ import type { AccountApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { partnerPayment } from '../lib/settings';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';
-import { applyCheck, partnerState } from './partner';
+import { applyCheck, partnerState, shown } from './partner';
+import { qrModules } from './qr';
+import { partnerStatus } from '../api/decoders/account';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
@@ -32,6 +34,15 @@ afterEach(() => {
   partnerPayment.aptAddress = '';
 });
 
+describe('community figures', () => {
+  it.each([
+    ['12.5', '12.5'], [3, '3'], [-0.5, '-0.5'], ['待结算', '待结算'], ['NaN', ''], [' -Infinity ', ''], ['infinity', ''],
+    [1e21, '1000000000000000000000'], [null, ''], [undefined, ''], [{}, ''], [true, ''],
+  ])('%j shows %j', (v, out) => {
+    expect(shown(v)).toBe(out);
+  });
+});
+
 describe('partner status', () => {
   it.each([
     [200, { status: 'approved', nickname: '小明' }, 'approved'],
@@ -41,7 +52,7 @@ describe('partner status', () => {
     [200, null, 'none'],
     [500, { status: 'approved' }, 'none'],
   ])('code %i with %o counts as %s', (code, data, state) => {
-    expect(partnerState(code, data).state).toBe(state);
+    expect(partnerState(partnerStatus({ code, data })).state).toBe(state);
   });
 
   it.each([
@@ -102,6 +113,19 @@ describe('partner status', () => {
     expect(toast).toHaveBeenCalledWith('APT地址已复制');
     tab('ETH (ERC20)').click();
     expect(shown()).toEqual(['tpNet-eth']);
+  });
+
+  it('an address without a QR picture setting gets a QR drawn from that address', async () => {
+    partnerPayment.ethAddress = '0x52908400098527886E0F7030069857D2E4169EE7';
+    const { app } = setup(status(null));
+    await open(app, 'applyTrader');
+    const qr = $('#tpNet-eth svg.tp-qr')!;
+    expect(qr.getAttribute('aria-label')).toBe('ETH收款二维码');
+    const { size, d } = qrModules(partnerPayment.ethAddress);
+    expect(qr.getAttribute('viewBox')).toBe(`0 0 ${size} ${size}`);
+    expect(qr.querySelector('path')!.getAttribute('d')).toBe(d);
+    // Another address is another picture.
+    expect(qrModules('0xAPT').d).not.toBe(d);
   });
 
   it('an address not set by the deployment offers nothing to copy', async () => {

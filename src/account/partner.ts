@@ -2,18 +2,20 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { AccountApp } from './host';
 import { api } from '../api/client';
-import { loadingLine, loadFailure } from '../lib/load';
+import { latest, loadArea, loadingLine, loadFailure } from '../lib/load';
+import * as decoders from '../api/decoders/account';
+import { num, type Decoded } from '../api/decode';
+import { qrPicture } from './qr';
 import { partnerPayment } from '../lib/settings';
 import { safeUrl } from '../platform/open-link';
 import type { CommunityReport, CommunityUser, PartnerStatus } from '../api/types/account';
-import { num } from './profit';
 
 export type PartnerState = 'approved' | 'pending' | 'rejected' | 'none';
 export type PayNet = 'eth' | 'apt';
 
 /** What the partner page shows for a status reply: a failed or unknown one counts as no application. */
-export function partnerState(code: number, data: unknown): { state: PartnerState; nickname: string } {
-  const d = (code === 200 && data && typeof data === 'object' ? data : {}) as PartnerStatus;
+export function partnerState(r: Decoded<PartnerStatus>): { state: PartnerState; nickname: string } {
+  const d: PartnerStatus = r.ok ? r.data : {};
   const s: unknown = d.status;
   const state: PartnerState = s === 'approved' || s === 'pending' || s === 'rejected' ? s : 'none';
   return { state, nickname: typeof d.nickname === 'string' ? d.nickname : '' };
@@ -26,9 +28,19 @@ export function applyCheck(nickname: string, reason: string): string | null {
   return null;
 }
 
-/** A community figure as the server sent it; anything but a text or a number shows empty. */
+/**
+ * A community figure as the server sent it: a text as it is, a number written out in full.
+ * Anything else, and a text that spells a number that is not finite ("NaN"), shows empty.
+ */
 export function shown(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'string') return /^\s*[-+]?(nan|infinity)\s*$/i.test(v) ? '' : v;
+  return typeof v === 'number' ? fixedAsSent(v) : '';
+}
+
+/** A finite number as the server wrote it, never as an exponent; else empty. */
+function fixedAsSent(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 const NETS: readonly { key: PayNet; tab: string; label: string; alt: string; copied: string; button: string }[] = [
@@ -43,6 +55,12 @@ function payAddress(net: PayNet): { address: string; qr: string | null } {
   return { address, qr: qr ? safeUrl(qr) : null };
 }
 
+/** The network's QR: the deployment's picture where it sets one, else one drawn from the address. */
+function qrOf(address: string, qr: string | null, alt: string): TemplateResult | string {
+  if (qr) return html`<img class="tp-qr" src=${qr} alt=${alt} width="200" height="200">`;
+  return address ? qrPicture(address, alt) : '';
+}
+
 function statusCard(icon: string, title: string, lines: TemplateResult): TemplateResult {
   return html`<div class="card tp-status"><div class="tp-status-ic" aria-hidden="true">${icon}</div>
     <h2 class="tp-status-t">${title}</h2>${lines}</div>`;
@@ -52,7 +70,7 @@ function netPanel(app: AccountApp, n: (typeof NETS)[number], on: boolean): Templ
   const { address, qr } = payAddress(n.key);
   return html`<div class="tp-panel ${on ? '' : 'hide'}" id=${'tpNet-' + n.key}>
     <p class="tp-net">${n.label}</p>
-    ${qr ? html`<img class="tp-qr" src=${qr} alt=${n.alt} width="200" height="200">` : ''}
+    ${qrOf(address, qr, n.alt)}
     ${address ? html`<p class="tp-scan">扫描二维码或复制下方地址</p>
       <div class="tp-addr">${address}</div>
       <button type="button" class="btn block tp-copy" @click=${() => void app.copyText(address, n.copied)}>${n.button}</button>`
@@ -109,9 +127,9 @@ function applyTemplate(app: AccountApp, rejected: boolean): TemplateResult {
 }
 
 function communityTemplate(d: CommunityReport): TemplateResult {
-  const c = (d.client && typeof d.client === 'object' ? d.client : {}) as Record<string, unknown>;
-  const m = (d.community && typeof d.community === 'object' ? d.community : {}) as Record<string, unknown>;
-  const users = (Array.isArray(d.users) ? d.users : []).filter((u): u is CommunityUser => !!u && typeof u === 'object');
+  const c = d.client ?? {};
+  const m = d.community ?? {};
+  const users: CommunityUser[] = d.users ?? [];
   const fig = (label: string, v: unknown) => html`<div class="cm-fig"><span>${label}</span><b>${shown(v)}</b></div>`;
   return html`<section class="card cm-sec cm-client"><h2 class="ac-h">客户</h2>
       <div class="cm-figs">${fig('本月盈利', c.month_profit)}${fig('今日盈利', c.today_profit)}${fig('昨日盈利', c.yesterday_profit)}</div></section>
@@ -122,7 +140,8 @@ function communityTemplate(d: CommunityReport): TemplateResult {
         <thead><tr><th>UID</th><th>账号</th><th>今日盈利</th><th>总盈</th></tr></thead>
         <tbody>${users.map((u) => {
           const total = shown(u.total_profit);
-          const colour = total === '' || !Number.isFinite(Number(total)) ? '' : num(total) >= 0 ? 'cm-gain' : 'cm-loss';
+          const n = num(total);
+          const colour = n === null ? '' : n >= 0 ? 'cm-gain' : 'cm-loss';
           return html`<tr><td><b>${shown(u.uid)}</b></td><td class="cm-email">${shown(u.email)}</td>
             <td>${shown(u.today_profit)}</td><td><b class=${colour}>${total}</b></td></tr>`;
         })}</tbody></table></div>`
@@ -148,11 +167,10 @@ function onApplyPage(app: AccountApp, gen: number): boolean {
 
 export const methods = {
   async subApplyTrader(this: AccountApp): Promise<void> {
-    const gen = this._screenGen;
     render(loadingLine(), this._sb());
-    const r = await api.getTraderStatus();
-    if (!this._stillOn(gen)) return;
-    const { state, nickname } = partnerState(r.code, r.data);
+    const r = await latest(this._sb(), async () => decoders.partnerStatus(await api.getTraderStatus()));
+    if (!r) return;
+    const { state, nickname } = partnerState(r);
     if (state === 'approved') {
       render(statusCard('✅', '您已是合伙人', html`<p>昵称：${nickname}</p><p class="muted-line">可在广场发布带单策略供他人跟单</p>`), this._sb());
       return;
@@ -201,15 +219,9 @@ export const methods = {
   },
 
   async subCommunity(this: AccountApp): Promise<void> {
-    const gen = this._screenGen;
-    render(loadingLine(), this._sb());
-    const r = await api.getCommunity();
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200) {
-      const msg = typeof r.msg === 'string' && r.msg.trim() ? r.msg : '加载失败';
-      render(html`<div class="card">${loadFailure(msg, () => void this.subCommunity())}</div>`, this._sb());
-      return;
-    }
-    render(communityTemplate((r.data && typeof r.data === 'object' ? r.data : {}) as CommunityReport), this._sb());
+    await loadArea(this._sb(), async () => decoders.community(await api.getCommunity()), {
+      complete: communityTemplate,
+      error: (msg, retry) => html`<div class="card">${loadFailure(msg, retry)}</div>`,
+    });
   },
 };

@@ -3,6 +3,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { AccountApp } from './host';
 import type { UserProfile } from '../app/types';
 import { api } from '../api/client';
+import * as decoders from '../api/decoders/account';
+
+/** Counts the profile loads: the reply of an earlier one changes nothing. */
+let profileLoads = 0;
 import { AVATAR_MAX_BYTES, avatarView, cropAvatar } from './avatar';
 
 interface Entry { icon: string; label: string; open: (app: AccountApp) => void }
@@ -118,8 +122,6 @@ function onEditPage(app: AccountApp, gen: number): boolean {
 export const fields = () => ({
   /** The tab has been drawn from a profile load at least once. */
   _profileDrawn: false,
-  /** Number of the last profile load started. */
-  _profileSeq: 0,
   /** A picked avatar not yet saved (JPEG data URL). */
   _pendingAvatar: null as string | null,
   _profileSaving: false,
@@ -129,12 +131,12 @@ export const fields = () => ({
 
 export const methods = {
   async loadProfile(this: AccountApp): Promise<void> {
-    const seq = ++this._profileSeq;
     const token = api.token;
-    const r = await api.getProfile();
+    const seq = ++profileLoads;
+    const r = decoders.profile(await api.getProfile());
     // A reply of an earlier sign-in, or older than a later load, changes nothing.
-    if (api.token !== token || seq !== this._profileSeq) return;
-    if (r.code === 200 && r.data && typeof r.data === 'object' && !Array.isArray(r.data)) this.user = r.data as UserProfile;
+    if (api.token !== token || seq !== profileLoads) return;
+    if (r.ok && r.data) this.user = r.data;
     this._profileDrawn = true;
     drawProfileTab(this);
   },
@@ -180,7 +182,8 @@ export const methods = {
         this.toast(typeof r.msg === 'string' && r.msg ? r.msg : '保存失败');
         return;
       }
-      if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) this.user = r.data as UserProfile;
+      const saved = decoders.profile(r);
+      if (saved.ok && saved.data) this.user = saved.data;
       this._pendingAvatar = null;
       this.toast('保存成功');
       if (onEditPage(this, gen)) this.back();

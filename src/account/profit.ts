@@ -3,7 +3,9 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { AccountApp } from './host';
 import { api } from '../api/client';
 import { utc8 } from '../app/format';
-import { failText, loadFailure } from '../lib/load';
+import { latest, loadFailure } from '../lib/load';
+import { numOr, str } from '../api/decode';
+import * as decoders from '../api/decoders/account';
 import type { ProfitRecord, ProfitSummary } from '../api/types/account';
 
 export type ProfitAccType = 'contract' | 'spot';
@@ -12,11 +14,8 @@ export type ProfitTab = 'today' | 'total' | 'symbol' | 'burn';
 export const ACC_TYPES: readonly [ProfitAccType, string][] = [['contract', '合约账单'], ['spot', '现货账单']];
 export const PROFIT_TABS: readonly [ProfitTab, string][] = [['today', '今日盈利'], ['total', '总盈利'], ['symbol', '币种累计盈利'], ['burn', '燃烧']];
 
-/** A number of a record or summary; missing or not a number counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
+/** A number of a record or summary; missing or not a finite number counts as 0. */
+export const num = (v: unknown): number => numOr(v, 0);
 
 /** Fixed-point text with halves rounded away from zero; no grouping. */
 export function fixed(v: unknown, digits: number): string {
@@ -61,10 +60,6 @@ export function profitFigures(s: ProfitSummary | null, acc: ProfitAccType): Prof
   };
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 function rows(tab: ProfitTab, list: ProfitRecord[]): TemplateResult {
   if (!list.length) {
     return html`<div class="pr-empty"><div class="pr-empty-ic" aria-hidden="true">📄</div><p>~ 暂无相关数据 ~</p></div>`;
@@ -72,7 +67,7 @@ function rows(tab: ProfitTab, list: ProfitRecord[]): TemplateResult {
   if (tab === 'total') {
     return html`<div class="pr-list">${list.map((r) => html`<div class="pr-day">
       <div><div class="pr-lbl">盈利金额</div><div class="pr-amt ${gainClass(r.total_pnl)}">${fixed(r.total_pnl, 2)}</div></div>
-      <div class="pr-day-r"><div>${text(r.date)}</div><div class="pr-lbl">${fixed(r.count, 0)}笔交易</div></div>
+      <div class="pr-day-r"><div>${str(r.date)}</div><div class="pr-lbl">${fixed(r.count, 0)}笔交易</div></div>
     </div>`)}</div>`;
   }
   const bySymbol = tab === 'symbol';
@@ -136,15 +131,9 @@ function pageTemplate(app: AccountApp, v: ProfitView): TemplateResult {
   </div>`;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 export const fields = () => ({
   _profitAccType: 'contract' as ProfitAccType,
   _profitTab: 'today' as ProfitTab,
-  /** Number of the last render started: an earlier one never draws over it. */
-  _profitSeq: 0,
 });
 
 export const methods = {
@@ -152,17 +141,16 @@ export const methods = {
     const acc = this._profitAccType === 'spot' ? 'spot' : 'contract';
     const tab = this._profitTab;
     const ex = this.exchange || 'binance';
-    const gen = this._screenGen;
-    const seq = ++this._profitSeq;
-    const live = () => this._stillOn(gen) && seq === this._profitSeq;
-    render(html`<div class="loading">同步交易所数据...</div>`, this._sb());
-    await api.syncExchangeTrades(ex);
-    if (!live()) return;
-    const [s, r] = await Promise.all([api.getProfitSummary(undefined, ex), api.getProfitRecords(tab, acc, 1, ex)]);
-    if (!live()) return;
-    const summary = s.code === 200 ? ((isRecord(s.data) ? s.data : {}) as ProfitSummary) : null;
-    const ok = r.code === 200;
-    const records = ok ? (Array.isArray(r.data) ? r.data.filter(isRecord) as ProfitRecord[] : []) : null;
-    render(pageTemplate(this, { acc, tab, figures: profitFigures(summary, acc), records, recordsFail: ok ? '' : failText(r) }), this._sb());
+    const body = this._sb();
+    render(html`<div class="loading">同步交易所数据...</div>`, body);
+    // The server reads the trades it has just fetched: the reads wait for the sync, whatever it answered.
+    if (!(await latest(body, () => api.syncExchangeTrades(ex)))) return;
+    const got = await latest(body, () => Promise.all([api.getProfitSummary(undefined, ex), api.getProfitRecords(tab, acc, 1, ex)]));
+    if (!got) return;
+    const s = decoders.profitSummary(got[0]);
+    const r = decoders.profitRecords(got[1]);
+    render(pageTemplate(this, {
+      acc, tab, figures: profitFigures(s.ok ? s.data : null, acc), records: r.ok ? r.data : null, recordsFail: r.ok ? '' : r.msg,
+    }), body);
   },
 };
