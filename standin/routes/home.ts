@@ -1,8 +1,8 @@
-// The home tab's feeds: feature entries (a list, or an empty reply once switched), news with every
-// tag and its refresh time, and the user's log lines of every level and action over several days.
-import type { Ctx, Route } from '../api';
+// The home tab's feeds: feature entries (a list, or an empty reply once switched), the ranking, news with
+// every tag and its refresh time, the user's log lines of every level and action over several days, and the showcase.
 import type { Rec, StandinState } from '../store';
 import { serverTime } from '../store';
+import { type Ctx, type Route, ok } from './kit';
 
 export type EntriesMode = 'list' | 'empty';
 
@@ -47,6 +47,17 @@ function news(ctx: Ctx): Rec {
     id: page * 100 + i, source, title, content, created_at: serverTime(ctx.now - ((page - 1) * NEWS.length + i + 1) * 3_300_000),
   }));
   return { code: 200, msg: 'success', data: list, updated_at: serverTime(Math.floor(ctx.now / 7_200_000) * 7_200_000), page };
+}
+
+const NICKS = ['币圈老王', '量化阿杰', 'Moon猎手', '稳健派小李', '网格达人', '趋势猎人', '夜盘侠', '合约老炮', '佛系定投', 'AI信徒'];
+
+function rankings(ctx: Ctx): Rec {
+  const scope = ctx.query.get('scope') || 'day';
+  const k = scope === 'total' ? 1 : 0.1;
+  return ok(NICKS.map((nickname, i) => {
+    const day = Math.round((980 - i * 87) * (1 + 0.05 * Math.sin(ctx.now / 3_600_000 + i)) * 100) / 100;
+    return { rank: i + 1, nickname, day_pnl: day, day_cny: Math.round(day * 7.2 * 100) / 100, acc_pnl: Math.round(((21000 - i * 1700) * k + day) * 100) / 100 };
+  }));
 }
 
 const LOG_KINDS: [level: string, action: string, message: string][] = [
@@ -139,6 +150,7 @@ function showcaseUser(ctx: Ctx): Rec {
 export const routes: Route[] = [
   // Start-up asks for the entries before the stored token is checked, so they need no sign-in.
   ['GET', /^\/home\/entries$/, (ctx) => ({ code: 200, msg: 'success', entries: entriesMode.get(ctx.state) === 'empty' ? [] : ENTRIES }), true],
+  ['GET', /^\/home\/rankings$/, rankings],
   ['GET', /^\/home\/news$/, news],
   ['GET', /^\/logs$/, logs],
   ['GET', /^\/showcase$/, () => ({ code: 200, msg: 'success', data: players() })],

@@ -1,11 +1,9 @@
 // Live Inventor figures: positions that move with the market while a strategy runs, logs of
 // every level and action, and closing a TD9 strategy's positions through the AI close path.
-import type { Ctx, Route } from '../api';
-import { fail, findMine, intParam, ok } from '../api';
 import { priceAt } from '../market';
 import { serverTime, type Rec, type StandinState, type Strategy } from '../store';
+import { type Ctx, type Route, ID, fail, findMine, intParam, ok } from './kit';
 
-const S = '([0-9]+)';
 const HOUR = 3_600_000;
 
 /** When each strategy's positions were last closed by hand. */
@@ -107,9 +105,9 @@ function closeReply(ctx: Ctx): Rec | undefined {
 }
 
 export const routes: Route[] = [
-  ['GET', new RegExp(`^/fmz-strategies/${S}/position$`), positionReply],
-  ['GET', new RegExp(`^/fmz-strategies/${S}/logs$`), logsReply],
-  ['POST', new RegExp(`^/ai-strategies/${S}/close-position$`), (ctx) => {
+  ['GET', new RegExp(`^/fmz-strategies/${ID}/position$`), positionReply],
+  ['GET', new RegExp(`^/fmz-strategies/${ID}/logs$`), logsReply],
+  ['POST', new RegExp(`^/ai-strategies/${ID}/close-position$`), (ctx) => {
     // AI records keep their own close; this path also serves the TD9 records of /fmz-strategies.
     const ai = findMine(ctx.state.aiStrategies, ctx);
     if (ai) return ok({ id: ai.id }, { msg: '平仓成功' });
