@@ -2,7 +2,7 @@
 // profit statistics, the partner application and community, and the stop-loss records.
 import { randomBytes } from 'node:crypto';
 import { BASE_PRICES } from '../market';
-import { serverTime, type Rec, type StandinState, type User } from '../store';
+import { serverTime, split, type Rec, type StandinState, type User } from '../store';
 import { type Ctx, type Route, bodyOf, fail, intParam, isObj, ok } from './kit';
 
 const MAX_NICKNAME = 40;
@@ -69,20 +69,62 @@ function deleteAccount(ctx: Ctx): Rec {
   return ok(undefined, { msg: '账号已注销' });
 }
 
+// ---- profit statistics: one book of daily results per account type, and everything else added up from it ----
+
+type Book = 'contract' | 'spot';
+const DAY = 86_400_000;
+const CNY = 7.2;
+const BOOK_DAYS = 14;
+const PROFIT_PAIRS = Object.keys(BASE_PRICES).slice(0, 6);
+const r2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Per type: the running total and today's result are the seed; the oldest day takes what the others leave. */
+const BOOKS: Record<Book, { total: number; today: number; day: (i: number) => number; count: (i: number) => number }> = {
+  contract: { total: 1201.33, today: 18.2, day: (i) => r2(80 + 90 * Math.sin(i * 1.7)), count: (i) => 3 + ((i + 1) % 4) },
+  spot: { total: 322.15, today: 5.51, day: (i) => r2(22 + 14 * Math.sin(i * 1.3 + 1)), count: (i) => 1 + ((i + 1) % 3) },
+};
+
+/** The daily results of one type, today first. */
+function bookDays(book: Book, now: number): { date: string; total_pnl: number; count: number }[] {
+  const b = BOOKS[book];
+  const pnls = Array.from({ length: BOOK_DAYS }, (_, i) => (i === 0 ? b.today : b.day(i)));
+  pnls[BOOK_DAYS - 1] = r2(b.total - pnls.slice(0, -1).reduce((a, v) => a + v, 0));
+  return pnls.map((total_pnl, i) => ({ date: serverTime(now - i * DAY).slice(0, 10), total_pnl, count: b.count(i) }));
+}
+
+const bookOf = (ctx: Ctx): Book => (ctx.query.get('type') === 'spot' ? 'spot' : 'contract');
+
 function profitSummary(ctx: Ctx): Rec {
-  const f = ctx.query.get('type') === 'spot' ? 0.4 : 1;
-  const r = (v: number) => Math.round(v * f * 100) / 100;
-  return ok({ total_pnl: r(1523.48), total_pnl_cny: r(10969.06), today_pnl: r(23.71), today_pnl_cny: r(170.71), month_pnl: r(312.9), month_pnl_cny: r(2252.88), contract_today: 18.2, contract_total: 1201.33, spot_today: 5.51, spot_total: 322.15 });
+  const type = ctx.query.get('type');
+  const books: Book[] = type === 'spot' || type === 'contract' ? [type] : ['contract', 'spot'];
+  const month = serverTime(ctx.now).slice(0, 7);
+  const sum = (f: (b: Book) => number) => r2(books.reduce((a, b) => a + f(b), 0));
+  const total = sum((b) => BOOKS[b].total);
+  const today = sum((b) => BOOKS[b].today);
+  const monthPnl = sum((b) => bookDays(b, ctx.now).filter((d) => d.date.startsWith(month)).reduce((a, d) => a + d.total_pnl, 0));
+  return ok({
+    total_pnl: total, total_pnl_cny: r2(total * CNY), today_pnl: today, today_pnl_cny: r2(today * CNY), month_pnl: monthPnl, month_pnl_cny: r2(monthPnl * CNY),
+    contract_today: BOOKS.contract.today, contract_total: BOOKS.contract.total, spot_today: BOOKS.spot.today, spot_total: BOOKS.spot.total,
+  });
 }
 
 function profitRecords(ctx: Ctx): Rec {
   const tab = ctx.query.get('tab') || 'today';
   const page = intParam(ctx.query.get('page'), 1);
-  if (page > 2) return ok([]);
-  const pairs = Object.keys(BASE_PRICES).slice(0, 6);
-  if (tab === 'total') return ok(Array.from({ length: 7 }, (_, i) => ({ date: serverTime(ctx.now - (i + (page - 1) * 7) * 86_400_000).slice(0, 10), total_pnl: Math.round((38 - i * 9.3) * 100) / 100, count: 3 + (i % 4) })));
-  if (tab === 'symbol') return ok(pairs.map((symbol, i) => ({ symbol, avg_pnl_pct: Math.round((2.1 - i * 0.7) * 100) / 100, total_pnl: Math.round((156 - i * 48) * 100) / 100, count: 12 - i })));
-  return ok(Array.from({ length: tab === 'burn' ? 2 : 6 }, (_, i) => ({ symbol: pairs[i % pairs.length], pnl_pct: tab === 'burn' ? -100 : Math.round((1.2 - i * 0.45) * 100) / 100, pnl: tab === 'burn' ? -50 - i * 20 : Math.round((3.4 - i * 1.3) * 10000) / 10000, created_at: serverTime(ctx.now - (i + 1) * 1_800_000) })));
+  const book = bookOf(ctx);
+  const days = bookDays(book, ctx.now);
+  if (tab === 'total') return ok(page > 2 ? [] : days.slice((page - 1) * 7, page * 7));
+  // The other tabs fit on one page.
+  if (page > 1) return ok([]);
+  if (tab === 'symbol') {
+    const totals = split(BOOKS[book].total, [42, 27, 18, 12, 6, -5]);
+    const counts = split(days.reduce((a, d) => a + d.count, 0), [30, 22, 18, 14, 10, 6], 1);
+    return ok(PROFIT_PAIRS.map((symbol, i) => ({ symbol, avg_pnl_pct: r2(totals[i] / counts[i] / 4), total_pnl: totals[i], count: counts[i] })));
+  }
+  if (tab === 'burn') return ok([0, 1].map((i) => ({ symbol: PROFIT_PAIRS[i], pnl_pct: -100, pnl: -50 - i * 20, created_at: serverTime(ctx.now - (i + 1) * 1_800_000) })));
+  // Today's closes add up to today's result.
+  const pnls = split(days[0].total_pnl, [5, 3.5, 2.5, -1].slice(0, days[0].count), 10000);
+  return ok(pnls.map((pnl, i) => ({ symbol: PROFIT_PAIRS[i % PROFIT_PAIRS.length], pnl_pct: r2(pnl / 4), pnl, created_at: serverTime(ctx.now - (i + 1) * 1_800_000) })));
 }
 
 function applyTrader(ctx: Ctx): Rec {

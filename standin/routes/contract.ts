@@ -86,7 +86,10 @@ function balance(ctx: Ctx): Rec {
   const k = ex === 'okx' ? 0.62 : 1;
   const wave = 1 + 0.01 * Math.sin(ctx.now / 600_000);
   const r = (v: number) => Math.round(v * k * wave * 100) / 100;
-  return ok({ total_balance: r(15234.56), available_margin: r(8120.4), contract_balance: r(10234.12), spot_balance: String(r(5000.44)), contract_position: r(1820.9), spot_position: r(640.25), has_api_key: true, error: '', error_detail: '' });
+  const contract = r(10234.12);
+  const spot = r(5000.44);
+  // The strategy tab shows the total beside its two parts.
+  return ok({ total_balance: Math.round((contract + spot) * 100) / 100, available_margin: r(8120.4), contract_balance: contract, spot_balance: String(spot), contract_position: r(1820.9), spot_position: r(640.25), has_api_key: true, error: '', error_detail: '' });
 }
 
 export const routes: Route[] = [
