@@ -110,9 +110,9 @@ const WIN_SHARES = [0.65, 0.55, 0, 0.5, 0.45];
 interface Player { entry: Rec; strategies: Rec[] }
 
 /**
- * Seven players (the seventh disc repeats the first colour), one idle, one losing. A player's own seed
- * is its 30-day result, its closed trades and its days running; everything else on the list is the sum
- * of its strategies, so the list and the detail show the same figures.
+ * Seven players (the seventh disc repeats the first colour), one idle, the last one losing, ranked by the
+ * 30-day result. A player's own seed is its 30-day result, its closed trades and its days running;
+ * everything else on the list is the sum of its strategies, so the list and the detail show the same figures.
  */
 function player(i: number): Player {
   const id = 30001 + i;
