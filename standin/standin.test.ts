@@ -228,3 +228,114 @@ describe('static files', () => {
     } finally { await plain.close(); }
   });
 });
+
+describe('a figure shown on two pages comes from one seed', () => {
+  const sum = (list: any[], f: (x: any) => number) => list.reduce((a, x) => a + f(x), 0);
+  const cents = (n: number) => Math.round(n * 100);
+
+  it('a showcase player: the list card and the detail show the same figures', async () => {
+    const players = (await call('GET', '/showcase')).json.data;
+    expect(players.map((p: any) => p.pnl_30d)).toEqual([...players.map((p: any) => p.pnl_30d)].sort((a, b) => b - a));
+    for (const p of players) {
+      const d = (await call('GET', `/showcase/${p.user_id}`)).json.data;
+      const st = d.strategies;
+      const trades = d.user.trade_count ?? sum(st, (s) => s.trade_count);
+      const capital = d.user.total_capital ?? sum(st, (s) => s.max_position_usdt);
+      const pairs: [string, unknown, unknown][] = [
+        ['30天盈亏', cents(p.pnl_30d), cents(d.user.pnl_30d)],
+        ['30天盈亏 of the strategies', cents(p.pnl_30d), cents(sum(st, (s) => s.pnl_30d))],
+        ['总额度', p.total_capital, capital],
+        ['交易次数', p.trade_count, trades],
+        ['交易次数 of the strategies', p.trade_count, sum(st, (s) => s.trade_count)],
+        ['胜率', p.win_rate.toFixed(1), d.user.win_rate?.toFixed(1) ?? ((sum(st, (s) => s.win_count) / trades) * 100).toFixed(1)],
+        ['收益率', p.roi_30d.toFixed(2), d.user.roi_30d?.toFixed(2) ?? ((d.user.pnl_30d / capital) * 100).toFixed(2)],
+        ['策略数', p.strategy_count, st.length],
+        ['运行中', p.running_count, st.filter((s: any) => s.status === 'running').length],
+        ['当前单', p.running_count, d.open_trades.length],
+        ['运行天数', p.run_days, Math.max(...st.map((s: any) => s.run_days))],
+        ['标签', p.mode_labels, [...new Set(st.map((s: any) => s.mode_label))]],
+      ];
+      for (const [label, list, detail] of pairs) expect([p.user_id, label, detail]).toEqual([p.user_id, label, list]);
+      for (const s of st) {
+        // 累计盈亏 holds the last 30 days: the same within 30 days of running, at least as much (same sign) beyond.
+        if (s.run_days <= 30) expect(s.total_pnl).toBe(s.pnl_30d);
+        else expect(Math.abs(s.total_pnl) >= Math.abs(s.pnl_30d) && Math.sign(s.total_pnl) === Math.sign(s.pnl_30d)).toBe(true);
+        expect(s.roi_30d).toBeCloseTo((s.pnl_30d / s.max_position_usdt) * 100, 2);
+      }
+    }
+  });
+
+  it('a contract or spot strategy: list, batch page and records add up to the same profit and covers', async () => {
+    const list = [
+      ...(await call('GET', '/strategies?type=contract&exchange=binance')).json.data,
+      ...(await call('GET', '/strategies?type=spot&exchange=binance')).json.data,
+    ];
+    const running = list.find((r: any) => r.status === 'running');
+    // A close by hand is booked like the others.
+    expect((await call('POST', `/strategies/${running.id}/close`)).json.code).toBe(200);
+    for (const r of list) {
+      const st = (await call('GET', `/strategies/${r.id}/status`)).json.data;
+      const rec = (await call('GET', `/strategies/${r.id}/records`)).json.data;
+      const closes = rec.records.filter((x: any) => x.action === 'close');
+      expect([r.id, st.display.realized_pnl]).toEqual([r.id, rec.stats.total_pnl]);
+      expect(cents(rec.stats.total_pnl)).toBe(cents(sum(closes, (x) => x.pnl)));
+      expect(rec.stats.pending_cover_price).toBe(st.display.cover_price);
+      if (r.status !== 'running') continue;
+      expect([st.engine.total_pnl, st.engine.cover_count]).toEqual([st.display.realized_pnl, st.display.cover_count]);
+      // The batch page's 收益: what the engine booked plus the float of the exchange's position.
+      const ex = st.exchange_position;
+      const floating = ex.has_position ? (ex.side === 'long' ? ex.mark_price - ex.entry_price : ex.entry_price - ex.mark_price) * ex.qty : 0;
+      expect((st.engine.total_pnl + floating).toFixed(4)).toBe((st.display.realized_pnl + st.display.unrealized_pnl).toFixed(4));
+    }
+  });
+
+  it('an Inventor strategy: the position page has the totals of its list card', async () => {
+    const created = (await call('POST', '/fmz-strategies', { strategy_mode: 'td9', symbol: 'ETHUSDT', trade_mode: 'both' })).json.data.id;
+    const list = (await call('GET', '/fmz-strategies')).json.data;
+    expect(list.some((r: any) => r.total_trades > 0)).toBe(true);
+    for (const r of list) {
+      const d = (await call('GET', `/fmz-strategies/${r.id}/position`)).json.data;
+      expect([r.id, d.stats.realized_pnl, d.stats.total_trades]).toEqual([r.id, Number(r.total_pnl) || 0, Number(r.total_trades) || 0]);
+      expect(d.stats.open_count + d.stats.close_count).toBe(d.stats.total_trades);
+      expect(d.recent_trades.length).toBeLessThanOrEqual(d.stats.total_trades);
+    }
+    expect(list.find((r: any) => r.id === created).total_trades).toBeUndefined();
+  });
+
+  it('the exchange balance is the sum of its contract and spot parts', async () => {
+    for (const ex of ['binance', 'okx']) {
+      const d = (await call('GET', `/exchange/balance?exchange=${ex}`)).json.data;
+      expect(cents(d.total_balance)).toBe(cents(d.contract_balance) + cents(Number(d.spot_balance)));
+    }
+  });
+
+  it('profit: the summary, the daily results, the pairs and today\'s closes add up', async () => {
+    const all = (await call('GET', '/profit/summary')).json.data;
+    expect([cents(all.total_pnl), cents(all.today_pnl)]).toEqual([cents(all.contract_total) + cents(all.spot_total), cents(all.contract_today) + cents(all.spot_today)]);
+    expect([all.total_pnl_cny, all.today_pnl_cny, all.month_pnl_cny]).toEqual([all.total_pnl, all.today_pnl, all.month_pnl].map((v) => Math.round(v * 720) / 100));
+    let month = 0;
+    for (const type of ['contract', 'spot'] as const) {
+      const own = (await call('GET', `/profit/summary?type=${type}`)).json.data;
+      const records = async (tab: string, page = 1) => (await call('GET', `/profit/records?tab=${tab}&type=${type}&page=${page}`)).json.data;
+      const days = [...await records('total'), ...await records('total', 2)];
+      expect(await records('total', 3)).toEqual([]);
+      const bySymbol = await records('symbol');
+      const today = await records('today');
+      const pairs: [string, number, number][] = [
+        ['累计盈利 of the type', own.total_pnl, all[`${type}_total`]],
+        ['今日盈利 of the type', own.today_pnl, all[`${type}_today`]],
+        ['daily results', sum(days, (d) => d.total_pnl), all[`${type}_total`]],
+        ['today\'s day', days[0].total_pnl, all[`${type}_today`]],
+        ['pairs', sum(bySymbol, (s) => s.total_pnl), all[`${type}_total`]],
+        ['trades of the pairs', sum(bySymbol, (s) => s.count), sum(days, (d) => d.count)],
+        ['today\'s closes', sum(today, (r) => r.pnl), all[`${type}_today`]],
+        ['today\'s count', today.length, days[0].count],
+      ];
+      for (const [label, a, b] of pairs) expect([type, label, cents(a)]).toEqual([type, label, cents(b)]);
+      const thisMonth = days.filter((d: any) => d.date.slice(0, 7) === days[0].date.slice(0, 7));
+      expect(cents(own.month_pnl)).toBe(cents(sum(thisMonth, (d) => d.total_pnl)));
+      month += own.month_pnl;
+    }
+    expect(cents(all.month_pnl)).toBe(cents(month));
+  });
+});

@@ -37,6 +37,14 @@ export interface SeedOptions { seedStrategies?: number; now?: () => number }
 
 const DAY = 86_400_000;
 
+/** Splits a total by weights; the first share takes the rounding, so the shares add up to the total exactly. */
+export function split(total: number, weights: readonly number[], unit = 100): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0);
+  const shares = weights.map((w) => Math.round((total * unit * w) / sum) / unit);
+  shares[0] = Math.round((total - shares.slice(1).reduce((a, v) => a + v, 0)) * unit) / unit;
+  return shares.map((v) => v + 0);
+}
+
 /** Server time as the service writes it: ISO in UTC without a zone suffix. */
 export function serverTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
@@ -230,17 +238,19 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
   const mark = priceAt(s.symbol, t, ex, spot ? 'SPOT' : 'SWAP');
   const lev = spot ? 1 : num(s.open_settings?.leverage, 10);
   const pos = positionAt(state, s, t);
-  const cycles = Math.max(0, Math.floor((t - Date.parse(s.created_at + 'Z')) / CYCLE));
-  const realized = Math.round(cycles * num(s.open_settings?.first_order_amount, 10) * num(s.tp_settings?.tp_ratio, 1.1) / 100 * 0.8 * 100) / 100;
+  // What the closes of the trade records add up to: the list, the batch page and the records page show it.
+  const realized = Math.round(strategyTrades(state, s, t).reduce((a, r) => a + (r.action === 'close' ? Number(r.pnl) || 0 : 0), 0) * 100) / 100;
   const dir = pos?.side === 'short' ? -1 : 1;
   let display: Rec = { mark_price: mark, pnl_percent: 0, unrealized_pnl: 0, realized_pnl: realized, cover_count: 0, qty: 0, qty_usdt: 0, margin: 0, entry_price: 0, tp_price: 0, cover_price: 0, cover_pct: '-', side: sideOf(s) };
   let qty = 0, entry = 0;
   if (pos) {
     const usdt = pos.entries.reduce((a, e) => a + e.usdt, 0);
-    qty = pos.entries.reduce((a, e) => a + e.usdt / e.price, 0);
-    entry = roundPrice(usdt / qty);
-    const value = qty * mark;
-    const unreal = (value - usdt) * dir;
+    const exact = pos.entries.reduce((a, e) => a + e.usdt / e.price, 0);
+    qty = Number(exact.toPrecision(6));
+    entry = roundPrice(usdt / exact);
+    const value = exact * mark;
+    // Worked out from the entry and size the reply carries, so a page that works it out itself gets the same.
+    const unreal = (mark - entry) * qty * dir;
     const margin = usdt / lev;
     const covers = pos.entries.length - 1;
     const conds: Rec[] = Array.isArray(s.cover_settings?.cover_conditions) ? s.cover_settings.cover_conditions : [];
@@ -253,7 +263,7 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
       unrealized_pnl: Math.round(unreal * 10000) / 10000,
       realized_pnl: realized,
       cover_count: covers,
-      qty: Number(qty.toPrecision(6)),
+      qty,
       qty_usdt: Math.round(value * 100) / 100,
       margin: Math.round(margin * 100) / 100,
       entry_price: entry,
@@ -268,7 +278,7 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
     display,
     engine: {
       current_price: mark, cover_count: display.cover_count, total_pnl: realized,
-      position: { entry, qty: Number(qty.toPrecision(6)), side: pos ? pos.side : '' },
+      position: { entry, qty, side: pos ? pos.side : '' },
       indicators: {
         macd_dif: roundPrice(mark * 0.0008 * wave(1)), macd_dea: roundPrice(mark * 0.0006 * wave(1.3)),
         smooth_ema: roundPrice(mark * (1 - 0.004 * wave(0.7))), rev_ema_deviation: Math.round(120 * wave(0.9)) / 100,
@@ -279,7 +289,7 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
       signal_reasons: pos ? ['MACD金叉', '价格站上平滑EMA'] : [],
     },
     exchange_position: pos
-      ? { has_position: true, side: pos.side, entry_price: entry, qty: Number(qty.toPrecision(6)), mark_price: mark }
+      ? { has_position: true, side: pos.side, entry_price: entry, qty, mark_price: mark }
       : { has_position: false, side: '', entry_price: 0, qty: 0, mark_price: mark },
   };
 }
@@ -288,6 +298,7 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
 export function strategyTrades(state: StandinState, s: Strategy, t: number): Rec[] {
   const out: Rec[] = [];
   const first = num(s.open_settings?.first_order_amount, 10);
+  const mult = num(s.cover_settings?.cover_multiplier, 1.5);
   const ex = s.exchange || 'binance';
   const inst = s.strategy_type === 'spot' ? 'SPOT' : 'SWAP';
   const side = sideOf(s);
@@ -303,7 +314,7 @@ export function strategyTrades(state: StandinState, s: Strategy, t: number): Rec
     for (let k = 1; k <= covers; k++) {
       const tk = open + k * COVER_EVERY;
       const pk = priceAt(s.symbol, tk, ex, inst);
-      const a = first * 1.5 ** k;
+      const a = first * mult ** k;
       usdt += a; qty += a / pk;
       out.push({ action: 'cover', side, symbol: s.symbol, created_at: serverTime(tk), price: pk, quantity: Number((a / pk).toPrecision(6)), amount_usdt: Math.round(a * 100) / 100, pnl: 0, pnl_pct: 0, reason: 'auto_cover' });
     }
@@ -334,7 +345,7 @@ export function recordStats(state: StandinState, s: Strategy, trades: Rec[], t: 
     total_sell: Math.round(sells.reduce((a, r) => a + r.amount_usdt, 0) * 100) / 100,
     holding_count: st.exchange_position.has_position ? 1 : 0,
     pending_cover_price: st.display.cover_price,
-    pending_cover_usdt: st.exchange_position.has_position ? Math.round(num(s.open_settings?.first_order_amount, 10) * 1.5 ** (st.display.cover_count + 1) * 100) / 100 : 0,
+    pending_cover_usdt: st.exchange_position.has_position ? Math.round(num(s.open_settings?.first_order_amount, 10) * num(s.cover_settings?.cover_multiplier, 1.5) ** (st.display.cover_count + 1) * 100) / 100 : 0,
     total_pnl: Math.round(totalPnl * 100) / 100,
     profit_count: sells.filter((r) => r.pnl > 0).length,
   };

@@ -1,8 +1,10 @@
-// AI strategy logs: entries of every action code and level the AI engine writes.
+// AI strategies: plain stored records, their positions, an analysis on demand, and logs of every
+// action code and level the AI engine writes.
 // The analysis delay is set per test with the fault mode (`delayMs` on /ai-strategies/*/analyze).
-import type { Route } from '../api';
-import { fail, findMine, intParam } from '../api';
-import { serverTime } from '../store';
+import { priceAt } from '../market';
+import { serverTime, type Rec, type Strategy } from '../store';
+import { type Ctx, type Route, ID, fail, findMine, intParam, isObj, mine, ok, strip } from './kit';
+import { storedRoutes } from './stored';
 
 const LONG_MSG = 'AI决策: 开多 置信度82%。多周期均线多头排列，MACD 柱体连续放大，RSI 位于 58 未超买，布林带开口向上，'
   + '成交量较前一周期放大 35%，短线动能偏强；建议轻仓试多，止损设在前低下方 2%，止盈参考上方阻力位，注意大盘回落风险。';
@@ -49,8 +51,60 @@ function aiLogs(id: number, symbol: string, now: number): Record<string, unknown
   });
 }
 
+function list(ctx: Ctx): Rec {
+  const ex = ctx.query.get('exchange') || '';
+  return ok(mine(ctx.state.aiStrategies, ctx).filter((r) => !ex || r.exchange === ex).map(strip));
+}
+
+function create(ctx: Ctx): Rec {
+  if (!isObj(ctx.body)) return fail(400, '参数错误');
+  const t = serverTime(ctx.now);
+  const rec = { ...structuredClone(ctx.body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: 'ai', symbol: String(ctx.body.symbol || 'BTCUSDT'), exchange: String(ctx.body.exchange || 'binance'), created_at: t, updated_at: t } as Strategy;
+  ctx.state.aiStrategies.push(rec);
+  return ok(strip(rec), { msg: '创建成功' });
+}
+
+function positions(ctx: Ctx): Rec {
+  const out: Record<string, Rec[]> = {};
+  for (const s of mine(ctx.state.aiStrategies, ctx)) {
+    if (s.status !== 'running') continue;
+    const lev = Number(s.leverage) || 10;
+    const open = Math.floor(ctx.now / 1_800_000) * 1_800_000;
+    const entry = priceAt(s.symbol, open, s.exchange, 'SWAP');
+    const mark = priceAt(s.symbol, ctx.now, s.exchange, 'SWAP');
+    const usdt = Number(s.max_position_usdt) || 100;
+    const qty = usdt / entry;
+    const side = s.id % 2 ? 'SHORT' : 'LONG';
+    const pnl = (mark - entry) * qty * (side === 'SHORT' ? -1 : 1);
+    out[String(s.id)] = [{ symbol: s.symbol, side, positionAmt: Number((side === 'SHORT' ? -qty : qty).toPrecision(6)), qtyUsdt: Math.round(qty * mark * 100) / 100, notional: Math.round(qty * mark * 100) / 100, entryPrice: entry, markPrice: mark, unrealizedPnl: Math.round(pnl * 10000) / 10000, margin: Math.round((usdt / lev) * 100) / 100, leverage: lev, pnlPercent: Math.round((pnl / (usdt / lev)) * 10000) / 100 }];
+  }
+  return ok(out);
+}
+
+function analyze(ctx: Ctx): Rec {
+  const s = findMine(ctx.state.aiStrategies, ctx);
+  if (!s) return fail(404, '策略不存在');
+  const price = priceAt(s.symbol, ctx.now, s.exchange, 'SWAP');
+  const actions = ['open_long', 'open_short', 'hold', 'close'];
+  const action = actions[Math.floor(ctx.now / 60_000 + s.id) % actions.length];
+  const n = (Number(s.total_analyses) || 0) + 1;
+  const a = {
+    action, confidence: 55 + ((s.id * 7 + n) % 40), reasoning: '多周期均线多头排列，MACD 柱体放大，RSI 未超买，短线偏多。', price,
+    analysis_time: serverTime(ctx.now), market_sentiment: action === 'open_short' ? '偏空' : '偏多', total_analyses: n,
+    entry_price: price, stop_loss: Math.round(price * 0.98 * 100) / 100, take_profit: Math.round(price * 1.03 * 100) / 100,
+    risk_reward_ratio: 1.5, key_levels: `支撑 ${Math.round(price * 0.97)}，阻力 ${Math.round(price * 1.02)}`, time_horizon: '4-12小时', duration_ms: 8421,
+  };
+  Object.assign(s, { last_action: action, last_confidence: a.confidence, last_reason: a.reasoning, last_price: price, last_analysis_time: a.analysis_time, total_analyses: n, updated_at: a.analysis_time });
+  return ok(a, { msg: '分析完成' });
+}
+
 export const routes: Route[] = [
-  ['GET', /^\/ai-strategies\/([0-9]+)\/logs$/, (ctx) => {
+  ['GET', /^\/ai-strategies$/, list],
+  ['POST', /^\/ai-strategies$/, create],
+  ['GET', /^\/ai-strategies\/positions$/, positions],
+  ...storedRoutes('/ai-strategies', 'aiStrategies'),
+  ['POST', new RegExp(`^/ai-strategies/${ID}/analyze$`), analyze],
+  ['GET', new RegExp(`^/ai-strategies/${ID}/logs$`), (ctx) => {
     const s = findMine(ctx.state.aiStrategies, ctx);
     if (!s) return fail(404, '策略不存在');
     const page = intParam(ctx.query.get('page'), 1);

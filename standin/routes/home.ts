@@ -1,8 +1,8 @@
-// The home tab's feeds: feature entries (a list, or an empty reply once switched), news with every
-// tag and its refresh time, and the user's log lines of every level and action over several days.
-import type { Ctx, Route } from '../api';
+// The home tab's feeds: feature entries (a list, or an empty reply once switched), the ranking, news with
+// every tag and its refresh time, the user's log lines of every level and action over several days, and the showcase.
 import type { Rec, StandinState } from '../store';
-import { serverTime } from '../store';
+import { serverTime, split } from '../store';
+import { type Ctx, type Route, ok } from './kit';
 
 export type EntriesMode = 'list' | 'empty';
 
@@ -49,6 +49,18 @@ function news(ctx: Ctx): Rec {
   return { code: 200, msg: 'success', data: list, updated_at: serverTime(Math.floor(ctx.now / 7_200_000) * 7_200_000), page };
 }
 
+const NICKS = ['币圈老王', '量化阿杰', 'Moon猎手', '稳健派小李', '网格达人', '趋势猎人', '夜盘侠', '合约老炮', '佛系定投', 'AI信徒'];
+
+function rankings(ctx: Ctx): Rec {
+  const scope = ctx.query.get('scope') || 'day';
+  const k = scope === 'total' ? 1 : 0.1;
+  return ok(NICKS.map((nickname, i) => {
+    // The day's figure moves once an hour: the home card and the ranking page, read a moment apart, agree.
+    const day = Math.round((980 - i * 87) * (1 + 0.05 * Math.sin(Math.floor(ctx.now / 3_600_000) + i)) * 100) / 100;
+    return { rank: i + 1, nickname, day_pnl: day, day_cny: Math.round(day * 7.2 * 100) / 100, acc_pnl: Math.round(((21000 - i * 1700) * k + day) * 100) / 100 };
+  }));
+}
+
 const LOG_KINDS: [level: string, action: string, message: string][] = [
   ['info', 'start', '策略已启动'],
   ['trade', 'open', '开仓成功 做多 0.01 张'],
@@ -80,67 +92,103 @@ function logs(ctx: Ctx): Rec {
   return { code: 200, msg: 'success', data: all.slice((page - 1) * per, page * per), total: all.length, page, per_page: per };
 }
 
-const PLAYER_NICKS = ['量化阿杰', 'Moon猎手', '稳健派小李', '网格达人', '趋势猎人', '夜盘侠', '佛系定投'];
-const MODE_LABELS = ['VelmoAI', '超级趋势', '网格', 'RSI剥头皮'];
-
-// Seven players (the seventh disc repeats the first colour), one idle, one losing.
-function players(): Rec[] {
-  return PLAYER_NICKS.map((_, i) => ({
-    user_id: 30001 + i,
-    user_uid: `${(0x5f3a9c1 * (i + 3)).toString(16)}e7d1b0c2`,
-    strategy_count: 2 + (i % 4),
-    running_count: i === 3 ? 0 : 1 + (i % 3),
-    pnl_30d: i === 5 ? -312.75 : Math.round((2860.5 - i * 410.25) * 100) / 100,
-    roi_30d: i === 5 ? -4.2 : Math.round((38.6 - i * 5.3) * 10) / 10,
-    win_rate: 64 - i * 3,
-    trade_count: 180 + i * 23,
-    run_days: 28 + i * 9,
-    total_capital: 6000 + i * 1500,
-    mode_labels: MODE_LABELS.slice(i % 2, 1 + (i % 2) + (i % 3)),
-  }));
-}
-
+const PLAYER_COUNT = 7;
 const PAIRS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT', 'DOGEUSDT'];
 const PRICES: Record<string, number> = { BTCUSDT: 67250, ETHUSDT: 3480, SOLUSDT: 148.6, BNBUSDT: 585, DOGEUSDT: 0.1568 };
+const MODES: [mode: string, label: string, model: string][] = [['ai', 'VelmoAI', 'qwen-max'], ['supertrend', '超级趋势', ''], ['rsi_scalper', 'RSI剥头皮', ''], ['balance', '多空平衡', '']];
+
+const r1 = (n: number) => Math.round(n * 10) / 10;
+const r2 = (n: number) => Math.round(n * 100) / 100;
+
+// How a player's 30-day result, capital and closed trades spread over its strategies (by strategy index):
+// the third one holds a position it has not closed yet, the fourth lost.
+const PNL_WEIGHTS = [5, 3, 0, -1, 1];
+const CAPITAL_SHARES = [3000, 2000, 1500, 1000, 500];
+const TRADE_WEIGHTS = [5, 4, 0, 2, 1];
+const WIN_SHARES = [0.65, 0.55, 0, 0.5, 0.45];
+
+interface Player { entry: Rec; strategies: Rec[] }
+
+/**
+ * Seven players (the seventh disc repeats the first colour), one idle, the last one losing, ranked by the
+ * 30-day result. A player's own seed is its 30-day result, its closed trades and its days running;
+ * everything else on the list is the sum of its strategies, so the list and the detail show the same figures.
+ */
+function player(i: number): Player {
+  const id = 30001 + i;
+  const count = 2 + (i % 4);
+  const running = i === 3 ? 0 : 1 + (i % 3);
+  const pnl30 = i === PLAYER_COUNT - 1 ? -312.75 : r2(2860.5 - i * 410.25);
+  const closed = 180 + i * 23;
+  const days = 28 + i * 9;
+  const ks = Array.from({ length: count }, (_, k) => k);
+  const pnls = split(pnl30, ks.map((k) => PNL_WEIGHTS[k]), 100);
+  const closes = split(closed, ks.map((k) => TRADE_WEIGHTS[k]), 1);
+  const strategies = ks.map((k) => {
+    const [mode, label, model] = MODES[k % MODES.length];
+    const capital = CAPITAL_SHARES[k] + 500 * (i % 3);
+    const runDays = days - k * 7;
+    const wins = Math.round(closes[k] * WIN_SHARES[k]);
+    const isRunning = k < running;
+    return {
+      id: id * 10 + k, symbol: PAIRS[k % PAIRS.length], status: isRunning ? 'running' : 'stopped',
+      strategy_mode: mode, mode_label: label, model_name: model, leverage: [10, 20, 5, 3][k % 4], interval: ['5m', '1h', '15m', '2h'][k % 4],
+      max_position_usdt: capital, last_action: ['open_long', 'hold', 'sell', 'close'][k % 4], last_reason: k % 2 ? '' : '趋势延续，量能放大',
+      pnl_30d: pnls[k], roi_30d: r2((pnls[k] / capital) * 100),
+      open_count: isRunning ? 1 : 0, close_count: closes[k], win_rate: closes[k] ? r1((wins / closes[k]) * 100) : 0, win_count: wins,
+      trade_count: closes[k],
+      // Beyond 30 days the strategy earned at the same pace before.
+      total_pnl: runDays > 30 ? r2((pnls[k] * runDays) / 30) : pnls[k], run_days: runDays,
+    };
+  });
+  const capital = strategies.reduce((a, s) => a + s.max_position_usdt, 0);
+  const wins = strategies.reduce((a, s) => a + s.win_count, 0);
+  const entry = {
+    user_id: id,
+    user_uid: `${(0x5f3a9c1 * (i + 3)).toString(16)}e7d1b0c2`,
+    strategy_count: count,
+    running_count: running,
+    pnl_30d: r2(strategies.reduce((a, s) => a + s.pnl_30d, 0)),
+    roi_30d: r2((pnl30 / capital) * 100),
+    win_rate: r1((wins / closed) * 100),
+    trade_count: closed,
+    run_days: Math.max(...strategies.map((s) => s.run_days)),
+    total_capital: capital,
+    mode_labels: [...new Set(strategies.map((s) => s.mode_label))],
+  };
+  return { entry, strategies };
+}
+
+const players = (): Player[] => Array.from({ length: PLAYER_COUNT }, (_, i) => player(i));
 
 function showcaseUser(ctx: Ctx): Rec {
   const id = Number(ctx.params[0]);
-  const i = players().findIndex((p) => p.user_id === id);
+  const i = players().findIndex((p) => p.entry.user_id === id);
   if (i < 0) return { code: 404, msg: '玩家不存在' };
-  const p = players()[i];
-  const modes: [string, string, string][] = [['ai', 'VelmoAI', 'qwen-max'], ['supertrend', '超级趋势', ''], ['rsi_scalper', 'RSI剥头皮', ''], ['balance', '多空平衡', '']];
-  const strategies = Array.from({ length: Number(p.strategy_count) }, (_, k) => {
-    const [mode, label, model] = modes[k % modes.length];
-    const closed = k === 3 ? 0 : 12 + k * 5;
+  const { entry: p, strategies } = players()[i];
+  const trade = (k: number, action: string, symbol: string) => {
+    const price = Math.round(PRICES[symbol] * (1 + 0.004 * (k - 3)) * 10000) / 10000;
     return {
-      id: id * 10 + k, symbol: PAIRS[k % PAIRS.length], status: k < Number(p.running_count) ? 'running' : 'stopped',
-      strategy_mode: mode, mode_label: label, model_name: model, leverage: [10, 20, 5, 3][k % 4], interval: ['5m', '1h', '15m', '2h'][k % 4],
-      max_position_usdt: 500 + k * 250, last_action: ['open_long', 'hold', 'sell', 'close'][k % 4], last_reason: k % 2 ? '' : '趋势延续，量能放大',
-      pnl_30d: k === 3 ? 0 : Math.round((420.5 - k * 260.25) * 100) / 100, roi_30d: k === 3 ? 0 : Math.round((18.4 - k * 11.2) * 10) / 10,
-      open_count: k === 3 ? 2 : 1, close_count: closed, win_rate: closed ? 55 + k * 4 : 0, win_count: Math.round(closed * 0.6),
-      trade_count: closed + 1, total_pnl: Math.round((880 - k * 310) * 100) / 100, run_days: 40 - k * 7,
-    };
-  });
-  const trade = (k: number, action: string) => {
-    const sym = PAIRS[(k + i) % PAIRS.length];
-    const price = Math.round(PRICES[sym] * (1 + 0.004 * (k - 3)) * 10000) / 10000;
-    return {
-      symbol: sym, side: k % 2 ? 'short' : 'long', action: k === 6 ? 'cover' : action, price, quantity: Number((300 / price).toPrecision(5)),
+      symbol, side: k % 2 ? 'short' : 'long', action: k === 6 ? 'cover' : action, price, quantity: Number((300 / price).toPrecision(5)),
       amount_usdt: k === 5 ? 0 : 300, pnl: action === 'close' ? Math.round(((k % 3) - 1) * 1875) / 100 : 0,
       reason: action === 'close' ? (k % 2 ? '移动止盈触发，回撤超过设定比例后全部平仓离场' : '止损') : '信号开仓',
       created_at: serverTime(ctx.now - (k + 1) * 5_400_000),
     };
   };
+  // One open order per running strategy; the recent closes are on the player's own pairs.
+  const open = strategies.filter((s) => s.status === 'running').map((s, k) => trade(k, 'open', s.symbol));
+  const history = [2, 3, 4, 5, 6].map((k) => trade(k, 'close', strategies[(k + i) % strategies.length].symbol));
   // Totals the server could not work out come as null: the page sums the strategies then.
   const user = { uid: p.user_uid, email: `${String(p.user_uid).slice(0, 2)}***@velmoai.com`, pnl_30d: p.pnl_30d, total_capital: null, trade_count: p.trade_count, win_count: null, win_rate: i % 2 ? null : p.win_rate, roi_30d: i % 2 ? null : p.roi_30d, total_pnl: null };
-  return { code: 200, msg: 'success', data: { user, strategies, open_trades: i === 3 ? [] : [0, 1].map((k) => trade(k, 'open')), history_trades: [2, 3, 4, 5, 6].map((k) => trade(k, 'close')) } };
+  return { code: 200, msg: 'success', data: { user, strategies, open_trades: open, history_trades: history } };
 }
 
 export const routes: Route[] = [
   // Start-up asks for the entries before the stored token is checked, so they need no sign-in.
   ['GET', /^\/home\/entries$/, (ctx) => ({ code: 200, msg: 'success', entries: entriesMode.get(ctx.state) === 'empty' ? [] : ENTRIES }), true],
+  ['GET', /^\/home\/rankings$/, rankings],
   ['GET', /^\/home\/news$/, news],
   ['GET', /^\/logs$/, logs],
-  ['GET', /^\/showcase$/, () => ({ code: 200, msg: 'success', data: players() })],
+  ['GET', /^\/showcase$/, () => ({ code: 200, msg: 'success', data: players().map((p) => p.entry) })],
   ['GET', /^\/showcase\/([0-9]+)$/, showcaseUser],
 ];

@@ -1,11 +1,9 @@
 // Live Inventor figures: positions that move with the market while a strategy runs, logs of
 // every level and action, and closing a TD9 strategy's positions through the AI close path.
-import type { Ctx, Route } from '../api';
-import { fail, findMine, intParam, ok } from '../api';
 import { priceAt } from '../market';
 import { serverTime, type Rec, type StandinState, type Strategy } from '../store';
+import { type Ctx, type Route, ID, fail, findMine, intParam, ok } from './kit';
 
-const S = '([0-9]+)';
 const HOUR = 3_600_000;
 
 /** When each strategy's positions were last closed by hand. */
@@ -48,7 +46,9 @@ function positionReply(ctx: Ctx): Rec {
   const open = s.status === 'running' && !(closed !== undefined && Math.floor(closed / HOUR) === Math.floor(now / HOUR));
   const sides: ('LONG' | 'SHORT')[] = s.trade_mode === 'short_only' ? ['SHORT'] : s.trade_mode === 'long_only' ? ['LONG'] : ['LONG', 'SHORT'];
   const positions = open ? sides.map((side) => position(s, side, now, lev)) : [];
-  const trades = [1, 2, 3, 4, 5].map((k) => {
+  // The record's own totals (what its list card shows) are the stats; the recent trades are the last few of them.
+  const total = Number(s.total_trades) || 0;
+  const trades = [1, 2, 3, 4, 5].slice(0, total).map((k) => {
     const tm = now - k * 5_400_000;
     const p = priceAt(s.symbol, tm, s.exchange, 'SWAP');
     const closing = k % 2 === 1;
@@ -58,10 +58,9 @@ function positionReply(ctx: Ctx): Rec {
       ...(closing ? { pnl: r2((k - 2) * 1.37), pnl_pct: r2((k - 2) * 1.37) } : {}), reason: closing ? '止盈' : '信号开仓',
     };
   });
-  const total = Number(s.total_trades) || 11;
   return ok({
     positions, symbol: s.symbol, cur_price: cur, leverage: lev, first_usdt: Number(s.max_position_usdt) || 100,
-    stats: { open_count: Math.ceil(total / 2), close_count: Math.floor(total / 2), realized_pnl: 23.41, win_rate: 60, total_trades: total },
+    stats: { open_count: Math.ceil(total / 2), close_count: Math.floor(total / 2), realized_pnl: Number(s.total_pnl) || 0, win_rate: total ? 60 : 0, total_trades: total },
     recent_trades: trades,
   });
 }
@@ -107,9 +106,9 @@ function closeReply(ctx: Ctx): Rec | undefined {
 }
 
 export const routes: Route[] = [
-  ['GET', new RegExp(`^/fmz-strategies/${S}/position$`), positionReply],
-  ['GET', new RegExp(`^/fmz-strategies/${S}/logs$`), logsReply],
-  ['POST', new RegExp(`^/ai-strategies/${S}/close-position$`), (ctx) => {
+  ['GET', new RegExp(`^/fmz-strategies/${ID}/position$`), positionReply],
+  ['GET', new RegExp(`^/fmz-strategies/${ID}/logs$`), logsReply],
+  ['POST', new RegExp(`^/ai-strategies/${ID}/close-position$`), (ctx) => {
     // AI records keep their own close; this path also serves the TD9 records of /fmz-strategies.
     const ai = findMine(ctx.state.aiStrategies, ctx);
     if (ai) return ok({ id: ai.id }, { msg: '平仓成功' });

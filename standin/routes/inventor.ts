@@ -1,8 +1,8 @@
-// Inventor strategies: the list of one exchange or of all, created records, and seed records of
-// the modes the base data lacks (td, infinite_rise_fall, spot_contract, fan_trend, a mode no client knows).
-import type { Ctx, Route } from '../api';
-import { fail, isObj, mine, ok, strip } from '../api';
-import { serverTime, type StandinState, type Strategy } from '../store';
+// Inventor strategies: the list of one exchange or of all, create, edit, start, stop, delete and batch,
+// and seed records of the modes the base data lacks (td, infinite_rise_fall, spot_contract, fan_trend, a mode no client knows).
+import { serverTime, type Rec, type StandinState, type Strategy } from '../store';
+import { type Ctx, type Route, bodyOf, fail, isObj, mine, ok, strip } from './kit';
+import { storedRoutes } from './stored';
 
 const seeded = new WeakMap<StandinState, true>();
 const HOUR = 3_600_000;
@@ -54,7 +54,19 @@ function create(ctx: Ctx) {
   return ok({ id: rec.id }, { msg: '创建成功' });
 }
 
+function batch(ctx: Ctx): Rec {
+  const b = bodyOf(ctx);
+  const ids = new Set((Array.isArray(b.ids) ? b.ids : []).map(Number));
+  const recs = mine(ctx.state.fmzStrategies, ctx).filter((r) => ids.has(r.id));
+  if (b.action === 'delete') ctx.state.fmzStrategies = ctx.state.fmzStrategies.filter((r) => !recs.includes(r));
+  else if (b.action === 'start' || b.action === 'stop') recs.forEach((r) => { r.status = b.action === 'start' ? 'running' : 'stopped'; });
+  else return fail(400, '不支持的操作');
+  return ok({ count: recs.length }, { msg: `已处理 ${recs.length} 个策略` });
+}
+
 export const routes: Route[] = [
   ['GET', /^\/fmz-strategies$/, list],
   ['POST', /^\/fmz-strategies$/, create],
+  ['POST', /^\/fmz-strategies\/batch$/, batch],
+  ...storedRoutes('/fmz-strategies', 'fmzStrategies'),
 ];

@@ -1,7 +1,8 @@
 // The plaza of backtested strategies: entries of every category, with and without curves and
-// figures (two entries carry figures the client replaces), and view and copy counts kept per run.
-import type { Ctx, Route } from '../api';
+// figures (two entries carry figures the client replaces), and view and copy counts kept per run;
+// the copy-trading list and follow, which answer with nobody to follow.
 import type { Rec, StandinState } from '../store';
+import { type Ctx, type Route, ok } from './kit';
 
 interface Seed {
   id: string; cat: string; name: string; icon: string; color: string; timeframe: string; exchange: string; pair: string;
@@ -83,6 +84,8 @@ function idOf(ctx: Ctx): string | null {
 }
 
 export const routes: Route[] = [
+  ['GET', /^\/plaza\/traders$/, () => ok([])],
+  ['POST', /^\/plaza\/follow$/, () => ok(undefined, { msg: '跟单成功' })],
   ['GET', /^\/plaza\/strategies$/, (ctx) => {
     const c = countsOf(ctx.state);
     return { code: 200, msg: 'success', data: SEEDS.map((s, i) => entry(s, i, c)) };

@@ -1,3 +1,0 @@
-import type { Route } from '../api';
-
-export const routes: Route[] = [];
