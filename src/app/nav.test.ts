@@ -136,6 +136,23 @@ describe('generic sub page', () => {
     $('#subBackBtn')!.click();
     expect(shown()).toBe('pg-home');
   });
+
+  type Made = ReturnType<typeof makeApp>['app'];
+  it.each([
+    ['a key opened anew', (app: Made) => { app.tab('profile'); app.openSub('wallet'); }],
+    // A screen drawn into the sub page without a key (the plaza detail) sets no back action of its own.
+    ['the end of the session', (app: Made) => { app._endSession('已退出'); app.enter(); app.tab('profile'); app.push('pg-sub'); }],
+  ])('a back action left by an earlier level is dropped by %s', (_case, next) => {
+    const { app } = makeApp(() => ({ code: 200, data: {} }));
+    app.tab('home');
+    app.push('pg-sub');
+    const earlier = vi.fn();
+    app._setSubBack(earlier);
+    next(app);
+    $('#subBackBtn')!.click();
+    expect(earlier).not.toHaveBeenCalled();
+    expect(shown()).toBe('pg-profile');
+  });
 });
 
 describe('openSub', () => {
