@@ -98,6 +98,22 @@ export function test(name: string, fn: (ctx: TestContext) => Promise<void>, opts
   });
 }
 
+/**
+ * The handles the app leaves on window, typed as far as a test relies on them; the rest reads as unknown.
+ * Inside page.evaluate: `(window as unknown as PageWindow).App.openSub(key)`.
+ */
+export interface PageWindow {
+  App: {
+    openSub: (key: string) => unknown;
+    tab: (name: string) => void;
+    logout: () => Promise<void>;
+    confirm: (...args: unknown[]) => Promise<boolean>;
+    _openPlazaDetail: (id: string) => unknown;
+    [field: string]: unknown;
+  };
+  [global: `__${string}`]: unknown;
+}
+
 /** Signs in through the sign-in page and waits until the app is entered. */
 export async function signIn(page: Page, url: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   if (!page.url().startsWith(url)) await page.goto(url + '/');
