@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { EXCHANGES, change24h, depth, klines, priceAt, priceList, ticker, BASE_PRICES } from './market';
 import { sectionRoutes } from './routes/index';
 import {
-  type Rec, type StandinState, type Strategy, type User, maskKey, recordStats, serverTime, strategyStatus, strategyTrades,
+  type Rec, type StandinState, type Strategy, type User, maskKey, recordStats, serverTime, strategyStatus, strategyTrades, text,
 } from './store';
 
 export interface Reply { status?: number; body: Rec }
-export interface Ctx { state: StandinState; method: string; path: string; query: URLSearchParams; body: any; user: User | null; params: string[]; now: number }
+export interface Ctx { state: StandinState; method: string; path: string; query: URLSearchParams; body: unknown; user: User | null; params: string[]; now: number }
 export type Handler = (ctx: Ctx) => Reply | Rec;
 
 export const ok = (data?: unknown, extra: Rec = {}): Rec => ({ code: 200, msg: 'success', ...(data === undefined ? {} : { data }), ...extra });
@@ -62,8 +62,8 @@ function createStrategies(ctx: Ctx): Rec {
   const b = ctx.body;
   if (!isObj(b)) return fail(400, '参数错误');
   const type = b.strategy_type === 'spot' ? 'spot' : 'contract';
-  const symbols: string[] = Array.isArray(b.symbols) && b.symbols.length ? b.symbols.map(String) : [String(b.symbol || 'BTCUSDT')];
-  const dir = b.open_settings?.trend_direction;
+  const symbols: string[] = Array.isArray(b.symbols) && b.symbols.length ? b.symbols.map(String) : [text(b.symbol) || 'BTCUSDT'];
+  const dir = isObj(b.open_settings) ? b.open_settings.trend_direction : undefined;
   // One record per pair and per direction: a "both" create gives a long and a short record.
   const dirs = type === 'contract' && dir === 'both' ? ['long', 'short'] : [type === 'spot' ? 'long' : dir === 'short' ? 'short' : 'long'];
   const created: Strategy[] = [];
@@ -71,7 +71,7 @@ function createStrategies(ctx: Ctx): Rec {
   for (const symbol of symbols) {
     for (const d of dirs) {
       const { symbols: _s, ...rest } = structuredClone(b);
-      const rec = { ...rest, id: ctx.state.nextId++, owner: ctx.user!.uid, symbol: symbol.toUpperCase(), status: 'stopped', strategy_type: type, exchange: String(b.exchange || 'binance'), mode: rest.mode || 'supertrend', created_at: t, updated_at: t } as Strategy;
+      const rec = { ...rest, id: ctx.state.nextId++, owner: ctx.user!.uid, symbol: symbol.toUpperCase(), status: 'stopped', strategy_type: type, exchange: text(b.exchange) || 'binance', mode: rest.mode || 'supertrend', created_at: t, updated_at: t } as Strategy;
       rec.open_settings = { ...(rec.open_settings ?? {}), trend_direction: d };
       ctx.state.strategies.push(rec);
       created.push(rec);
@@ -107,7 +107,7 @@ function batch(ctx: Ctx): Rec {
   if (!isObj(b) || !Array.isArray(b.ids)) return fail(400, '参数错误');
   const ids = new Set(b.ids.map(Number));
   const recs = mine(ctx.state.strategies, ctx).filter((r) => ids.has(r.id));
-  const action = String(b.action ?? '');
+  const action = text(b.action);
   switch (action) {
     case 'start': case 'stop':
       recs.forEach((r) => { r.status = action === 'start' ? 'running' : 'stopped'; r.updated_at = serverTime(ctx.now); });
@@ -115,10 +115,12 @@ function batch(ctx: Ctx): Rec {
     case 'delete':
       ctx.state.strategies = ctx.state.strategies.filter((r) => !recs.includes(r));
       return ok({ count: recs.length }, { msg: `已删除 ${recs.length} 个策略` });
-    case 'update':
-      if (!isObj(b.updates)) return fail(400, '缺少更新内容');
-      recs.forEach((r) => { merge(r, b.updates); r.updated_at = serverTime(ctx.now); });
+    case 'update': {
+      const updates = b.updates;
+      if (!isObj(updates)) return fail(400, '缺少更新内容');
+      recs.forEach((r) => { merge(r, updates); r.updated_at = serverTime(ctx.now); });
       return ok({ count: recs.length }, { msg: `已更新 ${recs.length} 个策略` });
+    }
     default:
       return fail(400, '不支持的操作');
   }
@@ -155,9 +157,10 @@ function listFamily(list: () => Strategy[], ctx: Ctx): Rec {
 }
 
 function createFamily(list: () => Strategy[], ctx: Ctx, family: string): Rec {
-  if (!isObj(ctx.body)) return fail(400, '参数错误');
+  const body = ctx.body;
+  if (!isObj(body)) return fail(400, '参数错误');
   const t = serverTime(ctx.now);
-  const rec = { ...structuredClone(ctx.body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: family, symbol: String(ctx.body.symbol || 'BTCUSDT'), exchange: String(ctx.body.exchange || 'binance'), created_at: t, updated_at: t } as Strategy;
+  const rec = { ...structuredClone(body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: family, symbol: text(body.symbol) || 'BTCUSDT', exchange: text(body.exchange) || 'binance', created_at: t, updated_at: t } as Strategy;
   list().push(rec);
   return ok(strip(rec), { msg: '创建成功' });
 }
@@ -252,19 +255,19 @@ const famList = (ctx: Ctx, key: 'aiStrategies' | 'fmzStrategies') => () => ctx.s
 export const routes: Route[] = [
   ['POST', /^\/auth\/login$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
-    const email = String(b.email ?? '').trim().toLowerCase();
+    const email = text(b.email).trim().toLowerCase();
     const u = ctx.state.users.find((x) => x.email.toLowerCase() === email);
     if (!email || !b.password) return fail(400, '请输入邮箱和密码');
-    if (!u || u.password !== String(b.password)) return fail(400, '邮箱或密码错误');
+    if (!u || u.password !== text(b.password)) return fail(400, '邮箱或密码错误');
     return ok({ token: issueToken(ctx.state, u), user: publicUser(u) }, { msg: '登录成功' });
   }, true],
   ['POST', /^\/auth\/register$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
-    const email = String(b.email ?? '').trim();
-    const password = String(b.password ?? '');
+    const email = text(b.email).trim();
+    const password = text(b.password);
     if (!email) return fail(400, '请输入邮箱');
     if (ctx.state.users.some((x) => x.email.toLowerCase() === email.toLowerCase())) return fail(400, '该邮箱已注册');
-    const invite = b.invite_code === undefined || b.invite_code === null || b.invite_code === '' ? null : String(b.invite_code);
+    const invite = b.invite_code === undefined || b.invite_code === null || b.invite_code === '' ? null : text(b.invite_code);
     ctx.state.registrations.push({ email, invite_code: invite });
     const uid = Math.max(...ctx.state.users.map((x) => x.uid)) + 1;
     const u: User = { uid, email, password, nickname: '', avatar: '', phone: '', ...(invite ? { invite_code: invite } : {}) };
@@ -274,14 +277,14 @@ export const routes: Route[] = [
 
   ['GET', /^\/user\/profile$/, (ctx) => ok(publicUser(ctx.user!))],
   ['POST', /^\/user\/avatar$/, (ctx) => {
-    const a = isObj(ctx.body) ? String(ctx.body.avatar ?? '') : '';
+    const a = isObj(ctx.body) ? text(ctx.body.avatar) : '';
     if (!a.startsWith('data:image/')) return fail(400, '图片格式错误');
     ctx.user!.avatar = a;
     return ok({ avatar: a }, { msg: '上传成功' });
   }],
   ['POST', /^\/user\/delete$/, (ctx) => {
     const u = ctx.user!;
-    if (!isObj(ctx.body) || String(ctx.body.password ?? '') !== u.password) return fail(400, '密码错误');
+    if (!isObj(ctx.body) || text(ctx.body.password) !== u.password) return fail(400, '密码错误');
     ctx.state.users = ctx.state.users.filter((x) => x !== u);
     for (const [t, uid] of ctx.state.tokens) if (uid === u.uid) ctx.state.tokens.delete(t);
     return ok(undefined, { msg: '账号已注销' });
@@ -299,11 +302,11 @@ export const routes: Route[] = [
   ['GET', /^\/apikeys$/, (ctx) => ok(mine(ctx.state.apiKeys, ctx).map((k) => ({ id: k.id, exchange: k.exchange, api_key: maskKey(k.api_key), has_passphrase: !!k.passphrase })))],
   ['POST', /^\/apikeys$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
-    const exchange = String(b.exchange ?? '');
+    const exchange = text(b.exchange);
     if (!(EXCHANGES as readonly string[]).includes(exchange)) return fail(400, '不支持的交易所');
     if (!b.api_key || !(b.secret_key ?? b.api_secret ?? b.secret)) return fail(400, '请填写API Key和Secret');
     ctx.state.apiKeys = ctx.state.apiKeys.filter((k) => !(k.owner === ctx.user!.uid && k.exchange === exchange));
-    const rec = { id: ctx.state.nextId++, owner: ctx.user!.uid, exchange, api_key: String(b.api_key), secret_key: String(b.secret_key ?? b.api_secret ?? b.secret), passphrase: String(b.passphrase ?? '') };
+    const rec = { id: ctx.state.nextId++, owner: ctx.user!.uid, exchange, api_key: text(b.api_key), secret_key: text(b.secret_key ?? b.api_secret ?? b.secret), passphrase: text(b.passphrase) };
     ctx.state.apiKeys.push(rec);
     return ok({ id: rec.id, exchange, api_key: maskKey(rec.api_key), has_passphrase: !!rec.passphrase }, { msg: '绑定成功' });
   }],
@@ -311,9 +314,9 @@ export const routes: Route[] = [
     const k = ctx.state.apiKeys.find((x) => x.id === Number(ctx.params[0]) && x.owner === ctx.user!.uid);
     if (!k) return fail(404, 'API Key不存在');
     const b = isObj(ctx.body) ? ctx.body : {};
-    if (b.api_key) k.api_key = String(b.api_key);
+    if (b.api_key) k.api_key = text(b.api_key);
     if (b.secret_key ?? b.api_secret) k.secret_key = String(b.secret_key ?? b.api_secret);
-    if (b.passphrase !== undefined) k.passphrase = String(b.passphrase);
+    if (b.passphrase !== undefined) k.passphrase = text(b.passphrase);
     return ok({ id: k.id, exchange: k.exchange, api_key: maskKey(k.api_key), has_passphrase: !!k.passphrase }, { msg: '修改成功' });
   }],
   ['DELETE', /^\/apikeys\/([0-9]+)$/, (ctx) => {
@@ -366,8 +369,8 @@ export const routes: Route[] = [
   ['POST', /^\/plaza\/follow$/, () => ok(undefined, { msg: '跟单成功' })],
   ['POST', /^\/trader\/apply$/, (ctx) => {
     const b = isObj(ctx.body) ? ctx.body : {};
-    if (!String(b.nickname ?? '').trim()) return fail(400, '请输入昵称');
-    ctx.state.traderApps.set(ctx.user!.uid, { id: ctx.state.nextId++, status: 'pending', nickname: String(b.nickname), reason: String(b.reason ?? ''), created_at: serverTime(ctx.now) });
+    if (!text(b.nickname).trim()) return fail(400, '请输入昵称');
+    ctx.state.traderApps.set(ctx.user!.uid, { id: ctx.state.nextId++, status: 'pending', nickname: text(b.nickname), reason: text(b.reason), created_at: serverTime(ctx.now) });
     return ok(undefined, { msg: '申请已提交，请等待审核' });
   }],
   ['GET', /^\/trader\/status$/, (ctx) => ok(ctx.state.traderApps.get(ctx.user!.uid) ?? null)],

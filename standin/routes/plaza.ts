@@ -1,6 +1,6 @@
 // The plaza of backtested strategies: entries of every category, with and without curves and
 // figures (two entries carry figures the client replaces), and view and copy counts kept per run.
-import type { Ctx, Route } from '../api';
+import { isObj, type Ctx, type Route } from '../api';
 import type { Rec, StandinState } from '../store';
 
 interface Seed {
@@ -77,8 +77,7 @@ function entry(s: Seed, i: number, c: Counts): Rec {
 }
 
 function idOf(ctx: Ctx): string | null {
-  const b = ctx.body;
-  const id = b && typeof b === 'object' && !Array.isArray(b) ? b.strategy_id : undefined;
+  const id = isObj(ctx.body) ? ctx.body.strategy_id : undefined;
   return typeof id === 'string' && SEEDS.some((s) => s.id === id) ? id : null;
 }
 
