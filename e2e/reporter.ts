@@ -1,11 +1,12 @@
 // One line per test as it ends; for a failure the line that failed, its message, and where its trace and
 // screenshot were kept. Closes with `N passed, N failed` alone on a line, which `npm test` and CI read.
-import { relative } from 'node:path';
+import { dirname, relative } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import type { FullConfig, FullResult, Reporter, Suite, TestCase, TestError, TestResult } from '@playwright/test/reporter';
 
-const ROOT = process.cwd();
-const rel = (p: string) => relative(ROOT, p) || p;
+// Paths as the harness names them: from the project's root, where the config is.
+let root = process.cwd();
+const rel = (p: string) => relative(root, p) || p;
 
 /** The deepest stack frame in the test's own file: the line that failed (else where the test is declared). */
 function failingLine(error: TestError, declared: string): string {
@@ -33,9 +34,11 @@ export default class LineReporter implements Reporter {
   printsToStdio(): boolean { return true; }
 
   onBegin(config: FullConfig, suite: Suite): void {
+    if (config.configFile) root = dirname(config.configFile);
     const n = suite.allTests().length;
-    const workers = (config.metadata.actualWorkers as number | undefined) ?? config.workers;
-    console.log(`${n} browser test${n === 1 ? '' : 's'} in up to ${Math.min(workers, n)} worker${workers === 1 ? '' : 's'}`);
+    if (!n) return;
+    const workers = Math.min((config.metadata.actualWorkers as number | undefined) ?? config.workers, n);
+    console.log(`${n} browser test${n === 1 ? '' : 's'} in up to ${workers} worker${workers === 1 ? '' : 's'}`);
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
