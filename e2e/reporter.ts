@@ -63,7 +63,8 @@ export default class LineReporter implements Reporter {
     if (result.status === 'timedOut' && !result.errors.length) console.log('    timed out');
     for (const a of result.attachments) {
       if (!a.path) continue;
-      if (a.name === 'trace') console.log(`    trace: ${rel(a.path)}   (npx playwright show-trace ${rel(a.path)})`);
+      // --port serves the viewer to any browser: without it, it wants a Chromium of its own download.
+      if (a.name === 'trace') console.log(`    trace: ${rel(a.path)}   (npx playwright show-trace --port 9323 ${rel(a.path)})`);
       else if (a.name === 'screenshot') console.log(`    screenshot: ${rel(a.path)}`);
     }
   }
