@@ -84,6 +84,11 @@ export default defineConfig({
     },
   },
   test: {
+    // lit-html's production build: its development one warns "Lit is in dev mode" in every test file.
+    alias: [
+      { find: /^lit-html$/, replacement: new URL('./node_modules/lit-html/lit-html.js', import.meta.url).pathname },
+      { find: /^lit-html\/(.+?)(?:\.js)?$/, replacement: new URL('./node_modules/lit-html/', import.meta.url).pathname + '$1.js' },
+    ],
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     restoreMocks: true,

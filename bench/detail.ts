@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { DIST, PRECISE_MEMORY, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
+import { type BenchWindow, DIST, PRECISE_MEMORY, closeChecks, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn, verdict } from './kit';
 
 const ROUNDS = Number(process.env.DETAIL_ROUNDS) || 100;
 const MB = 1048576;
@@ -14,10 +14,10 @@ const MB = 1048576;
 /** Opens the detail of a running strategy, waits until its chart is drawn and polling, and goes back; `n` times. */
 function rounds(page: Page, n: number): Promise<void> {
   return page.evaluate(async (times) => {
-    const app = (window as any).App;
+    const app = (window as unknown as BenchWindow).App;
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     for (let i = 0; i < times; i++) {
-      const rec = app._stratListData.find((r: any) => r.status === 'running');
+      const rec = app._stratListData.find((r) => r.status === 'running');
       if (!rec) throw new Error('no running strategy in the list');
       app.editStrat(rec.id);
       const t0 = performance.now();
@@ -34,8 +34,8 @@ function rounds(page: Page, n: number): Promise<void> {
 
 /** Mean cost of handling one polled candle over 500 kept ones, and of the chart updates alone. */
 function pollCost(page: Page, mode: string): Promise<{ poll: number; floor: number }> {
-  return page.evaluate(async (m) => {
-    const app = (window as any).App;
+  return page.evaluate((m) => {
+    const app = (window as unknown as BenchWindow).App;
     const base = app._klineData[app._klineData.length - 1];
     const step = 900;
     // 500 kept candles, the chart holding the same.
@@ -44,8 +44,8 @@ function pollCost(page: Page, mode: string): Promise<{ poll: number; floor: numb
       return { time: base.time - (499 - i) * step, open: close * 0.999, high: close * 1.002, low: close * 0.997, close, volume: 100 + i };
     });
     app._klineData = kept;
-    app._klineSeries.setData(kept.map(({ time, open, high, low, close }: any) => ({ time, open, high, low, close })));
-    app._volumeSeries.setData(kept.map((c: any) => ({ time: c.time, value: c.volume })));
+    app._klineSeries.setData(kept.map(({ time, open, high, low, close }) => ({ time, open, high, low, close })));
+    app._volumeSeries.setData(kept.map((c) => ({ time: c.time, value: c.volume })));
     app.addStrategyIndicators(m);
     const runs = 200;
     const poll: number[] = [];
@@ -88,8 +88,8 @@ async function main(): Promise<void> {
     await context.addInitScript(counterScript({ listeners: false }));
     const page = await context.newPage();
     await signIn(page, standin.url, { tab: 'strategy' });
-    await page.evaluate(() => (window as any).App.openStrategy('contract'));
-    await page.waitForFunction(() => (window as any).App._stratListData.length > 0 && !!(window as any).App.editStrat && !(window as any).App.editStrat.toString().includes('loadSection'), undefined, { timeout: 20000 });
+    await page.evaluate(() => (window as unknown as BenchWindow).App.openStrategy('contract'));
+    await page.waitForFunction(() => (window as unknown as BenchWindow).App._stratListData.length > 0 && !!(window as unknown as BenchWindow).App.editStrat && !(window as unknown as BenchWindow).App.editStrat.toString().includes('loadSection'), undefined, { timeout: 20000 });
     const heap = await heapReader(await context.newCDPSession(page), 3, 'metrics');
     // Warm up: the chart chunk has arrived and every template has been drawn once.
     await rounds(page, 5);
@@ -105,13 +105,13 @@ async function main(): Promise<void> {
     const h1 = await heap();
     const growth = h1 - h0;
     console.log(`detail rounds (open with a running chart, back): ${ROUNDS}, ${(took / ROUNDS).toFixed(0)} ms each`);
-    console.log(`detail JS heap before/after, forced GC: ${(h0 / MB).toFixed(2)} MB / ${(h1 / MB).toFixed(2)} MB, growth ${(growth / MB).toFixed(2)} MB (goal ≤ 2.00 MB) ${growth <= 2 * MB ? 'ok' : 'OVER'}`);
-    console.log(`detail live intervals left: ${t1.intervals - t0.intervals} (before ${t0.intervals}, after ${t1.intervals}; goal 0) ${t1.intervals - t0.intervals === 0 ? 'ok' : 'OVER'}`);
-    console.log(`detail pending timeouts left: ${t1.timeouts - t0.timeouts} (before ${t0.timeouts}, after ${t1.timeouts}; goal 0) ${t1.timeouts - t0.timeouts <= 0 ? 'ok' : 'OVER'}`);
+    console.log(`detail JS heap before/after, forced GC: ${(h0 / MB).toFixed(2)} MB / ${(h1 / MB).toFixed(2)} MB, growth ${(growth / MB).toFixed(2)} MB (goal ≤ 2.00 MB) ${verdict('detail heap growth', growth <= 2 * MB)}`);
+    console.log(`detail live intervals left: ${t1.intervals - t0.intervals} (before ${t0.intervals}, after ${t1.intervals}; goal 0) ${verdict('detail live intervals left', t1.intervals - t0.intervals === 0)}`);
+    console.log(`detail pending timeouts left: ${t1.timeouts - t0.timeouts} (before ${t0.timeouts}, after ${t1.timeouts}; goal 0) ${verdict('detail pending timeouts left', t1.timeouts - t0.timeouts <= 0)}`);
 
     // One chart again, for the poll cost.
-    await page.evaluate(() => { const app = (window as any).App; app.editStrat(app._stratListData.find((r: any) => r.status === 'running').id); });
-    await page.waitForFunction(() => (window as any).App._klineData.length >= 200 && (window as any).App._klineInterval !== null, undefined, { timeout: 10000 });
+    await page.evaluate(() => { const app = (window as unknown as BenchWindow).App; const rec = app._stratListData.find((r) => r.status === 'running'); if (!rec) throw new Error('no running strategy in the list'); app.editStrat(rec.id); });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).App._klineData.length >= 200 && (window as unknown as BenchWindow).App._klineInterval !== null, undefined, { timeout: 10000 });
     for (const mode of ['buysell', 'supertrend']) {
       const c = await pollCost(page, mode);
       console.log(`candle poll over 500 candles, mode ${mode}: ${c.poll.toFixed(2)} ms (floor: chart updates alone ${c.floor.toFixed(2)} ms, ${(c.poll / Math.max(c.floor, 0.01)).toFixed(1)}×)`);
@@ -125,4 +125,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().then(closeChecks, (e) => { console.error(e); process.exit(1); });

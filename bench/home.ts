@@ -2,14 +2,14 @@
 // Uses the built client in dist/ (or E2E_DIST); prints one figure a line.
 import type { Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { DIST, EXPOSE_GC, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
+import { type BenchWindow, DIST, EXPOSE_GC, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
 
 const SELECTIONS = 100;
 
 /** Selects the home tab `n` times, each once the previous load has drawn its coin rows. */
 function selectHome(page: Page, n: number): Promise<void> {
   return page.evaluate(async (times) => {
-    const app = (window as any).App;
+    const app = (window as unknown as BenchWindow).App;
     for (let i = 0; i < times; i++) {
       app.tab('home');
       const seq = app._homeSeq;

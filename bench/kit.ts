@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../standin/server';
+import { findChromium } from '../scripts/chromium';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Others build into dist/ at the same time: a run can point at a build of its own.
@@ -19,7 +20,62 @@ export function launch(flags: readonly string[]): Promise<Browser> {
   const args = ['--disable-gpu', ...flags];
   // Chromium will not start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface Candle { time: number; open: number; high: number; low: number; close: number; volume: number }
+interface Series { setData: (points: object[]) => void; update: (point: object) => void }
+
+/**
+ * The app's page globals the benches drive and read: the handles the app leaves on window, typed as far as a bench
+ * relies on them. Inside page.evaluate: `(window as unknown as BenchWindow).App`.
+ */
+export interface BenchWindow {
+  App: {
+    user?: unknown;
+    stratType: string;
+    tab: (name: string) => void;
+    back: () => void;
+    push: (page: string) => void;
+    openStrategy: (kind: string) => void;
+    createStrategy: () => void;
+    editStrat: (id: string | number) => void;
+    _stratListGen?: number;
+    _stratListData: { id: string | number; status: string }[];
+    _renderStratList: (this: unknown) => void;
+    _fillStratCards: () => void;
+    _stratCards: Map<unknown, unknown>;
+    _stratSearchKw: string;
+    _klineData: Candle[];
+    _klineInterval: unknown;
+    _klineSeries: Series;
+    _volumeSeries: Series;
+    addStrategyIndicators: (mode: string) => void;
+    updateIndicators: (mode: string, candle: Candle) => void;
+    _homeSeq: number;
+    _homeDrawn: { coins: number };
+    _plazaCache: unknown[];
+    _filterPlaza: (category: string) => void;
+  };
+  api: { getStrategies: (...args: unknown[]) => Promise<{ data: { id: string | number; status: string }[] }> };
+  __counts: () => Counts;
+}
+
+/** `--check`: a figure over its goal makes the run exit 1. */
+export const CHECK = process.argv.includes('--check');
+const over: string[] = [];
+
+/** "ok" or "OVER" for a figure against its goal; a figure that could not be measured (NaN) is over. */
+export function verdict(what: string, ok: boolean): string {
+  if (!ok) over.push(what);
+  return ok ? 'ok' : 'OVER';
+}
+
+/** The closing line of a bench: which figures were over their goals; under --check they fail the run. */
+export function closeChecks(): void {
+  if (!over.length) return;
+  console.log(`\nover the goal: ${over.join('; ')}`);
+  if (CHECK) process.exitCode = 1;
 }
 
 /** `performance.memory` exact to the byte, not rounded. */
@@ -48,7 +104,7 @@ export async function signIn(page: Page, url: string, opts: { tab?: string; read
   if (!token) throw new Error('demo sign-in failed');
   await page.evaluate(([t, tab]) => { localStorage.setItem('token', t); if (tab) localStorage.setItem('current_tab', tab); }, [token, opts.tab ?? ''] as const);
   await page.reload();
-  await page.waitForFunction(opts.ready ?? (() => !!(window as any).App?.user), undefined, { timeout: 20000 });
+  await page.waitForFunction(opts.ready ?? (() => !!(window as unknown as Partial<BenchWindow>).App?.user), undefined, { timeout: 20000 });
 }
 
 export interface Counts { intervals: number; timeouts: number; listeners?: number; nodes: number }
@@ -96,7 +152,7 @@ export function counterScript(opts: { listeners: boolean }): string {
 }
 
 /** Reads the counters of `counterScript`. */
-export const counts = (page: Page) => page.evaluate(() => (window as any).__counts() as Counts);
+export const counts = (page: Page) => page.evaluate(() => (window as unknown as BenchWindow).__counts());
 
 /**
  * The used JS heap after forced collections (several: one pass leaves what a finaliser freed).

@@ -2,7 +2,7 @@
 // each beside a floor measured in the same run: the same final markup cloned from a <template>.
 // Uses the build in dist/ (or E2E_DIST) and a stand-in of its own.
 import { startStandin } from '../standin/server';
-import { DIST, launch, median, needBuild, phoneContext, signIn } from './kit';
+import { type BenchWindow, DIST, closeChecks, launch, median, needBuild, phoneContext, signIn, verdict } from './kit';
 
 const ENTRIES = 500;
 const RUNS = 15;
@@ -34,7 +34,7 @@ interface Sample { draw: number; drawFloor: number; toTrend: number; toTrendFloo
  * The category switch comes after the page went idle, as a tap does after the list has shown.
  */
 async function measure(data: unknown[]): Promise<Sample> {
-  const app = (window as any).App;
+  const app = (window as unknown as BenchWindow).App;
   const list = document.getElementById('plazaList')!;
   // Style and layout are part of the cost; a read of the box forces both.
   const settle = () => list.parentElement!.getBoundingClientRect().height + document.body.offsetHeight;
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     const data = entries(ENTRIES);
     await page.route('**/api/plaza/strategies', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'success', data }) }));
     await signIn(page, standin.url);
-    await page.evaluate(() => (window as any).App.tab('plaza'));
+    await page.evaluate(() => (window as unknown as BenchWindow).App.tab('plaza'));
     await page.locator('#plazaList .pl-card').first().waitFor({ timeout: 20000 });
     const samples: Sample[] = [];
     // The first run warms the code paths; it is not counted.
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     const pick = (k: keyof Sample) => median(samples.map((s) => s[k]));
     const row = (label: string, app: number, floor: number) => {
       const ratio = app / floor;
-      console.log(`${label.padEnd(34)} ${app.toFixed(1).padStart(7)} ms   floor ${floor.toFixed(1).padStart(7)} ms   ×${ratio.toFixed(2)} ${ratio <= GOAL ? 'ok' : `over the goal ×${GOAL}`}`);
+      console.log(`${label.padEnd(34)} ${app.toFixed(1).padStart(7)} ms   floor ${floor.toFixed(1).padStart(7)} ms   ×${ratio.toFixed(2)} (goal ≤ ${GOAL}×) ${verdict(`plaza ${label.trim()}`, ratio <= GOAL)}`);
     };
     console.log(`Plaza, ${pick('cards')} entries (median of ${RUNS} runs; floor: the same final markup cloned from a <template>; cards beyond the first screen are drawn as they near it)`);
     row('plaza first draw', pick('draw'), pick('drawFloor'));
@@ -117,4 +117,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().then(closeChecks, (e) => { console.error(e); process.exit(1); });

@@ -1,22 +1,27 @@
 // Where the time of one list drawing goes: npx tsx bench/probe.ts [seeded]. Not part of npm run bench.
 import { chromium } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
+import { findChromium } from '../scripts/chromium';
+import type { BenchWindow } from './kit';
 
 const n = Number(process.argv[2] ?? 1000);
 const standin = await startStandin({ port: 0, seedStrategies: n });
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox', '--disable-gpu'] });
 const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 await ctx.addInitScript('window.__name = (f) => f;');
 const page = await ctx.newPage();
 page.on('console', (m) => { if (!/Password field|Service Worker/.test(m.text())) console.log('page:', m.text().slice(0, 200)); });
 await page.goto(standin.url + '/');
-const token = await page.evaluate(async ([e, p]) => (await (await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: e, password: p }) })).json()).data.token, [DEMO_EMAIL, DEMO_PASSWORD]);
+const token = await page.evaluate(async ([e, p]) => {
+  const r = await fetch('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: e, password: p }) });
+  return ((await r.json()) as { data: { token: string } }).data.token;
+}, [DEMO_EMAIL, DEMO_PASSWORD]);
 await page.evaluate((t) => localStorage.setItem('token', t), token);
 await page.reload();
-await page.waitForFunction(() => !!(window as any).App?.user);
+await page.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).App?.user);
 const out = await page.evaluate(async () => {
-  const app = (window as any).App;
-  const api = (window as any).api;
+  const app = (window as unknown as BenchWindow).App;
+  const api = (window as unknown as BenchWindow).api;
   let t = performance.now();
   const r = await api.getStrategies('contract', 'binance');
   const tList = performance.now() - t;
@@ -37,7 +42,7 @@ const out = await page.evaluate(async () => {
   const tWithFill = performance.now() - t;
   const box = document.getElementById('slList')!;
   app._fillStratCards = () => {};
-  box.replaceChildren(); delete (box as any)._$litPart$;
+  box.replaceChildren(); Reflect.deleteProperty(box, '_$litPart$');
   app._stratCards = new Map();
   app._stratSearchKw = 'zzz';
   t = performance.now();

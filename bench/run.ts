@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { DIST, EXPOSE_GC, PRECISE_MEMORY, ROOT, heapReader, launch, median, phoneContext, signIn } from './kit';
+import { type BenchWindow, CHECK, DIST, EXPOSE_GC, PRECISE_MEMORY, ROOT, closeChecks, heapReader, launch, median, phoneContext, signIn, verdict } from './kit';
 
 const RUNS = 5;
 
@@ -38,13 +38,12 @@ const fmtMs = (n: number) => `${n.toFixed(1)} ms`;
 const fmtKb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const fmtMb = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
 const ratio = (a: number, floor: number) => (floor > 0 ? `${(a / floor).toFixed(2)}×` : '-');
-const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
 function withFloor(what: string, value: number, floor: number, goal: number, unit = fmtMs): void {
-  line(what, unit(value), `floor ${unit(floor)}  ${ratio(value, floor)}  (goal ≤ ${goal}×) ${mark(value <= floor * goal)}`);
+  line(what, unit(value), `floor ${unit(floor)}  ${ratio(value, floor)}  (goal ≤ ${goal}×) ${verdict(what, value <= floor * goal)}`);
 }
 function withGoal(what: string, value: number, goal: number, unit = fmtMs): void {
-  line(what, unit(value), `(goal ≤ ${unit(goal)}) ${mark(value <= goal)}`);
+  line(what, unit(value), `(goal ≤ ${unit(goal)}) ${verdict(what, value <= goal)}`);
 }
 
 // ---------- sizes ----------
@@ -134,10 +133,13 @@ async function coldLoad(browser: Browser, url: string, phone: boolean): Promise<
   page.on('request', () => { requests++; });
   page.on('response', (r) => { if (r.url().endsWith('.js')) js.push(r.body().then((b) => gz(b)).catch(() => 0)); });
   await page.goto(url, { waitUntil: 'load' });
+  // The paint entry is queued a frame after the paint: without waiting for it the floor page, which has
+  // nothing else to wait for, would be read before it exists.
   await page.waitForFunction(() => {
     const w = window as unknown as { __works?: number; __ready?: number };
     const floor = !document.querySelector('script');
-    return floor || (w.__works !== undefined && w.__ready !== undefined);
+    const painted = performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+    return painted && (floor || (w.__works !== undefined && w.__ready !== undefined));
   }, undefined, { timeout: 60_000 });
   const f = await page.evaluate(() => {
     const w = window as unknown as { __works?: number; __ready?: number };
@@ -172,7 +174,7 @@ async function loadFigures(browser: Browser, appUrl: string, floorUrl: string): 
 // ---------- the strategy list ----------
 
 // The list section's chunk has arrived too.
-const listReady = () => !!(window as any).App?.user && typeof (window as any).App._stratListGen === 'number';
+const listReady = () => !!(window as unknown as Partial<BenchWindow>).App?.user && typeof (window as unknown as BenchWindow).App._stratListGen === 'number';
 
 /** Runs `act` in the page and resolves with the time from its start to the next painted frame, and the longest task meanwhile. */
 const TIMED = `window.__timed = (act) => new Promise((done) => {
@@ -185,7 +187,7 @@ const TIMED = `window.__timed = (act) => new Promise((done) => {
 });`;
 
 interface Timed { frame: number; longest: number }
-const timed = (page: Page, fn: string) => page.evaluate(`window.__timed(() => { ${fn} })`) as Promise<Timed>;
+const timed = (page: Page, fn: string) => page.evaluate<Timed>(`window.__timed(() => { ${fn} })`);
 
 async function listFigures(browser: Browser, n: number): Promise<void> {
   const standin = await startStandin({ port: 0, seedStrategies: n, distDir: DIST });
@@ -197,8 +199,8 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
     await page.evaluate(TIMED);
     // Open the list and time the drawing from the moment its reply is in.
     const open = await page.evaluate(() => new Promise<{ first: number; all: number; longest: number; cards: number; drawn: number }>((done) => {
-      const app = (window as any).App;
-      const api = (window as any).api;
+      const app = (window as unknown as BenchWindow).App;
+      const api = (window as unknown as BenchWindow).api;
       const orig = api.getStrategies.bind(api);
       let t0 = 0;
       let longest = 0;
@@ -284,16 +286,16 @@ async function listFigures(browser: Browser, n: number): Promise<void> {
     await page.evaluate(() => window.scrollTo(0, 0));
     withGoal('JS heap with the list shown', await heap(), 20 * 1048576, fmtMb);
 
-    await page.evaluate(() => (window as any).App.back());
+    await page.evaluate(() => (window as unknown as BenchWindow).App.back());
     const base = await heap();
     for (let i = 0; i < 50; i++) {
-      await page.evaluate(() => { const a = (window as any).App; a.tab(['home', 'strategy', 'plaza', 'profile'][Math.floor(Math.random() * 4)]); a.openStrategy('contract'); });
+      await page.evaluate(() => { const a = (window as unknown as BenchWindow).App; a.tab(['home', 'strategy', 'plaza', 'profile'][Math.floor(Math.random() * 4)]); a.openStrategy('contract'); });
       await page.waitForTimeout(20);
-      await page.evaluate(() => (window as any).App.tab('home'));
+      await page.evaluate(() => (window as unknown as BenchWindow).App.tab('home'));
     }
     await page.waitForTimeout(5000);
     const after = await heap();
-    line('heap 5 s after 50 tab switches, against before', fmtMb(after), `before ${fmtMb(base)}  (goal within 2.0 MB) ${mark(after - base <= 2 * 1048576)}`);
+    line('heap 5 s after 50 tab switches, against before', fmtMb(after), `before ${fmtMb(base)}  (goal within 2.0 MB) ${verdict('heap after 50 tab switches', after - base <= 2 * 1048576)}`);
   } finally {
     await context.close();
     await standin.close();
@@ -308,11 +310,11 @@ async function memoryFigures(browser: Browser): Promise<void> {
     const heap = await heapReader(await context.newCDPSession(page), 2);
     await signIn(page, standin.url, { ready: listReady });
     const round = async () => {
-      await page.evaluate(() => (window as any).App.openStrategy('contract'));
+      await page.evaluate(() => (window as unknown as BenchWindow).App.openStrategy('contract'));
       await page.waitForFunction(() => document.querySelectorAll('#slList .sc-list article').length > 0);
-      await page.evaluate(() => (window as any).App.createStrategy());
+      await page.evaluate(() => (window as unknown as BenchWindow).App.createStrategy());
       await page.waitForFunction(() => document.getElementById('pg-detail')?.classList.contains('active'));
-      await page.evaluate(() => { const a = (window as any).App; a.back(); a.back(); });
+      await page.evaluate(() => { const a = (window as unknown as BenchWindow).App; a.back(); a.back(); });
     };
     for (let i = 0; i < 5; i++) await round();
     await page.waitForTimeout(500);
@@ -321,7 +323,7 @@ async function memoryFigures(browser: Browser): Promise<void> {
     await page.waitForTimeout(1000);
     const after = await heap();
     console.log('\nMemory');
-    line('heap after 100 rounds of list and create form, against before', fmtMb(after), `before ${fmtMb(before)}  (goal growth ≤ 2.0 MB) ${mark(after - before <= 2 * 1048576)}`);
+    line('heap after 100 rounds of list and create form, against before', fmtMb(after), `before ${fmtMb(before)}  (goal growth ≤ 2.0 MB) ${verdict('heap after 100 rounds', after - before <= 2 * 1048576)}`);
   } finally {
     await context.close();
     await standin.close();
@@ -352,12 +354,14 @@ async function main(): Promise<void> {
     await browser.close();
   }
 
-  // The sections' own figures.
+  // The sections' own figures; under --check each judges its own.
   if (!wants('sections')) return;
   for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'kit.ts', 'probe.ts'].includes(n)).sort()) {
     console.log(`\n── bench/${f}`);
-    spawnSync('npx', ['tsx', join('bench', f)], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });
+    const r = spawnSync('npx', ['tsx', join('bench', f), ...(CHECK ? ['--check'] : [])], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });
+    verdict(`bench/${f} (exit ${r.status ?? r.signal})`, r.status === 0);
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+// `--check`: exit 1 when a figure is over its goal.
+main().then(closeChecks, (e) => { console.error(e); process.exit(1); });

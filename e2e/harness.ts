@@ -1,8 +1,9 @@
-// End-to-end harness: the stand-in on a free port, headless Chromium, and a tiny test registry.
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+// End-to-end harness: the stand-in, a phone-sized page of Chromium, and `test(name, fn, options)` on @playwright/test.
+import { mkdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { test as base } from '@playwright/test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStandin, type Standin, type StandinOptions } from '../standin/server';
 
 export { DEMO_EMAIL, DEMO_PASSWORD };
@@ -16,14 +17,14 @@ export interface TestContext {
   standin: Standin;
   /** Origin of the stand-in, e.g. http://127.0.0.1:40123 */
   url: string;
-  /** Uncaught errors of the page (the runner fails a test that leaves any, unless it allows them). */
+  /** Uncaught errors of the page (the test fails if it leaves any, unless it allows them). */
   pageErrors: string[];
   /** Console lines of level error. */
   consoleErrors: string[];
   /** Messages of every alert/confirm/prompt the page opened (all dismissed). */
   dialogs: string[];
-  signIn(email?: string, password?: string): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  signIn: (email?: string, password?: string) => Promise<void>;
+  screenshot: (name: string) => Promise<string>;
 }
 
 export interface TestOptions {
@@ -36,40 +37,6 @@ export interface TestOptions {
    */
   realTapGap?: boolean;
 }
-export interface TestCase { name: string; fn: (ctx: TestContext) => Promise<void>; opts: TestOptions; file?: string }
-
-export const registry: TestCase[] = [];
-let currentFile: string | undefined;
-export function _setCurrentFile(f: string | undefined): void { currentFile = f; }
-
-/** Registers an end-to-end test; files under e2e/ named *.e2e.ts call this at load. */
-export function test(name: string, fn: (ctx: TestContext) => Promise<void>, opts: TestOptions = {}): void {
-  registry.push({ name, fn, opts, file: currentFile });
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const n of names) {
-      const p = join(dir, n);
-      try { accessSync(p, constants.X_OK); return p; } catch { /* next */ }
-    }
-  }
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    try { accessSync(p, constants.X_OK); return p; } catch { /* next */ }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-sandbox', '--disable-dev-shm-usage'],
-  });
-}
 
 /** The built client the tests load: dist/, or E2E_DIST for a build of one's own. */
 export const DIST_DIR = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
@@ -78,19 +45,73 @@ export function startTestStandin(opts: Partial<StandinOptions> = {}): Promise<St
   return startStandin({ port: 0, control: true, distDir: DIST_DIR, ...opts });
 }
 
-export async function newTestContext(browser: Browser, standin: Standin, realTapGap = false): Promise<Omit<TestContext, 'signIn' | 'screenshot'> & { dispose(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', locale: 'zh-CN', deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  // Shorter than the test's own time-out, so a missing element names itself in the failure.
-  context.setDefaultTimeout(8000);
-  if (!realTapGap) await context.addInitScript(() => { (window as unknown as { __tapGap: number }).__tapGap = 0; });
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  const consoleErrors: string[] = [];
-  const dialogs: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e?.stack ?? e)));
-  page.on('console', (m) => { if (m.type() === 'error') consoleErrors.push(m.text()); });
-  page.on('dialog', (d) => { dialogs.push(`${d.type()}: ${d.message()}`); void d.dismiss().catch(() => undefined); });
-  return { page, context, standin, url: standin.url, pageErrors, consoleErrors, dialogs, dispose: () => context.close() };
+/** Each worker has a stand-in of its own on a free port; a test that asks for options gets one for itself. */
+const runner = base.extend<{ ownStandins: Standin[] }, { workerStandin: Standin }>({
+  workerStandin: [async ({}, use) => {
+    const s = await startTestStandin();
+    await use(s);
+    await s.close();
+  }, { scope: 'worker' }],
+  // Closed after the test even when its body was cut off by the time-out.
+  ownStandins: async ({}, use) => {
+    const list: Standin[] = [];
+    await use(list);
+    await Promise.all(list.map((s) => s.close()));
+  },
+});
+
+/** Where the calling test file declared its test, as "e2e/x.e2e.ts:12". */
+function declaredAt(): string {
+  for (const line of (new Error().stack ?? '').split('\n').slice(1)) {
+    const m = /\(?(?:file:\/\/)?([^()\s]+):(\d+):\d+\)?$/.exec(line.trim());
+    if (m && !m[1].endsWith('harness.ts')) return `${relative(ROOT, m[1])}:${m[2]}`;
+  }
+  return '';
+}
+
+/** Declares an end-to-end test; files under e2e/ named *.e2e.ts call this at load. */
+export function test(name: string, fn: (ctx: TestContext) => Promise<void>, opts: TestOptions = {}): void {
+  const at = declaredAt();
+  runner(name, { annotation: { type: 'declared', description: at } }, async ({ page, context, workerStandin, ownStandins }, info) => {
+    if (opts.timeoutMs) info.setTimeout(opts.timeoutMs);
+    let standin = workerStandin;
+    if (opts.standin) {
+      standin = await startTestStandin(opts.standin);
+      ownStandins.push(standin);
+    }
+    standin.reset();
+    standin.clearFaults();
+    standin.setHostile(!!opts.standin?.hostile);
+    if (!opts.realTapGap) await context.addInitScript(() => { (window as unknown as { __tapGap: number }).__tapGap = 0; });
+    const pageErrors: string[] = [];
+    const consoleErrors: string[] = [];
+    const dialogs: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)));
+    page.on('console', (m) => { if (m.type() === 'error') consoleErrors.push(m.text()); });
+    page.on('dialog', (d) => { dialogs.push(`${d.type()}: ${d.message()}`); void d.dismiss().catch(() => undefined); });
+    await fn({
+      page, context, standin, url: standin.url, pageErrors, consoleErrors, dialogs,
+      signIn: (email?: string, password?: string) => signIn(page, standin.url, email, password),
+      screenshot: (shot: string) => screenshot(page, shot),
+    });
+    if (!opts.allowPageErrors && pageErrors.length) throw new Error('uncaught page errors:\n  ' + pageErrors.join('\n  '));
+  });
+}
+
+/**
+ * The handles the app leaves on window, typed as far as a test relies on them; the rest reads as unknown.
+ * Inside page.evaluate: `(window as unknown as PageWindow).App.openSub(key)`.
+ */
+export interface PageWindow {
+  App: {
+    openSub: (key: string) => unknown;
+    tab: (name: string) => void;
+    logout: () => Promise<void>;
+    confirm: (...args: unknown[]) => Promise<boolean>;
+    _openPlazaDetail: (id: string) => unknown;
+    [field: string]: unknown;
+  };
+  [global: `__${string}`]: unknown;
 }
 
 /** Signs in through the sign-in page and waits until the app is entered. */
@@ -153,6 +174,8 @@ export async function until<T>(fn: () => T | Promise<T>, what: string, timeout =
   }
 }
 
+interface ToastWatch { __toasts?: string[] }
+
 /**
  * Records every text the toast shows from the next page load on; a toast replaced
  * quickly by the next one is still seen. Call before the first navigation.
@@ -160,7 +183,7 @@ export async function until<T>(fn: () => T | Promise<T>, what: string, timeout =
 export async function watchToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as any).__toasts = seen;
+    (window as unknown as ToastWatch).__toasts = seen;
     new MutationObserver((records) => {
       for (const r of records) {
         const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
@@ -172,7 +195,7 @@ export async function watchToasts(page: Page): Promise<void> {
 
 /** The toasts seen since the page loaded (needs `watchToasts`). */
 export function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as any).__toasts ?? [])] as string[]);
+  return page.evaluate(() => [...((window as unknown as ToastWatch).__toasts ?? [])]);
 }
 
 /** Waits until a toast with exactly this text has been shown (needs `watchToasts`). */

@@ -1,5 +1,6 @@
 // Renders the home-screen icons from one vector mark (run once; the PNGs are committed).
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium';
 import { writeFileSync, mkdirSync } from 'node:fs';
 
 const mark = (s: number) => `<!doctype html><html><body style="margin:0">
@@ -10,7 +11,7 @@ const mark = (s: number) => `<!doctype html><html><body style="margin:0">
 <circle cx="76" cy="30" r="6" fill="#fde68a"/>
 </svg></body></html>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 mkdirSync('public/icons', { recursive: true });
 for (const s of [180, 152, 120, 76, 192, 512]) {

@@ -1,6 +1,7 @@
 // Renders the two reference pictures of the API binding tutorial from drawn vector screens
 // (run once; the PNGs are committed under public/img).
 import { chromium } from 'playwright-core';
+import { findChromium } from './chromium';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif";
@@ -86,7 +87,7 @@ function okx(): { h: number; html: string } {
   return { h, html: frame(h, body) };
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 mkdirSync('public/img', { recursive: true });
 for (const [name, pic] of [['binance-api-permission', binance()], ['okx-dual-position', okx()]] as const) {

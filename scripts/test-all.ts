@@ -1,4 +1,4 @@
-// `npm test`: type check, unit tests, first-page bundle size, end-to-end tests.
+// `npm test`: type check, lint, unit tests, first-page bundle size, browser tests.
 // Every step runs even after a failure, so each prints its closing line.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { ESLint } from 'eslint';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -19,8 +20,8 @@ function run(cmd: string, args: string[], capture = false): Promise<{ code: numb
   return new Promise((done) => {
     const child = spawn(cmd, args, { cwd: ROOT, stdio: capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'], env: process.env });
     let out = '';
-    child.stdout?.on('data', (c: Buffer) => { out += c; process.stdout.write(c); });
-    child.stderr?.on('data', (c: Buffer) => { out += c; process.stderr.write(c); });
+    child.stdout?.on('data', (c: Buffer) => { out += c.toString(); process.stdout.write(c); });
+    child.stderr?.on('data', (c: Buffer) => { out += c.toString(); process.stderr.write(c); });
     child.on('error', (e) => { out += String(e); done({ code: 127, out }); });
     child.on('close', (code) => done({ code: code ?? 1, out }));
   });
@@ -41,6 +42,23 @@ async function typecheck(): Promise<void> {
   report('typecheck', code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
 }
 
+/** Each file with a finding counts as one failure. */
+async function lint(): Promise<void> {
+  banner('lint');
+  const eslint = new ESLint({ cwd: ROOT });
+  const files = await eslint.lintFiles(['.']);
+  const out = await (await eslint.loadFormatter('stylish')).format(files);
+  if (out.trim()) console.log(out.trimEnd());
+  const failed = files.filter((f) => f.errorCount + f.warningCount + f.fatalErrorCount > 0).length;
+  report('lint', { passed: files.length - failed, failed });
+}
+
+interface VitestReport {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  testResults?: { status: string; assertionResults?: { status: string }[] }[];
+}
+
 async function unit(): Promise<void> {
   banner('unit tests');
   const dir = mkdtempSync(join(tmpdir(), 'vitest-json-'));
@@ -49,11 +67,11 @@ async function unit(): Promise<void> {
     const { code } = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`]);
     let passed = 0, failed = 0;
     if (existsSync(file)) {
-      const j = JSON.parse(readFileSync(file, 'utf8'));
+      const j = JSON.parse(readFileSync(file, 'utf8')) as VitestReport;
       passed = Number(j.numPassedTests) || 0;
       failed = Number(j.numFailedTests) || 0;
       // Files that fail to load and unhandled errors count as failures too.
-      const brokenFiles = (j.testResults ?? []).filter((f: any) => f.status === 'failed' && !(f.assertionResults ?? []).some((a: any) => a.status === 'failed')).length;
+      const brokenFiles = (j.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length;
       failed += brokenFiles;
       if (code !== 0 && failed === 0) { console.log('vitest ended with errors outside the tests'); failed = 1; }
     } else {
@@ -123,8 +141,8 @@ async function bundle(): Promise<void> {
 }
 
 async function e2e(): Promise<void> {
-  banner('end-to-end tests');
-  const { code, out } = await run('npx', ['tsx', 'e2e/run.ts'], true);
+  banner('browser tests');
+  const { code, out } = await run('npx', ['playwright', 'test'], true);
   const lines = out.split(/\r?\n/).map((l) => l.trim());
   const last = [...lines].reverse().find((l) => /^\d+ passed, \d+ failed$/.test(l));
   let passed = 0, failed = 1;
@@ -138,7 +156,7 @@ async function e2e(): Promise<void> {
 }
 
 async function main(): Promise<number> {
-  for (const step of [typecheck, unit, bundle, e2e]) {
+  for (const step of [typecheck, lint, unit, bundle, e2e]) {
     try { await step(); } catch (e) { console.log(String(e)); report(step.name, { passed: 0, failed: 1 }); }
   }
   const passed = Object.values(results).reduce((a, r) => a + r.passed, 0);
@@ -150,5 +168,5 @@ async function main(): Promise<number> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().then((c) => process.exit(c));
+  void main().then((c) => process.exit(c));
 }

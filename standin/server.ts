@@ -144,8 +144,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   };
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    let body: any = {};
-    try { const t = await readBody(req); body = t ? JSON.parse(t) : {}; } catch { body = {}; }
+    let body: Record<string, unknown> = {};
+    try {
+      const t = await readBody(req);
+      const parsed: unknown = t ? JSON.parse(t) : {};
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+    } catch { body = {}; }
     if (path === '/__standin/fault' && req.method === 'POST') {
       if (body.clear) state.faults = [];
       else if (typeof body.pattern === 'string') {
@@ -169,7 +173,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   async function onApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const apiPath = url.pathname.slice(4) || '/';
-    let raw = '';
+    let raw: string;
     try { raw = method === 'GET' || method === 'HEAD' ? '' : await readBody(req); } catch { return sendJson(res, 413, { code: 413, msg: '请求体过大' }); }
     let body: unknown = undefined;
     if (raw) { try { body = JSON.parse(raw); } catch { body = raw; } }

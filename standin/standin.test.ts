@@ -14,19 +14,29 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
 writeFileSync(join(dist, 'assets', 'index-abcdef12.js'), 'export {}');
 writeFileSync(join(tmpdir(), 'standin-secret.txt'), 'secret');
 
-async function call(method: string, path: string, body?: unknown, auth = token) {
+/** A reply body in the shape every endpoint answers with; `data` is what the test expects of that endpoint. */
+interface Body<D = unknown> { code: number; msg: string; data: D; [field: string]: unknown }
+type Settings = Record<string, unknown>;
+interface StrategyRec { id: number; name: string; symbol: string; status: string; open_settings: Settings; cover_settings: Settings }
+interface Session { token: string; user: { uid: number; email: string } }
+interface Status { display: { entry_price: number }; exchange_position: { has_position: boolean } }
+
+/** `json` is null for a reply that is not JSON: reading a field of it then fails the test. */
+async function call<D = unknown>(method: string, path: string, body?: unknown, auth = token): Promise<{ status: number; text: string; json: Body<D> }> {
   const r = await fetch(s.url + '/api' + path, {
     method, headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await r.text();
-  let json: any = null;
-  try { json = JSON.parse(text); } catch { /* not JSON */ }
-  return { status: r.status, text, json };
+  let json: Body<D> | null = null;
+  try { json = JSON.parse(text) as Body<D>; } catch { /* not JSON */ }
+  return { status: r.status, text, json: json as Body<D> };
 }
 
+const strategies = async (query: string) => (await call<StrategyRec[]>('GET', `/strategies?${query}`)).json.data;
+
 async function login(email = 'demo@velmoai.com', password = 'demo123456') {
-  return call('POST', '/auth/login', { email, password }, '');
+  return call<Session>('POST', '/auth/login', { email, password }, '');
 }
 
 beforeAll(async () => { s = await startStandin({ port: 0, distDir: dist, control: true }); });
@@ -54,16 +64,16 @@ describe('session', () => {
     expect(good.json.data.user).toMatchObject({ uid: 10086, email: 'demo@velmoai.com', avatar: '' });
     expect(good.json.data.token).not.toBe(token);
     expect((await login('demo@velmoai.com', 'wrong')).json).toEqual({ code: 400, msg: '邮箱或密码错误' });
-    const me = await call('GET', '/user/profile', undefined, good.json.data.token);
+    const me = await call<{ email: string }>('GET', '/user/profile', undefined, good.json.data.token);
     expect(me.json.data.email).toBe('demo@velmoai.com');
   });
 
   it('registers a new e-mail once, keeping the invite code, and the token works', async () => {
-    const r = await call('POST', '/auth/register', { email: 'new@x.com', password: 'abcdef', invite_code: '12345' }, '');
+    const r = await call<Session>('POST', '/auth/register', { email: 'new@x.com', password: 'abcdef', invite_code: '12345' }, '');
     expect(r.json.code).toBe(200);
     expect(r.json.data.user.email).toBe('new@x.com');
     expect(s.state.registrations).toEqual([{ email: 'new@x.com', invite_code: '12345' }]);
-    expect((await call('GET', '/user/profile', undefined, r.json.data.token)).json.data.uid).toBe(r.json.data.user.uid);
+    expect((await call<{ uid: number }>('GET', '/user/profile', undefined, r.json.data.token)).json.data.uid).toBe(r.json.data.user.uid);
     const again = await call('POST', '/auth/register', { email: 'new@x.com', password: 'abcdef' }, '');
     expect(again.json).toEqual({ code: 400, msg: '该邮箱已注册' });
     // A new account sees none of the demo account's strategies.
@@ -73,58 +83,59 @@ describe('session', () => {
 
 describe('contract and spot strategies', () => {
   it('creates a both-direction strategy as two stopped records, lists and deletes them', async () => {
-    const before = (await call('GET', '/strategies?type=contract&exchange=gate')).json.data.length;
+    const before = (await strategies('type=contract&exchange=gate')).length;
     const body = { name: '合约策略', strategy_type: 'contract', exchange: 'gate', symbols: ['ADAUSDT'], open_settings: { trend_direction: 'both', leverage: 10 } };
     const c = await call('POST', '/strategies', body);
     expect(c.json.code).toBe(200);
-    const list = (await call('GET', '/strategies?type=contract&exchange=gate')).json.data;
-    const mine = list.filter((r: any) => r.symbol === 'ADAUSDT');
+    const list = await strategies('type=contract&exchange=gate');
+    const mine = list.filter((r) => r.symbol === 'ADAUSDT');
     expect(list.length).toBe(before + 2);
-    expect(mine.map((r: any) => [r.status, r.open_settings.trend_direction])).toEqual([['stopped', 'long'], ['stopped', 'short']]);
-    expect((await call('GET', '/strategies?type=spot&exchange=gate')).json.data.some((r: any) => r.symbol === 'ADAUSDT')).toBe(false);
+    expect(mine.map((r) => [r.status, r.open_settings.trend_direction])).toEqual([['stopped', 'long'], ['stopped', 'short']]);
+    expect((await strategies('type=spot&exchange=gate')).some((r) => r.symbol === 'ADAUSDT')).toBe(false);
     for (const r of mine) expect((await call('DELETE', `/strategies/${r.id}`)).json.code).toBe(200);
-    expect((await call('GET', '/strategies?type=contract&exchange=gate')).json.data.length).toBe(before);
+    expect((await strategies('type=contract&exchange=gate')).length).toBe(before);
     expect((await call('DELETE', `/strategies/${mine[0].id}`)).json.code).toBe(404);
   });
 
   it('merges a partial update into one group and keeps the others', async () => {
-    const [r] = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data;
-    const u = await call('PUT', `/strategies/${r.id}`, { cover_settings: { auto_cover: false } });
+    const [r] = await strategies('type=contract&exchange=binance');
+    const u = await call<StrategyRec>('PUT', `/strategies/${r.id}`, { cover_settings: { auto_cover: false } });
     expect(u.json.data.cover_settings.auto_cover).toBe(false);
     expect(u.json.data.cover_settings.cover_times).toBe(r.cover_settings.cover_times);
     expect(u.json.data.open_settings).toEqual(r.open_settings);
   });
 
   it('starts and stops, and the live status follows', async () => {
-    const r = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data.find((x: any) => x.status === 'stopped');
-    expect((await call('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
+    const r = (await strategies('type=contract&exchange=binance')).find((x) => x.status === 'stopped')!;
+    expect((await call<Status>('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
     await call('POST', `/strategies/${r.id}/start`);
-    const st = (await call('GET', `/strategies/${r.id}/status`)).json.data;
+    const st = (await call<Status>('GET', `/strategies/${r.id}/status`)).json.data;
     expect(st.exchange_position.has_position).toBe(true);
     expect(st.display.entry_price).toBeGreaterThan(0);
     expect(Object.keys(st)).toEqual(['display', 'engine', 'exchange_position']);
     expect((await call('POST', `/strategies/${r.id}/close`)).json.code).toBe(200);
-    expect((await call('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
+    expect((await call<Status>('GET', `/strategies/${r.id}/status`)).json.data.exchange_position.has_position).toBe(false);
     await call('POST', `/strategies/${r.id}/stop`);
-    expect((await call('GET', '/strategies?type=contract&exchange=binance')).json.data.find((x: any) => x.id === r.id).status).toBe('stopped');
+    expect((await strategies('type=contract&exchange=binance')).find((x) => x.id === r.id)?.status).toBe('stopped');
   });
 
   it('applies a batch action only to the ids named', async () => {
-    const list = (await call('GET', '/strategies?type=contract&exchange=okx')).json.data;
-    const ids = list.slice(0, 2).map((r: any) => r.id);
+    const list = await strategies('type=contract&exchange=okx');
+    const ids = list.slice(0, 2).map((r) => r.id);
     await call('POST', '/strategies/batch', { action: 'update', ids, updates: { open_settings: { order_type: 'single' } } });
     await call('POST', '/strategies/batch', { action: 'stop', ids });
-    const after = (await call('GET', '/strategies?type=contract&exchange=okx')).json.data;
-    for (const r of after.filter((x: any) => ids.includes(x.id))) {
-      expect([r.open_settings.order_type, r.status, r.open_settings.leverage]).toEqual(['single', 'stopped', list.find((x: any) => x.id === r.id).open_settings.leverage]);
+    const after = await strategies('type=contract&exchange=okx');
+    for (const r of after.filter((x) => ids.includes(x.id))) {
+      expect([r.open_settings.order_type, r.status, r.open_settings.leverage]).toEqual(['single', 'stopped', list.find((x) => x.id === r.id)?.open_settings.leverage]);
     }
-    expect(after.filter((r: any) => !ids.includes(r.id))).toEqual(list.filter((r: any) => !ids.includes(r.id)));
+    expect(after.filter((r) => !ids.includes(r.id))).toEqual(list.filter((r) => !ids.includes(r.id)));
   });
 
   it('answers balances for bound exchanges and the binding notice data for the others', async () => {
-    for (const ex of ['binance', 'okx']) expect((await call('GET', `/exchange/balance?exchange=${ex}`)).json.data.has_api_key).toBe(true);
+    type Balance = { has_api_key: boolean; total_balance: number };
+    for (const ex of ['binance', 'okx']) expect((await call<Balance>('GET', `/exchange/balance?exchange=${ex}`)).json.data.has_api_key).toBe(true);
     for (const ex of ['gate', 'huobi']) {
-      const d = (await call('GET', `/exchange/balance?exchange=${ex}`)).json;
+      const d = (await call<Balance>('GET', `/exchange/balance?exchange=${ex}`)).json;
       expect([d.code, d.data.has_api_key, d.data.total_balance]).toEqual([200, false, 0]);
     }
   });
@@ -171,7 +182,7 @@ describe('fault and hostile modes', () => {
   it('hands out the request log without tokens, passwords or keys in clear', async () => {
     await login();
     await call('POST', '/apikeys', { exchange: 'okx', api_key: 'AK-123', api_secret: 'SK-456', passphrase: 'PP-789' });
-    const log = JSON.stringify((await (await fetch(s.url + '/__standin/requests')).json()).data);
+    const log = JSON.stringify(((await (await fetch(s.url + '/__standin/requests')).json()) as Body).data);
     for (const secret of ['demo123456', 'SK-456', 'PP-789', 'AK-123']) expect(log).not.toContain(secret);
     expect(log).toContain('Bearer ***');
     expect(log).toContain('demo@velmoai.com');
@@ -179,15 +190,15 @@ describe('fault and hostile modes', () => {
 
   it('poisons free texts but keeps ids, codes and numbers', async () => {
     s.setHostile(true);
-    const me = (await call('GET', '/user/profile')).json;
+    const me = (await call<{ uid: number; nickname: string; avatar: string }>('GET', '/user/profile')).json;
     expect(me.code).toBe(200);
     expect(me.data.uid).toBe(10086);
     expect(PAYLOADS.some((p) => me.data.nickname.includes(p))).toBe(true);
     expect(me.data.avatar).toMatch(/^javascript:/);
-    const [r] = (await call('GET', '/strategies?type=contract&exchange=binance')).json.data;
+    const [r] = await strategies('type=contract&exchange=binance');
     expect([typeof r.id, r.status, r.symbol, r.open_settings.trend_direction]).toEqual(['number', 'running', 'BTCUSDT', 'long']);
     expect(PAYLOADS.some((p) => r.name.includes(p))).toBe(true);
-    const entries = (await call('GET', '/home/entries')).json.entries;
+    const entries = (await call('GET', '/home/entries')).json.entries as { sub_page: string; title: string }[];
     expect(entries[0].sub_page).toBe('exReg');
     expect(entries[0].title).not.toBe('交易所注册');
   });
@@ -212,10 +223,10 @@ describe('static files', () => {
     const front = await startStandin({ port: 0, distDir: dist, upstream: s.url });
     try {
       const r = await fetch(front.url + '/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@velmoai.com', password: 'demo123456' }) });
-      const j = await r.json();
+      const j = (await r.json()) as Body<Session>;
       expect(j.code).toBe(200);
       const me = await fetch(front.url + '/api/user/profile', { headers: { Authorization: 'Bearer ' + j.data.token } });
-      expect((await me.json()).data.uid).toBe(10086);
+      expect(((await me.json()) as Body<{ uid: number }>).data.uid).toBe(10086);
       expect(s.state.requests.at(-1)).toMatchObject({ method: 'GET', path: '/user/profile', auth: 'Bearer ' + j.data.token });
       expect(front.state.requests).toEqual([]);
     } finally { await front.close(); }

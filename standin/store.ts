@@ -2,8 +2,33 @@
 import { BENCH_PAIRS, EXCHANGES, priceAt, roundPrice, unitHash } from './market';
 
 export interface User { uid: number; email: string; password: string; nickname: string; avatar: string; phone: string; invite_code?: string }
-export type Rec = Record<string, any>;
-export interface Strategy extends Rec { id: number; owner: number; symbol: string; status: string; strategy_type: string; exchange: string }
+/** A JSON object as it travels; a field is read where its shape is known. */
+export type Rec = Record<string, unknown>;
+export interface Strategy extends Rec {
+  id: number; owner: number; symbol: string; status: string; strategy_type: string; exchange: string; created_at: string;
+  open_settings?: Rec & { trend_direction?: unknown };
+  cover_settings?: Rec & { cover_conditions?: unknown };
+  tp_settings?: Rec;
+}
+/** A request field as text: a string or number as it is, anything else (missing, an object) as `fallback`. */
+export function text(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : fallback;
+}
+
+/** One executed trade of a strategy, as the records reply lists it. */
+export interface Trade {
+  action: string; side: string; symbol: string; created_at: string; price: number; quantity: number; amount_usdt: number;
+  pnl: number; pnl_pct: number; reason: string;
+}
+/** What the position figures of one strategy read at a moment: the `display` block and the exchange's side. */
+export interface StrategyDisplay {
+  mark_price: number; pnl_percent: number; unrealized_pnl: number; realized_pnl: number; cover_count: number; qty: number; qty_usdt: number;
+  margin: number; entry_price: number; tp_price: number; cover_price: number; cover_pct: string; side: string;
+}
+export interface StrategyStatusReply extends Rec {
+  display: StrategyDisplay;
+  exchange_position: { has_position: boolean; side: string; entry_price: number; qty: number; mark_price: number };
+}
 export interface ApiKeyRec { id: number; owner: number; exchange: string; api_key: string; secret_key: string; passphrase: string }
 export interface RecordedRequest { method: string; path: string; query: Record<string, string>; body: unknown; auth: string; time: number }
 export interface Fault { pattern: string | RegExp; method?: string; delayMs?: number; timeout?: boolean; status?: number; body?: string; times?: number }
@@ -16,7 +41,7 @@ export interface StandinState {
   fmzStrategies: Strategy[];
   apiKeys: ApiKeyRec[];
   /** Trades added by close/cover requests, by strategy id. */
-  manualTrades: Map<number, Rec[]>;
+  manualTrades: Map<number, Trade[]>;
   /** Per strategy: when its position was last closed by hand, and covers bought by hand since. */
   closedAt: Map<number, number>;
   manualCovers: Map<number, number[]>;
@@ -97,7 +122,7 @@ export function strategyConfig(type: 'contract' | 'spot', exchange: string, symb
 
 function makeStrategy(state: StandinState, owner: number, type: 'contract' | 'spot', exchange: string, symbol: string, direction: string, status: string, i: number, createdMs: number): Strategy {
   const { symbols: _s, ...rest } = strategyConfig(type, exchange, symbol, direction, i);
-  return { ...rest, strategy_type: type, exchange, id: state.nextId++, owner, symbol, status, mode: MODES[i % MODES.length], created_at: serverTime(createdMs), updated_at: serverTime(createdMs) } as Strategy;
+  return { ...rest, strategy_type: type, exchange, id: state.nextId++, owner, symbol, status, mode: MODES[i % MODES.length], created_at: serverTime(createdMs), updated_at: serverTime(createdMs) };
 }
 
 const AI_PROVIDERS: [string, string][] = [['qwen', 'qwen-max'], ['deepseek', 'deepseek-chat'], ['openai', 'gpt-4o'], ['claude', 'claude-3-5-sonnet-20241022']];
@@ -203,7 +228,7 @@ function cycleStart(id: number, t: number): number {
 interface Position { open: number; entries: { t: number; price: number; usdt: number }[]; side: string }
 
 function num(v: unknown, d: number): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
+  const n = typeof v === 'number' ? v : parseFloat(text(v));
   return Number.isFinite(n) && n !== 0 ? n : d;
 }
 
@@ -232,7 +257,7 @@ function positionAt(state: StandinState, s: Strategy, t: number): Position | nul
 }
 
 /** `StrategyStatus` of one contract or spot strategy at time `t`. */
-export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec {
+export function strategyStatus(state: StandinState, s: Strategy, t: number): StrategyStatusReply {
   const ex = s.exchange || 'binance';
   const spot = s.strategy_type === 'spot';
   const mark = priceAt(s.symbol, t, ex, spot ? 'SPOT' : 'SWAP');
@@ -241,7 +266,7 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
   // What the closes of the trade records add up to: the list, the batch page and the records page show it.
   const realized = Math.round(strategyTrades(state, s, t).reduce((a, r) => a + (r.action === 'close' ? Number(r.pnl) || 0 : 0), 0) * 100) / 100;
   const dir = pos?.side === 'short' ? -1 : 1;
-  let display: Rec = { mark_price: mark, pnl_percent: 0, unrealized_pnl: 0, realized_pnl: realized, cover_count: 0, qty: 0, qty_usdt: 0, margin: 0, entry_price: 0, tp_price: 0, cover_price: 0, cover_pct: '-', side: sideOf(s) };
+  let display: StrategyDisplay = { mark_price: mark, pnl_percent: 0, unrealized_pnl: 0, realized_pnl: realized, cover_count: 0, qty: 0, qty_usdt: 0, margin: 0, entry_price: 0, tp_price: 0, cover_price: 0, cover_pct: '-', side: sideOf(s) };
   let qty = 0, entry = 0;
   if (pos) {
     const usdt = pos.entries.reduce((a, e) => a + e.usdt, 0);
@@ -253,8 +278,10 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
     const unreal = (mark - entry) * qty * dir;
     const margin = usdt / lev;
     const covers = pos.entries.length - 1;
-    const conds: Rec[] = Array.isArray(s.cover_settings?.cover_conditions) ? s.cover_settings.cover_conditions : [];
-    const drop = num(conds[covers]?.drop, num(s.cover_settings?.cover_drop_trigger, 3));
+    const given = s.cover_settings?.cover_conditions;
+    const conds: unknown[] = Array.isArray(given) ? given : [];
+    const cond = conds[covers];
+    const drop = num(cond && typeof cond === 'object' ? (cond as Rec).drop : undefined, num(s.cover_settings?.cover_drop_trigger, 3));
     const last = pos.entries[pos.entries.length - 1].price;
     const tp = num(s.tp_settings?.tp_ratio, 1.1);
     display = {
@@ -295,8 +322,8 @@ export function strategyStatus(state: StandinState, s: Strategy, t: number): Rec
 }
 
 /** Executed trades of one strategy: the last few completed cycles, the open one, and manual closes/covers. */
-export function strategyTrades(state: StandinState, s: Strategy, t: number): Rec[] {
-  const out: Rec[] = [];
+export function strategyTrades(state: StandinState, s: Strategy, t: number): Trade[] {
+  const out: Trade[] = [];
   const first = num(s.open_settings?.first_order_amount, 10);
   const mult = num(s.cover_settings?.cover_multiplier, 1.5);
   const ex = s.exchange || 'binance';
@@ -334,7 +361,7 @@ export function strategyTrades(state: StandinState, s: Strategy, t: number): Rec
     .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
 }
 
-export function recordStats(state: StandinState, s: Strategy, trades: Rec[], t: number): Rec {
+export function recordStats(state: StandinState, s: Strategy, trades: Trade[], t: number): Rec {
   const st = strategyStatus(state, s, t);
   const buys = trades.filter((r) => r.action === 'open' || r.action === 'cover');
   const sells = trades.filter((r) => r.action === 'close');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
 async function profileTab(page: Page): Promise<void> {
@@ -9,7 +10,7 @@ async function profileTab(page: Page): Promise<void> {
 /** Opens a key of the generic sub page and waits for `ready` in its body. */
 function sub(key: string, ready: string) {
   return async (page: Page): Promise<void> => {
-    await page.evaluate((k) => (window as any).App.openSub(k), key);
+    await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
     await page.locator(`#pg-sub.active #subBody ${ready}`).first().waitFor();
   };
 }

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
 async function aiList(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).App.openSub('halvern'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('halvern'));
   await page.locator('#pg-sub.active #subBody .va-card').first().waitFor();
 }
 

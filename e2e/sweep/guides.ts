@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
 async function openKey(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => (window as any).App.openSub(k), key);
+  await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
   await page.locator('#pg-sub.active').waitFor();
   await page.locator('#subBody .tut-hero').waitFor();
 }

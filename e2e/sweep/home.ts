@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
 async function homeDrawn(page: Page): Promise<void> {
@@ -10,7 +11,7 @@ async function homeDrawn(page: Page): Promise<void> {
 /** Opens a key in the sub page and waits until its body has drawn past the loading line. */
 async function openKey(page: Page, key: string): Promise<void> {
   await homeDrawn(page);
-  await page.evaluate((k) => (window as any).App.openSub(k), key);
+  await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
   await page.locator('#pg-sub.active').waitFor();
   await page.waitForFunction(() => {
     const b = document.getElementById('subBody');

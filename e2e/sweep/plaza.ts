@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
 async function plazaTab(page: Page): Promise<void> {
@@ -9,7 +10,7 @@ async function plazaTab(page: Page): Promise<void> {
 /** A plaza detail, opened as its card's tap does (the card may lie below the first screen). */
 async function detail(page: Page, id: string): Promise<void> {
   await plazaTab(page);
-  await page.evaluate((i) => (window as any).App._openPlazaDetail(i), id);
+  await page.evaluate((i) => (window as unknown as PageWindow).App._openPlazaDetail(i), id);
   await page.locator('#pg-sub.active .pd').waitFor();
 }
 
@@ -29,7 +30,7 @@ export const pages: SweepPage[] = [
   {
     name: 'ticker page',
     open: async (page) => {
-      await page.evaluate(() => (window as any).App.openSub('ticker-BTCUSDT'));
+      await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ticker-BTCUSDT'));
       await page.locator('#pg-sub.active .tk-bars rect').first().waitFor();
     },
   },

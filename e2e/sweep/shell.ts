@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
+import type { PageWindow } from '../harness';
 import type { SweepPage } from './types';
 
-type W = { App: any };
-
 async function signedOut(page: Page): Promise<void> {
-  await page.evaluate(() => { void (window as unknown as W).App.logout(); });
+  await page.evaluate(() => { void (window as unknown as PageWindow).App.logout(); });
   await page.locator('#confirm.show').waitFor();
   await page.locator('#confirm').getByRole('button', { name: '确认', exact: true }).click();
   await page.locator('#pg-login.active').waitFor();
@@ -32,7 +31,7 @@ export const pages: SweepPage[] = [
   {
     name: 'confirm dialog',
     open: async (page) => {
-      await page.evaluate(() => { void (window as unknown as W).App.logout(); });
+      await page.evaluate(() => { void (window as unknown as PageWindow).App.logout(); });
       await page.locator('#confirm.show').waitFor();
     },
   },
