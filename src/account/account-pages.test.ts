@@ -11,7 +11,7 @@ type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined, seed: Record<string, string> = {}) {
   const made = makeApp(route, { token: 'tok', ...seed });
-  const app = made.app as AccountApp;
+  const app = made.app;
   app.user = { uid: 123, email: 'demo@velmoai.com', nickname: '小明' };
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
@@ -33,7 +33,7 @@ describe('wallet', () => {
     [{ code: 200, data: {} }, '0.00', '暂无交易记录'],
     [{ code: 500, msg: '钱包服务维护中' }, '--', '钱包服务维护中 点击重试'],
   ])('%o shows %s', async (reply, bal, below) => {
-    const { app } = setup(() => reply as FakeReply);
+    const { app } = setup(() => reply);
     await open(app, 'wallet');
     expect(text('#walletBal')).toBe(bal);
     expect(text('#subBody')).toContain(below);
@@ -141,7 +141,7 @@ describe('questions', () => {
     await open(app, 'faq');
     const qs = () => Array.from(document.querySelectorAll<HTMLElement>('.ac-faq-q'));
     const openOnes = () => Array.from(document.querySelectorAll('.ac-faq-item')).map((i) => i.classList.contains('open'));
-    expect(qs().map((q) => q.textContent!.replace('›', '').trim())).toEqual(['如何绑定交易所 API？', '策略如何启动？', '如何止损？', '如何跟单？']);
+    expect(qs().map((q) => q.textContent.replace('›', '').trim())).toEqual(['如何绑定交易所 API？', '策略如何启动？', '如何止损？', '如何跟单？']);
     qs()[0].click();
     qs()[2].click();
     expect(openOnes()).toEqual([true, false, true, false]);
@@ -263,7 +263,7 @@ describe('settings', () => {
     loose._fmzLogCache = [{ id: 2 }];
     (loose._velmoDetailCache as Map<number, unknown>).set(7, { action: 'hold' });
     await open(app, 'settings');
-    (Array.from(document.querySelectorAll<HTMLElement>('#subBody button')).find((b) => b.textContent!.includes('清除缓存')))!.click();
+    (Array.from(document.querySelectorAll<HTMLElement>('#subBody button')).find((b) => b.textContent.includes('清除缓存')))!.click();
     expect(app._symbolCache.size).toBe(0);
     // Each goes back to its section's own initial value: the plaza list is fetched again.
     expect([loose._plazaCache, loose._velmoLogCache, loose._fmzLogCache]).toEqual([null, null, null]);

@@ -197,11 +197,11 @@ describe('community', () => {
       ],
     } }));
     await open(app, 'community');
-    const figs = (sel: string) => Array.from(document.querySelectorAll(sel + ' .cm-fig')).map((f) => f.textContent!.replace(/\s+/g, ' ').trim());
+    const figs = (sel: string) => Array.from(document.querySelectorAll(sel + ' .cm-fig')).map((f) => f.textContent.replace(/\s+/g, ' ').trim());
     expect(figs('.cm-client')).toEqual(['本月盈利812.4', '今日盈利21.70', '昨日盈利']);
     expect(figs('.cm-comm')).toEqual(['今日盈利1', '昨日盈利2', '本月盈利3', '总盈利4']);
     const rows = Array.from(document.querySelectorAll('.cm-table tbody tr'));
-    expect(rows.map((r) => Array.from(r.children).map((c) => c.textContent!.trim()))).toEqual([
+    expect(rows.map((r) => Array.from(r.children).map((c) => c.textContent.trim()))).toEqual([
       ['1', '<img src=x onerror=alert(1)>', '0.5', '-3.2'], ['2', 'b@c.d', '0', '0']]);
     expect(rows.map((r) => r.querySelector('td:last-child b')!.className)).toEqual(['cm-loss', 'cm-gain']);
     expect($('.cm-table img')).toBeNull();

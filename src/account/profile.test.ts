@@ -70,7 +70,7 @@ describe('profile tab', () => {
     ['a 200 without an object', { code: 200, data: 'nope' }],
     ['a 200 with a list', { code: 200, data: [1] }],
   ])('%s keeps the user it had and draws it', async (_n, reply) => {
-    const { app, toast } = setup(() => reply as FakeReply);
+    const { app, toast } = setup(() => reply);
     await app.loadProfile();
     expect(app.user).toEqual(DEMO);
     expect(text('#pNickname')).toBe('小明');
@@ -142,7 +142,7 @@ describe('profile editing', () => {
     const { app, server, toast } = setup();
     await openEdit(app);
     expect(($('#editNickname') as HTMLInputElement).value).toBe('小明');
-    app._saveProfile();
+    void app._saveProfile();
     expect(toast).toHaveBeenCalledWith('没有修改');
     expect(server.to('PUT', '/user/profile')).toHaveLength(0);
   });

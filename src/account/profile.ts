@@ -155,7 +155,7 @@ export const methods = {
     // The same file picked again must fire the change once more.
     try { if (input && 'value' in input) input.value = ''; } catch { /* read-only in some hosts */ }
     if (file.size > AVATAR_MAX_BYTES) { this.toast('图片不能超过2MB'); return; }
-    let url: string | null = null;
+    let url: string | null;
     try { url = await cropAvatar(file); } catch { url = null; }
     if (!url || !onEditPage(this, gen)) return;
     this._pendingAvatar = url;

@@ -98,7 +98,7 @@ describe('profit page', () => {
     app._profitTab = tab as AccountApp['_profitTab'];
     await settled(app);
     const got = tab === 'total'
-      ? Array.from(document.querySelectorAll('.pr-day')).map((d) => Array.from(d.children).map((c) => c.textContent!.replace(/\s+/g, ' ').trim()))
+      ? Array.from(document.querySelectorAll('.pr-day')).map((d) => Array.from(d.children).map((c) => c.textContent.replace(/\s+/g, ' ').trim()))
       : rowTexts().map((r) => r.map((c) => c[0]));
     expect(got).toEqual(rows);
     expect($('.pr-tab.on')!.textContent).toBe({ total: '总盈利', symbol: '币种累计盈利' }[tab]);
@@ -129,7 +129,7 @@ describe('profit page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settled(app);
     // The failed attempt is recorded by the mock itself: only the reads follow it.
-    expect(server.fetch.mock.calls.filter((c) => String(c[0]).includes('/profit/sync'))).toHaveLength(n + 1);
+    expect(server.fetch.mock.calls.filter((c) => (c[0] instanceof Request ? c[0].url : String(c[0])).includes('/profit/sync'))).toHaveLength(n + 1);
     expect(text('#prTotal')).toBe('1523.49');
   });
 

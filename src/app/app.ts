@@ -22,7 +22,7 @@ type Features =
  * methods. Feature modules mix their methods into the prototype (main.ts) and
  * their fields into each instance (below).
  */
-export class App {
+class AppState {
   user: UserProfile | null = null;
   exchange: ExchangeKey;
   stack: StackEntry[] = [];
@@ -42,5 +42,6 @@ export class App {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface App extends Features {}
+/** The app as the shell sees it: its state and the members of every shell feature. */
+export interface App extends AppState, Features {}
+export const App = AppState as unknown as new (fieldInits?: ReadonlyArray<() => object>) => App;

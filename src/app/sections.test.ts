@@ -35,15 +35,16 @@ const walletModule = (): SectionModule => ({
 /** An app whose wallet page comes from a chunk the test hands over (or refuses). */
 function appWithLateWallet() {
   const { app } = makeApp();
-  const proto = Object.create(Object.getPrototypeOf(app));
+  const proto = Object.create(Object.getPrototypeOf(app) as object) as object;
   Object.setPrototypeOf(app, proto);
   const pending: { arrive: (m: SectionModule) => void; refuse: () => void }[] = [];
   const load = vi.fn(() => new Promise<SectionModule>((arrive, refuse) => pending.push({ arrive, refuse: () => refuse(new Error('offline')) })));
   const late: Section = { name: 'account', dir: 'none', subKeys: ['wallet'], load };
   _resetSectionLoader([late]);
-  app.toast = vi.fn();
+  const toast = vi.fn();
+  app.toast = toast;
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  return { app, load, pending };
+  return { app, load, pending, toast };
 }
 
 describe('a section whose chunk has not arrived', () => {
@@ -86,17 +87,17 @@ describe('a section whose chunk has not arrived', () => {
   });
 
   it('window.App answers a member of a section on its way: the call waits for it; a failed chunk toasts', async () => {
-    const { app, pending } = appWithLateWallet();
+    const { app, pending, toast } = appWithLateWallet();
     const facade = appFacade(app) as unknown as { subLateWallet(): Promise<unknown>; toast: App['toast'] };
     const first = facade.subLateWallet();
     pending[0].refuse();
     expect(await first).toBeUndefined();
-    expect(app.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试');
+    expect(toast).toHaveBeenCalledWith('网络请求失败，请稍后重试');
     const second = facade.subLateWallet();
     pending[1].arrive(walletModule());
     await second;
     expect(text('#subBody')).toBe('钱包页');
-    expect(facade.toast).toBe(app.toast);
+    expect(facade.toast).toBe(toast);
   });
 });
 
@@ -109,7 +110,7 @@ describe('loading behind the user', () => {
     const order: string[] = [];
     const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({
       name, dir: 'none', ...extra,
-      load: async () => { order.push(name); return { fields: () => ({}), methods: {} }; },
+      load: () => { order.push(name); return Promise.resolve({ fields: () => ({}), methods: {} }); },
     });
     _resetSectionLoader([
       stub('guides', { late: true }), stub('home', { tab: 'home' }), stub('account', { tab: 'profile' }),

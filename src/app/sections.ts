@@ -152,8 +152,8 @@ export function loadSection(app: App, section: Section): Promise<SectionModule |
     p = Promise.all([(section.load ?? moduleLoader(section.dir))(), ...needs.map((s) => loadSection(app, s))]).then(
       ([mod, ...ready]) => {
         if (ready.some((m) => !m)) throw new Error('a section it needs did not arrive');
-        installSection(app, section, mod as SectionModule);
-        return { section, mod: mod as SectionModule };
+        installSection(app, section, mod);
+        return { section, mod: mod };
       },
     ).catch((e) => { console.error('section', section.name, e); loads.delete(section.name); return null; });
     loads.set(section.name, p);
@@ -266,7 +266,7 @@ export function forgetSections(app: App): void {
 export function appFacade(app: App): App {
   return new Proxy(app, {
     get(target, key, receiver) {
-      if (typeof key !== 'string' || key in target || allArrived()) return Reflect.get(target, key, receiver);
+      if (typeof key !== 'string' || key in target || allArrived()) return Reflect.get(target, key, receiver) as unknown;
       return async (...args: unknown[]) => {
         if (!(await loadAll(target))) { target.toast(SECTION_FAIL); return undefined; }
         const fn = Reflect.get(target, key, receiver) as unknown;

@@ -5,6 +5,9 @@ import './guides.css';
 /** A row of a mock screen: one free piece, or a label with its value. */
 export type MockRow = Rich | readonly [Rich, Rich];
 
+// Array.isArray narrows a readonly list to any[]: this keeps the element type.
+const isList = <T, L extends readonly unknown[]>(v: T | L): v is L => Array.isArray(v);
+
 /** The band on top of every guide: icon, title and subtitle on the page's gradient. */
 export function tutHeader(icon: string, title: string, subtitle: string, gradient: string): TemplateResult {
   return html`<header class="tut-hero" style=${'background:' + gradient}>
@@ -16,7 +19,7 @@ export function tutHeader(icon: string, title: string, subtitle: string, gradien
 
 /** One numbered step of a walk-through; the illustration box is drawn whatever it holds. */
 export function tutStepCard(num: number, color: string, title: Rich, desc: Rich, imgHtml: Rich | readonly Rich[]): TemplateResult {
-  const pics = Array.isArray(imgHtml) ? imgHtml : [imgHtml as Rich];
+  const pics: readonly Rich[] = isList(imgHtml) ? imgHtml : [imgHtml];
   return html`<section class="tut-step">
     <div class="tut-step-hd">
       <span class="tut-disc" style=${'background:' + color}>${num}</span>
@@ -38,9 +41,9 @@ export function tutMockScreen(titleText: Rich, rows: readonly MockRow[]): Templa
       <span class="tut-mock-t">${rich(titleText)}</span>
       <span class="tut-mock-sp" aria-hidden="true"></span>
     </div>
-    ${rows.map((r) => Array.isArray(r)
+    ${rows.map((r) => isList(r)
       ? html`<div class="tut-mock-row tut-mock-kv"><span class="tut-mock-k">${rich(r[0])}</span><span class="tut-mock-v">${rich(r[1])}</span></div>`
-      : html`<div class="tut-mock-row">${rich(r as Rich)}</div>`)}
+      : html`<div class="tut-mock-row">${rich(r)}</div>`)}
   </div>`;
 }
 

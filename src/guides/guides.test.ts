@@ -104,7 +104,7 @@ describe('newbie guide controls', () => {
   it('accordion entries open and close independently and start hidden on every opening', () => {
     app.openSub('tut-new');
     const faqs = () => all('#subBody .nb-faq');
-    expect(faqs().map((f) => f.querySelector('.nb-faq-q')!.textContent!.replace('›', '').trim())).toEqual([
+    expect(faqs().map((f) => f.querySelector('.nb-faq-q')!.textContent.replace('›', '').trim())).toEqual([
       '资金安全吗？', '需要多少本金？', 'AI模型Key从哪获取？', '策略会一直自动交易吗？', '可以同时运行多个策略吗？', '亏损了怎么办？']);
     const open = () => faqs().map((f) => f.classList.contains('open'));
     click(faqs()[0]);

@@ -25,9 +25,9 @@ describe('loadArea', () => {
     ['wrong shape answered 200 shows the empty text', { ok: true, data: [], malformed: true }, 'empty', '暂无数据'],
     ['failure shows its text and a retry', { ok: false, code: 500, msg: '服务器返回格式异常' }, 'error', '服务器返回格式异常点击重试'],
   ])('%s', async (_, reply, status, text) => {
-    const out = await loadArea(el, async () => reply, view);
+    const out = await loadArea(el, () => Promise.resolve(reply), view);
     expect(out.status).toBe(status);
-    expect(el.textContent!.replace(/\s+/g, '')).toBe(text);
+    expect(el.textContent.replace(/\s+/g, '')).toBe(text);
   });
 
   it('shows the loading line while the request is out, or keeps what is drawn when asked', async () => {
@@ -93,11 +93,11 @@ describe('loadArea', () => {
     const key = {};
     const a = deferred<number>();
     const pa = latest(key, () => a.promise);
-    const pb = latest(key, async () => 2);
+    const pb = latest(key, () => Promise.resolve(2));
     a.resolve(1);
     expect(await pa).toBeNull();
     expect(await pb).toBe(2);
-    const pc = latest(key, async () => 3);
+    const pc = latest(key, () => Promise.resolve(3));
     newScreen();
     expect(await pc).toBeNull();
   });

@@ -34,7 +34,7 @@ export function fakeServer(route: FakeRoute = () => undefined) {
     const req: FakeRequest = { method: init?.method ?? 'GET', path, body, headers };
     requests.push(req);
     const reply = (await current(req)) ?? { code: 404, msg: 'not found' };
-    if (typeof reply.raw === 'string') return new Response(reply.raw as string, { status: reply.status as number });
+    if (typeof reply.raw === 'string') return new Response(reply.raw, { status: reply.status as number });
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } });
   });
   vi.stubGlobal('fetch', fetchFn);
