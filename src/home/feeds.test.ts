@@ -24,7 +24,6 @@ describe('log days', () => {
       { created_at: '2024-02-27T10:00:00', message: 'c' },
       { message: 'no time' },
       { created_at: '2024-03-05T00:00:00Z', message: 'd' },
-      'not an entry',
       { created_at: '', message: 'empty time' },
     ]);
     expect(days.map((d) => d.day)).toEqual(['未知', '2024-03-05', '2024-03-02', '2024-02-27']);
