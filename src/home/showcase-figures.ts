@@ -175,7 +175,9 @@ export interface TradeCard {
   time: string;
 }
 
-const twoOrAsSent = (v: unknown): string => (typeof v === 'number' ? fixed(v, 2, '-') : text(v));
+/** Two decimals for a number, else the text as sent; a text that names no finite number shows "-". */
+const twoOrAsSent = (v: unknown): string =>
+  typeof v === 'number' ? fixed(v, 2, '-') : /^\s*[-+]?(nan|infinity)\s*$/i.test(text(v)) ? '-' : text(v);
 
 export function tradeCard(t: TradeRecord, type: 'open' | 'history'): TradeCard {
   const pnl = num(t.pnl);
