@@ -78,8 +78,11 @@ export interface DetailSummary {
 }
 
 // Rounded past the figures' own precision, so 0.1 + 0.2 shows as 0.3.
-const sum = (list: readonly ShowcaseStrategy[], key: keyof ShowcaseStrategy): number =>
-  Math.round(list.reduce((a, s) => a + zero(s[key]), 0) * 1e8) / 1e8;
+function sum(list: readonly ShowcaseStrategy[], key: keyof ShowcaseStrategy): number {
+  const total = list.reduce((a, s) => a + zero(s[key]), 0);
+  // A sum this large has no float noise worth rounding, and rounding it would add some.
+  return Math.abs(total) < 2 ** 53 / 1e8 ? Math.round(total * 1e8) / 1e8 : total;
+}
 
 /** The user's own total when it was sent (a 0 too), else the one worked out. */
 const given = (u: ShowcaseUser, key: keyof ShowcaseUser): number | null => num(u[key]);
