@@ -336,3 +336,35 @@ test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking
   }
   standin.clearFaults();
 });
+
+/** Controls of the page shown that a reader could not name (no label, no text, no title). */
+function unnamedControls(): string[] {
+  const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+  const shown = document.querySelector('#pages > .page.active');
+  const out: string[] = [];
+  for (const el of shown ? shown.querySelectorAll<HTMLElement>(sel) : []) {
+    if (!el.checkVisibility()) continue;
+    const by = el.getAttribute('aria-labelledby');
+    const name = el.getAttribute('aria-label')
+      || (by ? by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '')
+      || (el as HTMLInputElement).labels?.[0]?.textContent || el.innerText || el.getAttribute('title') || '';
+    if (!name.trim()) out.push(el.outerHTML.slice(0, 120));
+  }
+  return out;
+}
+
+test('every control of home, its feeds and the showcase has a name', async ({ page, signIn }) => {
+  await signIn();
+  await homeDrawn(page);
+  assertEqual(await page.evaluate(unnamedControls), [], 'home');
+  for (const key of ['ranking', 'news', 'logs', 'showcase']) {
+    await page.waitForTimeout(450);
+    await page.evaluate((k) => (window as any).App.openSub(k), key);
+    await subDrawn(page);
+    assertEqual(await page.evaluate(unnamedControls), [], key);
+  }
+  await page.waitForTimeout(450);
+  await page.locator('.shw-player').first().click();
+  await page.locator('#sc-panel-strats').waitFor();
+  assertEqual(await page.evaluate(unnamedControls), [], 'player detail');
+});

@@ -64,7 +64,11 @@ export function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const p = cachedCurvePath(s, MINI_BOX);
   // One template per card, colours by class: a card is drawn with as few parts as it has figures.
   const tone = `${fig(statsOf(s).total_return) >= 0 ? 'r-up' : 'r-dn'} ${f.annualColour === UP ? 'a-up' : 'a-dn'}`;
-  return html`<article class="pl-card ${tone}" style=${accentStyle(s.color)} @click=${() => app._openPlazaDetail(s.id)}>
+  const open = () => app._openPlazaDetail(s.id);
+  // The whole card opens the detail: a button for the keyboard and for readers, named by the strategy.
+  return html`<article class="pl-card ${tone}" style=${accentStyle(s.color)} role="button" tabindex="0"
+    aria-label=${str(s.name) || s.id} @click=${open}
+    @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open(); } }}>
     <div class="pl-head">
       <div class="pl-ic" aria-hidden="true">${str(s.icon)}</div>
       <div class="pl-main">

@@ -395,3 +395,14 @@ describe('plaza cards drawn once', () => {
     }
   });
 });
+
+describe('plaza card as a control', () => {
+  it.each(['Enter', ' '])('is reached by the keyboard, named by its strategy, and %j opens it', async (key) => {
+    const { app } = setup(plazaRoute([entry('nn', 'ai', { name: '神经网络' }), entry('smc', 'ai', { name: '' })]));
+    await openPlaza(app);
+    const [a, b] = cards() as HTMLElement[];
+    expect([a.getAttribute('role'), a.tabIndex, a.getAttribute('aria-label'), b.getAttribute('aria-label')]).toEqual(['button', 0, '神经网络', 'smc']);
+    a.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(text('#subTitle')).toBe('神经网络');
+  });
+});
