@@ -10,14 +10,23 @@ const SELECTIONS = 100;
 function selectHome(page: Page, n: number): Promise<void> {
   return page.evaluate(async (times) => {
     const app = (window as any).App;
-    for (let i = 0; i < times; i++) {
-      app.tab('home');
-      const seq = app._homeSeq;
-      const t0 = performance.now();
-      while (app._homeDrawn.coins < seq) {
-        if (performance.now() - t0 > 10000) throw new Error('home load did not draw');
-        await new Promise((r) => requestAnimationFrame(r));
+    // Each selection's load, awaited: the tab runs whatever loadHome the app holds.
+    const own = Object.getPrototypeOf(app).loadHome;
+    let load: Promise<void> | null = null;
+    app.loadHome = function (this: unknown) { load = own.call(this); return load; };
+    try {
+      for (let i = 0; i < times; i++) {
+        load = null;
+        app.tab('home');
+        const t0 = performance.now();
+        while (!load) {
+          if (performance.now() - t0 > 10000) throw new Error('home load did not start');
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await load;
       }
+    } finally {
+      delete app.loadHome;
     }
   }, n);
 }

@@ -36,15 +36,15 @@ function plazaData(app: PlazaApp): Promise<Decoded<PlazaStrategy[]>> {
   if (app._plazaCache !== null) return Promise.resolve({ ok: true, data: app._plazaCache });
   let out = fetching.get(app);
   if (!out) {
-    const p = api.getPlazaStrategies().then(plazaList).then((r) => {
-      if (fetching.get(app) !== p) return r;
+    const p = api.getPlazaStrategies().then(plazaList).then((got) => {
+      if (fetching.get(app) !== p) return got;
       fetching.delete(app);
-      if (r.ok && app._plazaCache === null) {
-        app._plazaCache = r.data;
+      if (got.ok && app._plazaCache === null) {
+        app._plazaCache = got.data;
         app._patchSmallTrendData();
         app._patchDragonData();
       }
-      return r;
+      return got;
     });
     fetching.set(app, p);
     out = p;

@@ -51,8 +51,6 @@ export function tickerView(symbol: string, t: Ticker24h): TickerView {
 
 export interface Bar { x: number; y: number; w: number; h: number; rise: boolean; tip: string }
 
-export type { Candle } from '../api/decoders/plaza';
-
 /** A candle's time of day, in the device's zone and time format. */
 export function timeOfDay(ms: number | null): string {
   if (ms === null || !Number.isFinite(ms)) return '';
