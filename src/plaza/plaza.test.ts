@@ -300,6 +300,14 @@ describe('ticker page', () => {
     expect(Array.from(document.querySelectorAll('.tk-figs b')).map((e) => e.textContent)).toEqual(['0.5200', '0.4800', '1,234,567', '$0.00M']);
   });
 
+  it.each([['a failure', { code: 500, msg: 'x' }], ['a 200 without figures', { code: 200, msg: 'ok', data: 'ok' }]])(
+    '%s shows the page\'s own line, never the reply\'s msg', async (_n, t) => {
+      const { app } = tickerApp(t as FakeReply, { code: 200, data: kl([1, 2]) });
+      app.openSub('ticker-BTCUSDT');
+      await flush();
+      expect(text('#subBody')).toBe('获取行情失败');
+    });
+
   it('a ticker failure shows only 获取行情失败, with no toast', async () => {
     const { app } = tickerApp({ code: 500, msg: '网络请求失败，请稍后重试' }, { code: 200, data: kl([1, 2]) });
     const toast = vi.spyOn(app, 'toast');
