@@ -144,7 +144,8 @@ function removeCarousel(c: Carousel): void {
 /** Starts the 3 s steps on the screen shown now (home): they stop by themselves when it is left. */
 function startTimer(app: HomeApp): void {
   const c = installed.get(app);
-  if (!c) return;
+  // Before the first home load, or once its carousel is no longer on the page, nothing steps.
+  if (!c?.el?.isConnected) return;
   c.stopTimer();
   c.stopTimer = () => {};
   app._bannerTimer = null;
