@@ -2,22 +2,34 @@
 // Uses the built client in dist/ (or E2E_DIST); prints one figure a line.
 import type { Page } from 'playwright-core';
 import { startStandin } from '../standin/server';
-import { type BenchWindow, DIST, EXPOSE_GC, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
+import { DIST, EXPOSE_GC, counterScript, counts, heapReader, launch, needBuild, phoneContext, signIn } from './kit';
 
 const SELECTIONS = 100;
 
 /** Selects the home tab `n` times, each once the previous load has drawn its coin rows. */
 function selectHome(page: Page, n: number): Promise<void> {
   return page.evaluate(async (times) => {
-    const app = (window as unknown as BenchWindow).App;
-    for (let i = 0; i < times; i++) {
-      app.tab('home');
-      const seq = app._homeSeq;
-      const t0 = performance.now();
-      while (app._homeDrawn.coins < seq) {
-        if (performance.now() - t0 > 10000) throw new Error('home load did not draw');
-        await new Promise((r) => requestAnimationFrame(r));
+    type Home = { tab(name: string): void; loadHome?: () => Promise<void> };
+    const app = (window as unknown as { App: Home }).App;
+    // Each selection's load, awaited: the tab runs whatever loadHome the app holds.
+    const own = (Object.getPrototypeOf(app) as Required<Home>).loadHome;
+    // Set from inside the wrapped load: a holder, so the loop reads what the wrapper wrote.
+    const box: { load: Promise<void> | null } = { load: null };
+    app.loadHome = function (this: unknown) { box.load = own.call(this); return box.load; };
+    try {
+      for (let i = 0; i < times; i++) {
+        box.load = null;
+        app.tab('home');
+        const t0 = performance.now();
+        const started = () => box.load;
+        while (!started()) {
+          if (performance.now() - t0 > 10000) throw new Error('home load did not start');
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        await started();
       }
+    } finally {
+      delete app.loadHome;
     }
   }, n);
 }

@@ -227,3 +227,144 @@ test('home and feeds with hostile data: server texts stay text, no script runs',
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'home: no live markup');
   assert(await page.evaluate(() => !(window as any).__xss), 'no payload ran');
 }, { standin: { hostile: true } });
+
+test('the carousel steps only while home shows and has a pause control; at 320 px the ranking row fits, narrower it shows it scrolls', async ({ page, signIn, screenshot }) => {
+  await signIn();
+  await homeDrawn(page);
+  const pause = page.locator('#bannerCarousel button.hm-pause');
+  assertEqual(await pause.getAttribute('aria-label'), '暂停轮播', 'the control names what it does');
+  await until(async () => (await bannerIdx(page)) === 1, 'the timer steps to the second banner', 4000);
+
+  // Another page stops the steps; back onto home they go on from where they were.
+  await page.locator('.hm-more[aria-label="查看收益排行"]').click();
+  await subDrawn(page);
+  await page.waitForTimeout(3500);
+  assertEqual(await bannerIdx(page), 1, 'no step while the ranking page shows');
+  await backToHome(page);
+  assertEqual(await bannerIdx(page), 1, 'home as it was left');
+  await until(async () => (await bannerIdx(page)) === 2, 'the steps go on back on home', 4000);
+
+  await pause.click();
+  assertEqual([await pause.getAttribute('aria-label'), await pause.getAttribute('aria-pressed')], ['播放轮播', 'true'], 'paused');
+  await page.waitForTimeout(3500);
+  assertEqual(await bannerIdx(page), 2, 'no step while paused');
+  await page.waitForTimeout(450);
+  await pause.click();
+  await until(async () => (await bannerIdx(page)) === 0, 'played again, it steps on', 4000);
+
+  const row = (w: number) => page.evaluate((width) => {
+    const list = document.getElementById('rankList')!;
+    const r = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll('.hm-rank')].map((c) => c.getBoundingClientRect());
+    return {
+      fits: list.scrollWidth <= list.clientWidth && cards.every((c) => c.left >= r.left - 0.5 && c.right <= r.right + 0.5 && c.right <= width),
+      scrolls: list.scrollWidth > list.clientWidth,
+      faded: getComputedStyle(list).maskImage !== 'none',
+    };
+  }, w);
+  for (const [w, h] of [[390, 844], [320, 568]]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.locator('#rankList').scrollIntoViewIfNeeded();
+    assertEqual(await row(w), { fits: true, scrolls: false, faded: false }, `the three ranking cards fit at ${w} px`);
+  }
+  await page.setViewportSize({ width: 280, height: 568 });
+  await page.locator('#rankList').scrollIntoViewIfNeeded();
+  assertEqual(await row(280), { fits: false, scrolls: true, faded: true }, 'narrower, the row scrolls and its far edge fades');
+  await screenshot('home-ranks-280');
+  await page.evaluate(() => { const l = document.getElementById('rankList')!; l.scrollLeft = l.scrollWidth; });
+  await until(async () => !(await row(280)).faded, 'scrolled to its end, the fade is gone');
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+test('with reduced motion the carousel waits for its play control', async ({ page, signIn }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn();
+  await homeDrawn(page);
+  const pause = page.locator('#bannerCarousel button.hm-pause');
+  assertEqual(await pause.getAttribute('aria-label'), '播放轮播', 'starts paused');
+  await page.waitForTimeout(3500);
+  assertEqual(await bannerIdx(page), 0, 'no step by itself');
+  await pause.click();
+  await until(async () => (await bannerIdx(page)) === 1, 'played, it steps', 4000);
+});
+
+/** A reply body whose every "@" is the JSON literal `v` (1e400 reads as Infinity). */
+const withFigure = (shape: unknown, v: string): string => JSON.stringify(shape).replace(/"@"/g, v);
+
+test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking and showcase, and nothing wider than the screen', async ({ page, signIn, standin, screenshot }) => {
+  await signIn();
+  await homeDrawn(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  const rank = { nickname: 'Moon猎手 18387', acc_pnl: '@', day_pnl: '@', day_cny: '@' };
+  const player = { user_id: 1, user_uid: 'abcdefghij', strategy_count: '@', running_count: '@', pnl_30d: '@', roi_30d: '@', win_rate: '@', trade_count: '@', run_days: '@', total_capital: '@', mode_labels: ['AI'] };
+  const strat = { symbol: 'BTCUSDT', status: 'running', strategy_mode: 'ai', mode_label: 'AI', leverage: '@', interval: '1h', max_position_usdt: '@', pnl_30d: '@', roi_30d: '@', open_count: '@', close_count: 1, win_rate: '@', win_count: '@', trade_count: 1, total_pnl: '@', run_days: '@' };
+  const trade = { symbol: 'BTCUSDT', side: 'long', action: 'close', price: '@', quantity: 1, amount_usdt: '@', pnl: '@', created_at: '2024-01-01T00:00:00' };
+  for (const v of ['9.99e20', '1e21', '-1e21', '1e300', '1e400', '"NaN"']) {
+    standin.clearFaults();
+    standin.setFault('/home/rankings', { method: 'GET', body: withFigure({ code: 200, data: [rank, rank, rank] }, v) });
+    standin.setFault('/binance/top', { method: 'GET', body: withFigure({ code: 200, data: [{ symbol: 'BTCUSDT', price: '@', priceChangePercent: '@' }] }, v) });
+    standin.setFault('/showcase', { method: 'GET', body: withFigure({ code: 200, data: [player] }, v) });
+    standin.setFault('/showcase/1', { method: 'GET', body: withFigure({ code: 200, data: { user: { uid: 'u', total_capital: '@', pnl_30d: '@', roi_30d: '@' }, strategies: [strat], open_trades: [trade], history_trades: [trade] } }, v) });
+    await page.evaluate(() => (window as any).App.tab('home'));
+    await until(async () => (await page.locator('#coinList .hm-coin').count()) === 1, `${v}: home drawn from the figures`);
+    const check = async (where: string) => {
+      const shown = await page.evaluate(() => document.body.innerText);
+      assert(!/NaN|Infinity|\de\+\d/.test(shown), `${where} with ${v}: no NaN, Infinity or exponent`);
+      assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, `${where} with ${v}: no sideways overflow`);
+    };
+    await check('home');
+    if (v === '1e21') await screenshot('home-huge-320');
+    await page.waitForTimeout(450);
+    await page.evaluate(() => (window as any).App.openSub('ranking'));
+    await subDrawn(page);
+    await check('ranking');
+    await page.waitForTimeout(450);
+    await page.evaluate(() => (window as any).App.openSub('showcase'));
+    await subDrawn(page);
+    await check('showcase');
+    await page.waitForTimeout(450);
+    await page.locator('.shw-player').first().click();
+    await page.locator('#sc-panel-strats').waitFor();
+    await check('player');
+    for (const i of [1, 2]) {
+      await page.waitForTimeout(450);
+      await page.locator('.shw-tab').nth(i).click();
+      await check(`player tab ${i}`);
+    }
+    if (v === '1e21') await screenshot('home-huge-player-320');
+    await page.waitForTimeout(450);
+  }
+  standin.clearFaults();
+});
+
+/** Controls of the page shown that a reader could not name (no label, no text, no title). */
+function unnamedControls(): string[] {
+  const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+  const shown = document.querySelector('#pages > .page.active');
+  const out: string[] = [];
+  for (const el of shown ? shown.querySelectorAll<HTMLElement>(sel) : []) {
+    if (!el.checkVisibility()) continue;
+    const by = el.getAttribute('aria-labelledby');
+    const name = el.getAttribute('aria-label')
+      || (by ? by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '')
+      || (el as HTMLInputElement).labels?.[0]?.textContent || el.innerText || el.getAttribute('title') || '';
+    if (!name.trim()) out.push(el.outerHTML.slice(0, 120));
+  }
+  return out;
+}
+
+test('every control of home, its feeds and the showcase has a name', async ({ page, signIn }) => {
+  await signIn();
+  await homeDrawn(page);
+  assertEqual(await page.evaluate(unnamedControls), [], 'home');
+  for (const key of ['ranking', 'news', 'logs', 'showcase']) {
+    await page.waitForTimeout(450);
+    await page.evaluate((k) => (window as any).App.openSub(k), key);
+    await subDrawn(page);
+    assertEqual(await page.evaluate(unnamedControls), [], key);
+  }
+  await page.waitForTimeout(450);
+  await page.locator('.shw-player').first().click();
+  await page.locator('#sc-panel-strats').waitFor();
+  assertEqual(await page.evaluate(unnamedControls), [], 'player detail');
+});

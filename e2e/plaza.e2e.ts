@@ -162,3 +162,82 @@ test('a failed plaza fetch says so with 点击重试, the retry draws the list; 
   await page.locator('#pg-sub.active').waitFor();
   await until(async () => (await page.locator('#subBody').innerText()).trim() === '获取行情失败', 'the ticker failure line');
 });
+
+/** A reply body whose every "@" is the JSON literal `v` (1e400 reads as Infinity). */
+const withFigure = (shape: unknown, v: string): string => JSON.stringify(shape).replace(/"@"/g, v);
+
+test('a plaza answered 200 without a list is empty for the run; a negative drawdown has one minus; huge figures stay inside their boxes', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  standin.setFault('/plaza/strategies', { method: 'GET', body: JSON.stringify({ code: 200, msg: 'ok', data: { list: null } }) });
+  await openTab(page, 'plaza');
+  await plazaDrawn(page);
+  assertEqual(await page.locator('#plazaList').innerText(), '该分类暂无策略', 'the empty text, not a failure');
+  await openTab(page, 'home');
+  await openTab(page, 'plaza');
+  await plazaDrawn(page);
+  assertEqual(standin.state.requests.filter((r) => r.path === '/plaza/strategies').length, 1, 'asked once in the run');
+
+  // A new run, with figures no number and huge ones.
+  const stats = { total_return: '@', annual_return: '@', max_drawdown: -7.25, sharpe_ratio: '@', win_rate: '@', profit_factor: '@', total_trades: '@', final_equity: '@' };
+  const one = (id: string, name: string) => ({ id, cat: 'trend', name, icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
+    copy_count: '@', view_count: '@', backtest_start: '2024-01-01', backtest_end: '2024-12-31', equity_curve: [1, 3, 2], stats });
+  await page.setViewportSize({ width: 320, height: 568 });
+  for (const v of ['1e21', '-9.99e20', '1e400', '"NaN"']) {
+    standin.clearFaults();
+    standin.setFault('/plaza/strategies', { method: 'GET', body: withFigure({ code: 200, data: [one('supertrend', '超级趋势'), one('nn', '神经网络')] }, v) });
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).App?.user);
+    await openTab(page, 'plaza');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#plazaList .pl-card').first().waitFor();
+    assertEqual(await page.locator('#plazaList .pl-dd').first().textContent(), '-7.3%', `${v}: card drawdown`);
+    const check = async (where: string) => {
+      const shown = await page.evaluate(() => document.body.innerText);
+      assert(!/NaN|Infinity|\de\+\d/.test(shown), `${where} with ${v}: no NaN, Infinity or exponent`);
+      assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, `${where} with ${v}: no sideways overflow`);
+    };
+    await check('plaza');
+    if (v === '1e21') await screenshot('plaza-huge-320');
+    await page.locator('#plazaList .pl-card').first().click();
+    await page.locator('#pg-sub.active .pd').waitFor();
+    const dd = page.locator('.pd-tile', { hasText: '最大回撤' }).locator('b');
+    assertEqual(await dd.innerText(), '-7.25%', `${v}: detail drawdown`);
+    await check('detail');
+    if (v === '1e21') await screenshot('plaza-huge-detail-320');
+    await page.locator('#subBackBtn').click();
+    await page.locator('#pg-plaza.active').waitFor();
+  }
+  standin.clearFaults();
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+/** Controls of the page shown that a reader could not name (no label, no text, no title). */
+function unnamedControls(): string[] {
+  const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+  const shown = document.querySelector('#pages > .page.active');
+  const out: string[] = [];
+  for (const el of shown ? shown.querySelectorAll<HTMLElement>(sel) : []) {
+    if (!el.checkVisibility()) continue;
+    const by = el.getAttribute('aria-labelledby');
+    const name = el.getAttribute('aria-label')
+      || (by ? by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '')
+      || (el as HTMLInputElement).labels?.[0]?.textContent || el.innerText || el.getAttribute('title') || '';
+    if (!name.trim()) out.push(el.outerHTML.slice(0, 120));
+  }
+  return out;
+}
+
+test('every control of the plaza, its detail and the ticker page has a name; a card opens from the keyboard', async ({ page, signIn }) => {
+  await signIn();
+  await openTab(page, 'plaza');
+  await plazaDrawn(page);
+  assertEqual(await page.evaluate(unnamedControls), [], 'plaza');
+  await page.locator('#plazaList .pl-card').first().focus();
+  await page.keyboard.press('Enter');
+  await page.locator('#pg-sub.active .pd').waitFor();
+  assertEqual(await page.evaluate(unnamedControls), [], 'plaza detail');
+  await page.locator('#subBackBtn').click();
+  await page.evaluate(() => (window as any).App.openSub('ticker-BTCUSDT'));
+  await page.locator('#pg-sub.active .tk-price').waitFor();
+  assertEqual(await page.evaluate(unnamedControls), [], 'ticker');
+});

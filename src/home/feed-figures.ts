@@ -1,8 +1,8 @@
 // Log days, ranking places and news tags, worked out from the replies.
+import { fixed, numOr, str } from '../api/decode';
 import type { LogEntry } from '../api/types/common';
 import type { RankEntry } from '../api/types/home';
 import { baseCoin, utc8 } from '../app/format';
-import { isRecord } from './home-figures';
 
 export type LogFilter = 'all' | 'fail';
 export const isLogFilter = (v: unknown): v is LogFilter => v === 'all' || v === 'fail';
@@ -19,17 +19,15 @@ export function logTone(e: LogEntry): LogRow['tone'] {
 }
 
 /** Entries grouped by their day at UTC+8, newest day first ("未知" above every date), reply order within a day. */
-export function groupLogs(list: readonly unknown[]): LogDay[] {
+export function groupLogs(list: readonly LogEntry[]): LogDay[] {
   const days = new Map<string, LogRow[]>();
-  for (const raw of list) {
-    if (!isRecord(raw)) continue;
-    const e = raw as LogEntry;
+  for (const e of list) {
     const full = e.created_at ? utc8(e.created_at) : '';
     const day = full ? full.slice(0, 10) : UNKNOWN_DAY;
     const row: LogRow = {
       time: full ? full.slice(11, 19) : '',
       coin: typeof e.symbol === 'string' && e.symbol ? baseCoin(e.symbol) : '',
-      message: typeof e.message === 'string' ? e.message : e.message == null ? '' : String(e.message),
+      message: str(e.message),
       tone: logTone(e),
     };
     const rows = days.get(day);
@@ -38,21 +36,16 @@ export function groupLogs(list: readonly unknown[]): LogDay[] {
   return [...days].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0)).map(([day, rows]) => ({ day, rows }));
 }
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-export const fixed2 = (v: unknown): string => num(v).toFixed(2);
+/** A ranking figure with two decimals; a missing one (or no number) counts as 0. */
+export const fixed2 = (v: unknown): string => fixed(numOr(v, 0), 2);
 
 export interface RankRow { pos: number; nickname: string; dayPnl: string; dayCny: string; accPnl: string }
 
-export function rankRows(list: readonly unknown[]): RankRow[] {
-  return list.filter(isRecord).map((raw, i) => {
-    const e = raw as RankEntry;
+export function rankRows(list: readonly RankEntry[]): RankRow[] {
+  return list.map((e, i) => {
     return {
       pos: i + 1,
-      nickname: typeof e.nickname === 'string' ? e.nickname : '',
+      nickname: str(e.nickname),
       dayPnl: fixed2(e.day_pnl),
       dayCny: fixed2(e.day_cny),
       accPnl: fixed2(e.acc_pnl),

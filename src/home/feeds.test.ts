@@ -24,7 +24,6 @@ describe('log days', () => {
       { created_at: '2024-02-27T10:00:00', message: 'c' },
       { message: 'no time' },
       { created_at: '2024-03-05T00:00:00Z', message: 'd' },
-      'not an entry',
       { created_at: '', message: 'empty time' },
     ]);
     expect(days.map((d) => d.day)).toEqual(['未知', '2024-03-05', '2024-03-02', '2024-02-27']);
@@ -224,5 +223,32 @@ describe('news', () => {
     await flush();
     expect(text('#subTitle')).toBe('收益排行');
     expect(text('#subBody')).toBe('🏆暂无排行数据');
+  });
+});
+
+describe('a success with data of the wrong shape is an empty answer, never a failure', () => {
+  const pages: [key: string, path: string, empty: string][] = [
+    ['logs', '/logs', '全部日志失败日志暂无日志'],
+    ['ranking', '/home/rankings', '🏆暂无排行数据'],
+    ['news', '/home/news', '暂无资讯'],
+    ['showcase', '/showcase', '👀暂无玩家还没有玩家运行过策略'],
+  ];
+  const shapes: [string, unknown][] = [['null', null], ['an object', { list: [] }], ['a text', 'ok'], ['a number', 5]];
+  const cases = pages.flatMap(([key, path, empty]) => shapes.map(([n, data]) => [key, n, path, empty, data] as const));
+
+  it.each(cases)('%s with %s', async (key, _n, path, empty, data) => {
+    const { app } = makeApp((req) => (req.path.split('?')[0] === path ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
+    app.openSub(key);
+    await flush();
+    expect(text('#subBody').replace(/\s/g, '')).toBe(empty);
+    expect($('#subBody .retry-btn')).toBeNull();
+  });
+
+  it.each(shapes.filter(([n]) => n !== 'an object'))('a player detail with %s shows its own 加载失败, never the reply\'s msg', async (_n, data) => {
+    const { app } = makeApp((req) => (req.path === '/showcase/7' ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
+    void app._showcaseDetail(7);
+    await flush();
+    expect(text('.load-fail-msg')).toBe('加载失败');
+    expect(text('#subBody')).not.toContain('ok');
   });
 });

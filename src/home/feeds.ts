@@ -1,12 +1,14 @@
 // The log centre, the ranking page and the news page, drawn into the generic sub page.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { HomeApp } from './host';
 import { api } from '../api/client';
+import { str } from '../api/decode';
+import { logList, newsFeed, rankList } from '../api/decoders/home';
+import type { LogEntry } from '../api/types/common';
 import type { NewsItem } from '../api/types/home';
 import { utc8 } from '../app/format';
-import { failText, loadFailure, loadingLine } from '../lib/load';
+import { loadArea, loadFailure } from '../lib/load';
 import { groupLogs, isLogFilter, podium, rankRows, tagColor, tagName, type LogFilter, type RankRow } from './feed-figures';
-import { isRecord } from './home-figures';
 import './feeds.css';
 
 const LOG_TABS: readonly [LogFilter, string][] = [['all', '全部日志'], ['fail', '失败日志']];
@@ -15,7 +17,7 @@ function logBody(app: HomeApp, tab: LogFilter, content: TemplateResult): Templat
   return html`${app._logTabs(tab)}<div class="lg-body">${content}</div>`;
 }
 
-function logDays(list: readonly unknown[]): TemplateResult {
+function logDays(list: readonly LogEntry[]): TemplateResult {
   return html`${groupLogs(list).map((d) => html`<section class="lg-day">
     <h3 class="lg-day-hd">📅 ${d.day}</h3>
     ${d.rows.map((r) => html`<div class="lg-row ${r.tone}">
@@ -61,16 +63,14 @@ function newsTemplate(app: HomeApp, items: readonly NewsItem[], updatedAt: unkno
         <span class="nw-tag" style="background:${app.tagColor(n.source)}">${app.tagName(n.source)}</span>
         <span class="nw-time">${utc8(n.created_at, 'short')}</span>
       </div>
-      <h3 class="nw-title">${typeof n.title === 'string' ? n.title : ''}</h3>
-      ${typeof n.content === 'string' && n.content ? html`<p class="nw-content">${n.content}</p>` : ''}
+      <h3 class="nw-title">${str(n.title)}</h3>
+      ${str(n.content) ? html`<p class="nw-content">${str(n.content)}</p>` : ''}
     </article>`)}`;
 }
 
 export const fields = () => ({
   /** The log centre's tab, kept for the run. */
   _logFilter: 'all' as LogFilter,
-  /** Number of the last log centre load. */
-  _logSeq: 0,
 });
 
 export const methods = {
@@ -84,50 +84,30 @@ export const methods = {
   async subLogs(this: HomeApp, filter?: LogFilter): Promise<void> {
     if (isLogFilter(filter)) this._logFilter = filter;
     const tab: LogFilter = isLogFilter(this._logFilter) ? this._logFilter : 'all';
-    // A tab tap redraws the same page: quick taps on both tabs all count, and only the
-    // reply of the last one draws.
-    const gen = this._screenGen;
-    const seq = ++this._logSeq;
-    const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getStrategyLogs(1, tab === 'fail' ? 'error' : '', '');
-    if (!this._stillOn(gen) || seq !== this._logSeq) return;
-    if (r.code !== 200) {
-      render(logBody(this, tab, loadFailure(failText(r), () => this.subLogs())), body);
-      return;
-    }
-    const list = Array.isArray(r.data) ? r.data : [];
-    render(logBody(this, tab, list.length ? logDays(list) : html`<div class="empty">暂无日志</div>`), body);
+    // A tab tap loads the same page again: of quick taps on both tabs, only the last one's reply draws.
+    await loadArea(this._sb(), () => api.getStrategyLogs(1, tab === 'fail' ? 'error' : '', '').then(logList), {
+      complete: (list) => logBody(this, tab, logDays(list)),
+      empty: () => logBody(this, tab, html`<div class="empty">暂无日志</div>`),
+      error: (msg, retry) => logBody(this, tab, loadFailure(msg, retry)),
+    });
   },
 
   async subRanking(this: HomeApp): Promise<void> {
-    const gen = this._newScreen();
-    const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getRankings('total');
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200) {
-      render(loadFailure(failText(r), () => this.subRanking()), body);
-      return;
-    }
-    const rows = rankRows(Array.isArray(r.data) ? r.data : []);
-    render(rows.length
-      ? html`${podiumTemplate(rows)}${rankListTemplate(rows)}`
-      : html`<div class="empty rk-empty"><div class="rk-trophy" aria-hidden="true">🏆</div>暂无排行数据</div>`, body);
+    await loadArea(this._sb(), () => api.getRankings('total').then(rankList), {
+      complete: (list) => {
+        const rows = rankRows(list);
+        return html`${podiumTemplate(rows)}${rankListTemplate(rows)}`;
+      },
+      empty: () => html`<div class="empty rk-empty"><div class="rk-trophy" aria-hidden="true">🏆</div>暂无排行数据</div>`,
+    });
   },
 
   async subNews(this: HomeApp): Promise<void> {
-    const gen = this._newScreen();
-    const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getNews();
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200) {
-      render(loadFailure(failText(r), () => this.subNews()), body);
-      return;
-    }
-    const items = (Array.isArray(r.data) ? r.data : []).filter(isRecord) as NewsItem[];
-    render(items.length ? newsTemplate(this, items, r.updated_at) : html`<div class="empty">暂无资讯</div>`, body);
+    await loadArea(this._sb(), () => api.getNews().then(newsFeed), {
+      complete: (feed) => newsTemplate(this, feed.items, feed.updatedAt),
+      isEmpty: (feed) => feed.items.length === 0,
+      empty: () => html`<div class="empty">暂无资讯</div>`,
+    });
   },
 
   tagName(this: HomeApp, source: unknown): string {

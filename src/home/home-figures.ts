@@ -1,4 +1,5 @@
 // What the home tab shows, worked out from the replies: tiles, ranking cards, news lines, coin rows.
+import { fixed, isRecord, num, numOr, str } from '../api/decode';
 import type { HomeEntry, NewsItem, PriceItem, RankEntry } from '../api/types/home';
 import { baseCoin, formatPrice, utc8 } from '../app/format';
 
@@ -13,10 +14,17 @@ export const BUILTIN_ENTRIES: readonly HomeEntry[] = [
   { icon: '🎓', icon_url: '', color_class: 'blu', title: '策略学堂', sub_page: 'tut-school' },
 ];
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A number as written, never with an exponent: a huge one in full. */
+export const plain = (n: number): string => (Math.abs(n) >= 1e21 ? fixed(n, 0) : String(n));
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** A server figure as sent, or `fallback` when it is no finite number. */
+export function asSent(v: unknown, fallback: string): string {
+  const n = num(v);
+  return n === null ? fallback : plain(n);
+}
+
+/** A server text; a number or anything else is no text here. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A tile as drawn: every field a text, the tint one of our own classes. */
 export interface Tile { icon: string; iconUrl: string; tint: string; title: string; key: string }
@@ -26,14 +34,8 @@ const TINTS = new Map([['pur', 'tint-main'], ['grn', 'tint-main'], ['ora', 'tint
 
 /** An image address the page may load: http(s), or a data image. */
 export function safeImageUrl(v: unknown): string {
-  const s = str(v).trim();
+  const s = text(v).trim();
   return /^https?:\/\//i.test(s) || /^data:image\//i.test(s) ? s : '';
-}
-
-/** The server's entries when the reply holds a non-empty list (whatever its code), else the built-in ones. */
-export function homeEntries(reply: unknown): readonly HomeEntry[] {
-  const list = isRecord(reply) ? reply.entries : undefined;
-  return Array.isArray(list) && list.length ? (list as HomeEntry[]) : BUILTIN_ENTRIES;
 }
 
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
@@ -48,27 +50,21 @@ export function firstGrapheme(s: string): string {
 export function toTile(e: unknown): Tile | null {
   if (!isRecord(e)) return null;
   return {
-    icon: firstGrapheme(str(e.icon)),
+    icon: firstGrapheme(text(e.icon)),
     iconUrl: safeImageUrl(e.icon_url),
-    tint: TINTS.get(str(e.color_class)) ?? '',
-    title: str(e.title),
-    key: str(e.sub_page),
+    tint: TINTS.get(text(e.color_class)) ?? '',
+    title: text(e.title),
+    key: text(e.sub_page),
   };
 }
 
 /** What stands in for an image that did not load. */
 export const brokenIcon = (t: Tile): string => t.icon || '📌';
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
-/** The home ranking card's figure: the first non-zero of acc_pnl and day_pnl, as a plain number. */
+/** The home ranking card's figure: the first non-zero of acc_pnl and day_pnl (else 0), as a plain number. */
 export function rankFigure(e: RankEntry): string {
-  const acc = num(e.acc_pnl);
-  if (acc !== 0) return String(acc);
-  return String(num(e.day_pnl));
+  const acc = numOr(e.acc_pnl, 0);
+  return plain(acc !== 0 ? acc : numOr(e.day_pnl, 0));
 }
 
 /** "<source> · <MM-DD>" under a home news title. */
@@ -83,24 +79,22 @@ export function updatedLine(updatedAt: unknown): string | null {
 
 export interface CoinRow { symbol: string; base: string; price: string; change: string; rise: boolean }
 
-export function coinRow(p: unknown): CoinRow | null {
-  if (!isRecord(p)) return null;
-  const item = p as PriceItem;
-  if (typeof item.symbol !== 'string' || !item.symbol) return null;
-  const pct = num(item.priceChangePercent);
+/** A price with the device's price rule; one too large for it is written out in full. */
+function price(v: unknown): string {
+  const n = num(v);
+  return n !== null && Math.abs(n) >= 1e21 ? fixed(n, 2) : formatPrice(n);
+}
+
+export function coinRow(item: PriceItem): CoinRow {
+  const pct = numOr(item.priceChangePercent, 0);
   const rise = pct >= 0;
   return {
     symbol: item.symbol,
     base: baseCoin(item.symbol),
-    price: '$' + formatPrice(item.price),
-    change: (rise ? '+' : '') + pct.toFixed(2) + '%',
+    price: '$' + price(item.price),
+    change: (rise ? '+' : '') + fixed(pct, 2) + '%',
     rise,
   };
-}
-
-/** The list of a successful reply, or null when the section keeps what it shows. */
-export function listOf(r: { code?: unknown; data?: unknown }): unknown[] | null {
-  return r.code === 200 && Array.isArray(r.data) ? r.data : null;
 }
 
 /** Index of the banner after a swipe of `travel` px (more than 40 either way), or null. */

@@ -233,6 +233,70 @@ describe('banner carousel', () => {
   });
 });
 
+describe('carousel timer and control', () => {
+  const open = (app: Loose) => { app.tab('home'); };
+
+  it('steps only while home is shown: a sub page stops it, back onto home steps on from where it was', async () => {
+    vi.useFakeTimers();
+    const { app } = setup(() => ({ code: 200, data: [] }));
+    open(app);
+    vi.advanceTimersByTime(3000);
+    expect(app._bannerIdx).toBe(1);
+    app.openSub('ranking');
+    vi.advanceTimersByTime(9000);
+    expect(app._bannerIdx).toBe(1);
+    app.back();
+    expect($('#pg-home')!.classList.contains('active')).toBe(true);
+    expect(app._bannerIdx).toBe(1);
+    vi.advanceTimersByTime(3000);
+    expect(app._bannerIdx).toBe(2);
+    app.tab('plaza');
+    vi.advanceTimersByTime(9000);
+    expect(app._bannerIdx).toBe(2);
+  });
+
+  it('the control pauses and plays the steps, and says which it does', async () => {
+    vi.useFakeTimers();
+    const { app } = setup(() => ({ code: 200, data: [] }));
+    open(app);
+    const btn = () => $('#bannerCarousel .hm-pause') as HTMLButtonElement;
+    expect([btn().getAttribute('aria-label'), btn().getAttribute('aria-pressed')]).toEqual(['暂停轮播', 'false']);
+    btn().click();
+    expect([btn().getAttribute('aria-label'), btn().getAttribute('aria-pressed')]).toEqual(['播放轮播', 'true']);
+    vi.advanceTimersByTime(9000);
+    expect(app._bannerIdx).toBe(0);
+    // A pause holds when home is selected again; a swipe still moves.
+    app.tab('strategy');
+    open(app);
+    vi.advanceTimersByTime(9000);
+    expect(app._bannerIdx).toBe(0);
+    swipe(200, 100);
+    expect(app._bannerIdx).toBe(1);
+    btn().click();
+    expect(btn().getAttribute('aria-label')).toBe('暂停轮播');
+    vi.advanceTimersByTime(3000);
+    expect(app._bannerIdx).toBe(2);
+  });
+
+  it('with reduced motion asked for, the carousel does not step until the user plays it', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('prefers-reduced-motion'), media: q, addEventListener() {}, removeEventListener() {} }));
+    try {
+      const { app } = setup(() => ({ code: 200, data: [] }));
+      open(app);
+      vi.advanceTimersByTime(9000);
+      expect(app._bannerIdx).toBe(0);
+      const btn = $('#bannerCarousel .hm-pause') as HTMLButtonElement;
+      expect(btn.getAttribute('aria-label')).toBe('播放轮播');
+      btn.click();
+      vi.advanceTimersByTime(3000);
+      expect(app._bannerIdx).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('home load', () => {
   const ranks = [
     { nickname: '甲', acc_pnl: 0, day_pnl: 12.5 },

@@ -2,9 +2,14 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { HomeApp } from './host';
 import { api } from '../api/client';
-import type { NewsItem, RankEntry } from '../api/types/home';
+import { str } from '../api/decode';
+import { coinList, homeEntryList, newsFeed, rankList } from '../api/decoders/home';
+import type { NewsItem, PriceItem, RankEntry } from '../api/types/home';
+import { latest } from '../lib/load';
+import { PAGE_SHOWN } from '../app/nav';
+import { screenInterval } from '../lib/screen';
 import {
-  brokenIcon, coinRow, homeEntries, isRecord, listOf, newsLine, rankFigure, swipeTarget, toTile, updatedLine, type Tile,
+  BUILTIN_ENTRIES, brokenIcon, coinRow, newsLine, rankFigure, swipeTarget, toTile, updatedLine, type Tile,
 } from './home-figures';
 import './home.css';
 
@@ -29,6 +34,7 @@ function frame(app: HomeApp): TemplateResult {
         <div id="bannerDots" class="hm-dots" aria-hidden="true">
           ${BANNERS.map((_, i) => html`<i class=${i === 0 ? 'on' : ''}></i>`)}
         </div>
+        <span class="hm-ctl"></span>
       </div>
       <div id="homeFeatures" class="hm-grid"></div>
       <div class="hm-sec">
@@ -78,64 +84,109 @@ function drawGrid(app: HomeApp, tiles: Tile[]): void {
 
 const RANK_CLS = ['gold', 'silver', 'bronze'];
 
-function rankCards(list: unknown[]): TemplateResult {
-  const top = list.filter(isRecord).slice(0, 3) as RankEntry[];
-  return html`${top.map((e, i) => html`<div class="hm-rank">
+function rankCards(list: readonly RankEntry[]): TemplateResult {
+  return html`${list.slice(0, 3).map((e, i) => html`<div class="hm-rank">
     <span class="hm-rank-badge ${RANK_CLS[i]}">top${i + 1}</span>
-    <span class="hm-rank-name">${typeof e.nickname === 'string' ? e.nickname : ''}</span>
+    <span class="hm-rank-name" data-ellipsis>${str(e.nickname)}</span>
     <b class="hm-rank-fig">${rankFigure(e)}</b>
     <small>累计盈利</small>
   </div>`)}`;
 }
 
-function newsRows(list: unknown[], updatedAt: unknown): TemplateResult {
-  const items = list.filter(isRecord).slice(0, 2) as NewsItem[];
+function newsRows(items: readonly NewsItem[], updatedAt: unknown): TemplateResult {
   const upd = updatedLine(updatedAt);
-  return html`${items.map((n) => html`<div class="hm-news-item">
-    <div class="hm-news-title">${typeof n.title === 'string' ? n.title : ''}</div>
+  return html`${items.slice(0, 2).map((n) => html`<div class="hm-news-item">
+    <div class="hm-news-title">${str(n.title)}</div>
     <div class="hm-news-meta">${newsLine(n)}</div>
   </div>`)}${upd ? html`<div class="hm-news-upd">${upd}</div>` : ''}`;
 }
 
-function coinRows(app: HomeApp, list: unknown[]): TemplateResult {
-  const rows = list.map(coinRow).filter((r) => r !== null);
-  return html`${rows.map((r) => html`<button type="button" class="hm-coin" @click=${() => app.openSub('ticker-' + r.symbol)}>
+function coinRows(app: HomeApp, list: readonly PriceItem[]): TemplateResult {
+  return html`${list.map(coinRow).map((r) => html`<button type="button" class="hm-coin" @click=${() => app.openSub('ticker-' + r.symbol)}>
     <span class="hm-coin-sym"><b>${r.base}</b><small>/USDT</small></span>
     <span class="hm-coin-price">${r.price}</span>
     <span class="hm-coin-chg ${r.rise ? 'rise' : 'fall'}">${r.change}</span>
   </button>`)}`;
 }
 
+/** The swipe handlers and the timer a carousel start installed, to be removed by the next one. */
 interface Carousel {
-  timer: ReturnType<typeof setInterval> | null;
   el: HTMLElement | null;
-  start: ((e: TouchEvent) => void) | null;
-  move: ((e: TouchEvent) => void) | null;
-  end: ((e: TouchEvent) => void) | null;
+  start: (e: TouchEvent) => void;
+  move: (e: TouchEvent) => void;
+  end: () => void;
+  stopTimer: () => void;
 }
 
-// The last timer and handlers each app installed: sign-out resets the fields that name
-// them, and must still be able to stop them.
+// Kept beside the fields: sign-out resets the fields that name them, and must still be able to remove them.
 const installed = new WeakMap<HomeApp, Carousel>();
+/** The user's own pause or play; without one the carousel follows the device's motion setting. */
+const pausedBy = new WeakMap<HomeApp, boolean>();
+const listening = new WeakSet<HomeApp>();
 const gridRequests = new WeakMap<HomeApp, number>();
+/** The three home sections' load: a newer home load, or leaving home, drops an older reply. */
+const homeLoads = new WeakMap<HomeApp, object>();
 
-function stopCarousel(c: Carousel): void {
-  if (c.timer) clearInterval(c.timer);
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const isPaused = (app: HomeApp): boolean => pausedBy.get(app) ?? reducedMotion();
+
+function removeCarousel(c: Carousel): void {
+  c.stopTimer();
   if (c.el) {
-    if (c.start) c.el.removeEventListener('touchstart', c.start);
-    if (c.move) c.el.removeEventListener('touchmove', c.move);
-    if (c.end) c.el.removeEventListener('touchend', c.end);
+    c.el.removeEventListener('touchstart', c.start);
+    c.el.removeEventListener('touchmove', c.move);
+    c.el.removeEventListener('touchend', c.end);
   }
+}
+
+/** Starts the 3 s steps on the screen shown now (home): they stop by themselves when it is left. */
+function startTimer(app: HomeApp): void {
+  const c = installed.get(app);
+  // Before the first home load, or once its carousel is no longer on the page, nothing steps.
+  if (!c?.el?.isConnected) return;
+  c.stopTimer();
+  c.stopTimer = () => {};
+  app._bannerTimer = null;
+  if (isPaused(app)) return;
+  const count = document.querySelectorAll('#bannerDots > i').length || BANNERS.length;
+  const stop = screenInterval(() => app._showBanner((app._bannerIdx + 1) % count), CAROUSEL_MS);
+  c.stopTimer = stop;
+  app._bannerTimer = stop;
+}
+
+function drawControl(app: HomeApp): void {
+  const box = document.querySelector<HTMLElement>('#bannerCarousel .hm-ctl');
+  if (!box) return;
+  const paused = isPaused(app);
+  render(html`<button type="button" class="hm-pause" aria-pressed=${paused ? 'true' : 'false'}
+    aria-label=${paused ? '播放轮播' : '暂停轮播'} @click=${() => {
+      pausedBy.set(app, !paused);
+      if (paused) startTimer(app);
+      else { installed.get(app)?.stopTimer(); app._bannerTimer = null; }
+      drawControl(app);
+    }}><span aria-hidden="true">${paused ? '▶' : '❚❚'}</span></button>`, box);
 }
 
 export function mount(app: HomeApp): void {
   const el = document.getElementById('pg-home');
   if (el) render(frame(app), el);
+  drawControl(app);
+  if (!listening.has(app)) {
+    listening.add(app);
+    // Back onto home shows it as it was left, and its carousel steps on again from there.
+    document.addEventListener(PAGE_SHOWN, (e) => {
+      if ((e as CustomEvent<string>).detail === 'pg-home') startTimer(app);
+    });
+  }
 }
 
 export function forget(app: HomeApp): void {
   const c = installed.get(app);
-  if (c) { stopCarousel(c); installed.delete(app); }
+  if (c) { removeCarousel(c); installed.delete(app); }
+  pausedBy.delete(app);
+  homeLoads.delete(app);
   app._showBanner(0);
   for (const id of ['rankList', 'newsList', 'coinList']) {
     const box = document.getElementById(id);
@@ -145,14 +196,11 @@ export function forget(app: HomeApp): void {
 
 export const fields = () => ({
   _bannerIdx: 0,
-  _bannerTimer: null as ReturnType<typeof setInterval> | null,
+  /** Stops the carousel's 3 s timer; null while none runs. */
+  _bannerTimer: null as (() => void) | null,
   _bannerTouchStart: null as ((e: TouchEvent) => void) | null,
   _bannerTouchMove: null as ((e: TouchEvent) => void) | null,
-  _bannerTouchEnd: null as ((e: TouchEvent) => void) | null,
-  /** Number of the last home load. */
-  _homeSeq: 0,
-  /** The home load each section was last drawn from. */
-  _homeDrawn: { rank: 0, news: 0, coins: 0 },
+  _bannerTouchEnd: null as (() => void) | null,
 });
 
 export const methods = {
@@ -162,7 +210,7 @@ export const methods = {
     gridRequests.set(this, seq);
     const r = await api.getHomeEntries();
     if (seq !== gridRequests.get(this)) return;
-    drawGrid(this, homeEntries(r).map(toTile).filter((t) => t !== null));
+    drawGrid(this, (homeEntryList(r) ?? BUILTIN_ENTRIES).map(toTile).filter((t) => t !== null));
   },
 
   /** Shows banner i: the track's shift, the dots and `_bannerIdx` together. */
@@ -175,8 +223,7 @@ export const methods = {
 
   initBannerCarousel(this: HomeApp): void {
     const prev = installed.get(this);
-    if (prev) stopCarousel(prev);
-    else if (this._bannerTimer) clearInterval(this._bannerTimer);
+    if (prev) removeCarousel(prev);
     this._bannerTimer = null;
     this._showBanner(0);
     const count = document.querySelectorAll('#bannerDots > i').length || BANNERS.length;
@@ -198,26 +245,24 @@ export const methods = {
     this._bannerTouchStart = start;
     this._bannerTouchMove = move;
     this._bannerTouchEnd = end;
-    this._bannerTimer = setInterval(() => this._showBanner((this._bannerIdx + 1) % count), CAROUSEL_MS);
-    installed.set(this, { timer: this._bannerTimer, el, start, move, end });
+    installed.set(this, { el, start, move, end, stopTimer: () => {} });
+    startTimer(this);
+    drawControl(this);
   },
 
   async loadHome(this: HomeApp): Promise<void> {
     this.initBannerCarousel();
-    const gen = this._screenGen;
-    const seq = ++this._homeSeq;
-    const [rank, news, coins] = await Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)]);
-    // Drawn only on the home page that asked, and never over a newer load's rows.
-    if (!this._stillOn(gen)) return;
-    const drawn = this._homeDrawn;
-    const rankList = listOf(rank);
+    let key = homeLoads.get(this);
+    if (!key) { key = {}; homeLoads.set(this, key); }
+    const replies = await latest(key, () => Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)]));
+    if (!replies) return;
+    // Each section from its own reply; one that failed, or answered without a list, keeps what it shows.
+    const [rank, news, coins] = [rankList(replies[0]), newsFeed(replies[1]), coinList(replies[2])];
     const rankBox = document.getElementById('rankList');
-    if (rankList && rankBox && seq >= drawn.rank) { drawn.rank = seq; render(rankCards(rankList), rankBox); }
-    const newsList = listOf(news);
+    if (rank.ok && !rank.malformed && rankBox) render(rankCards(rank.data), rankBox);
     const newsBox = document.getElementById('newsList');
-    if (newsList && newsBox && seq >= drawn.news) { drawn.news = seq; render(newsRows(newsList, news.updated_at), newsBox); }
-    const coinList = listOf(coins);
+    if (news.ok && !news.malformed && newsBox) render(newsRows(news.data.items, news.data.updatedAt), newsBox);
     const coinBox = document.getElementById('coinList');
-    if (coinList && coinBox && seq >= drawn.coins) { drawn.coins = seq; render(coinRows(this, coinList), coinBox); }
+    if (coins.ok && !coins.malformed && coinBox) render(coinRows(this, coins.data), coinBox);
   },
 };

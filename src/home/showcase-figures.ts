@@ -1,20 +1,17 @@
 // The showcase's figures: player cards, the detail's summary, strategy and trade cards.
+import { fixed, num, numOr, str } from '../api/decode';
 import type { TradeRecord } from '../api/types/common';
 import type { ShowcasePlayer, ShowcaseStrategy, ShowcaseUser } from '../api/types/home';
 import { baseCoin, utc8 } from '../app/format';
-import { isRecord } from './home-figures';
+import { asSent as sent } from './home-figures';
 
 export const GAIN = '#10b981';
 export const LOSS = '#ef4444';
 
-const toNum = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-};
 /** A figure; absent, null or not a number counts as 0. */
-const num = (v: unknown): number => toNum(v) ?? 0;
-/** A figure as sent; absent shows 0. */
-const asSent = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : String(num(v)));
+const zero = (v: unknown): number => numOr(v, 0);
+/** A figure as sent; absent, or no number, shows 0. */
+const asSent = (v: unknown): string => sent(v, '0');
 const sign = (n: number): string => (n >= 0 ? '+' : '');
 const colorOf = (n: number): string => (n >= 0 ? GAIN : LOSS);
 
@@ -45,20 +42,19 @@ export interface PlayerCard {
 }
 
 /** A player card, or null for an entry that has no id to open. */
-export function playerCard(raw: unknown, index: number): PlayerCard | null {
-  if (!isRecord(raw)) return null;
-  const p = raw as ShowcasePlayer;
-  const id = p.user_id as unknown;
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null;
+export function playerCard(p: ShowcasePlayer, index: number): PlayerCard | null {
+  const raw: unknown = p.user_id;
+  const id = num(raw) ?? (typeof raw === 'string' && raw !== '' ? raw : null);
+  if (id === null) return null;
   const name = displayName(p.user_uid);
-  const roi = num(p.roi_30d);
-  const pnl = num(p.pnl_30d);
+  const roi = zero(p.roi_30d);
+  const pnl = zero(p.pnl_30d);
   return {
     id,
     name,
     initials: initials(name),
     gradient: index % 6,
-    running: num(p.running_count) > 0,
+    running: zero(p.running_count) > 0,
     strategies: asSent(p.strategy_count),
     runningCount: asSent(p.running_count),
     roi: `${sign(roi)}${asSent(p.roi_30d)}%`,
@@ -82,11 +78,14 @@ export interface DetailSummary {
 }
 
 // Rounded past the figures' own precision, so 0.1 + 0.2 shows as 0.3.
-const sum = (list: readonly ShowcaseStrategy[], key: keyof ShowcaseStrategy): number =>
-  Math.round(list.reduce((a, s) => a + num(s[key]), 0) * 1e8) / 1e8;
+function sum(list: readonly ShowcaseStrategy[], key: keyof ShowcaseStrategy): number {
+  const total = list.reduce((a, s) => a + zero(s[key]), 0);
+  // A sum this large has no float noise worth rounding, and rounding it would add some.
+  return Math.abs(total) < 2 ** 53 / 1e8 ? Math.round(total * 1e8) / 1e8 : total;
+}
 
 /** The user's own total when it was sent (a 0 too), else the one worked out. */
-const given = (u: ShowcaseUser, key: keyof ShowcaseUser): number | null => toNum(u[key]);
+const given = (u: ShowcaseUser, key: keyof ShowcaseUser): number | null => num(u[key]);
 
 export function detailSummary(u: ShowcaseUser, strategies: readonly ShowcaseStrategy[]): DetailSummary {
   const pnl30 = given(u, 'pnl_30d') ?? sum(strategies, 'pnl_30d');
@@ -94,20 +93,21 @@ export function detailSummary(u: ShowcaseUser, strategies: readonly ShowcaseStra
   const trades = given(u, 'trade_count') ?? sum(strategies, 'trade_count');
   const wins = given(u, 'win_count') ?? sum(strategies, 'win_count');
   const winRate = given(u, 'win_rate');
-  const winText = winRate !== null ? winRate.toFixed(1) : trades > 0 ? ((wins / trades) * 100).toFixed(1) : '0';
+  // Sums of huge figures can pass every number: those show as the page's 0.
+  const winText = winRate !== null ? fixed(winRate, 1) : trades > 0 ? fixed((wins / trades) * 100, 1, '0') : '0';
   const roiGiven = given(u, 'roi_30d');
-  const roiText = roiGiven !== null ? roiGiven.toFixed(2) : capital > 0 ? ((pnl30 / capital) * 100).toFixed(2) : '0';
+  const roiText = roiGiven !== null ? fixed(roiGiven, 2) : capital > 0 ? fixed((pnl30 / capital) * 100, 2, '0') : '0';
   const roiNum = Number(roiText);
   const total = given(u, 'total_pnl') ?? sum(strategies, 'total_pnl');
   return {
-    pnl30: `${sign(pnl30)}${pnl30.toFixed(2)} U`,
+    pnl30: `${sign(pnl30)}${fixed(pnl30, 2, '0.00')} U`,
     pnl30Color: colorOf(pnl30),
     roi: `${sign(roiNum)}${roiText}%`,
     roiColor: colorOf(roiNum),
     winRate: `${winText}%`,
-    trades: `总交易 ${trades} 次`,
-    capital: `总额度 ${capital} U`,
-    totalPnl: `累计盈亏 ${sign(total)}${total.toFixed(2)} U`,
+    trades: `总交易 ${asSent(trades)} 次`,
+    capital: `总额度 ${asSent(capital)} U`,
+    totalPnl: `累计盈亏 ${sign(total)}${fixed(total, 2, '0.00')} U`,
   };
 }
 
@@ -123,7 +123,7 @@ const OTHER_MODE: ModeTag = { bg: '#f1f5f9', fg: '#475569' };
 export const modeTag = (mode: unknown): ModeTag => (typeof mode === 'string' && MODE_TAGS.get(mode)) || OTHER_MODE;
 
 const INTERVALS = new Map([['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时']]);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const text = (v: unknown): string => str(v);
 export const intervalLabel = (v: unknown): string => INTERVALS.get(text(v)) ?? text(v);
 
 const ACTIONS = new Map([
@@ -145,8 +145,8 @@ export interface StrategyCard {
 }
 
 export function strategyCard(s: ShowcaseStrategy): StrategyCard {
-  const pnl = num(s.pnl_30d);
-  const roi = num(s.roi_30d);
+  const pnl = zero(s.pnl_30d);
+  const roi = zero(s.roi_30d);
   const latest = s.last_action
     ? `最新: ${actionLabel(s.last_action)}${s.last_reason ? ' · ' + text(s.last_reason) : ''}`
     : '';
@@ -158,11 +158,11 @@ export function strategyCard(s: ShowcaseStrategy): StrategyCard {
     leverage: `${asSent(s.leverage)}X`,
     interval: intervalLabel(s.interval),
     running: s.status === 'running',
-    pnl: pnl !== 0 ? `${pnl > 0 ? '+' : ''}${localNum(pnl)} U` : num(s.open_count) > 0 ? '持仓中' : '-',
+    pnl: pnl !== 0 ? `${pnl > 0 ? '+' : ''}${localNum(pnl)} U` : zero(s.open_count) > 0 ? '持仓中' : '-',
     roi: pnl !== 0 ? `${sign(roi)}${asSent(s.roi_30d)}%` : '-',
     figColor: colorOf(pnl),
-    winRate: num(s.close_count) > 0 ? `${asSent(s.win_rate)}%` : '-',
-    trades: num(s.trade_count) > 0 ? `${asSent(s.trade_count)}次` : '-',
+    winRate: zero(s.close_count) > 0 ? `${asSent(s.win_rate)}%` : '-',
+    trades: zero(s.trade_count) > 0 ? `${asSent(s.trade_count)}次` : '-',
     latest,
     footer: `额度 ${asSent(s.max_position_usdt)} U · 运行 ${asSent(s.run_days)} 天`,
   };
@@ -178,32 +178,23 @@ export interface TradeCard {
   time: string;
 }
 
-const twoOrAsSent = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : text(v));
+/** Two decimals for a number, else the text as sent; a text that names no finite number shows "-". */
+const twoOrAsSent = (v: unknown): string =>
+  typeof v === 'number' ? fixed(v, 2, '-') : /^\s*[-+]?(nan|infinity)\s*$/i.test(text(v)) ? '-' : text(v);
 
 export function tradeCard(t: TradeRecord, type: 'open' | 'history'): TradeCard {
-  const pnl = toNum(t.pnl);
+  const pnl = num(t.pnl);
   const amount = t.amount_usdt;
   return {
     long: t.side === 'long',
     pair: (typeof t.symbol === 'string' ? baseCoin(t.symbol) : '') + '/USDT',
     action: t.action === 'open' ? '开仓' : t.action === 'close' ? '平仓' : text(t.action),
-    pnl: type === 'history' && pnl !== null && pnl !== 0 ? `${pnl > 0 ? '+' : ''}${pnl.toFixed(2)} U` : null,
+    pnl: type === 'history' && pnl !== null && pnl !== 0 ? `${pnl > 0 ? '+' : ''}${fixed(pnl, 2)} U` : null,
     pnlColor: colorOf(pnl ?? 0),
     price: twoOrAsSent(t.price),
     quantity: text(t.quantity),
     amount: amount !== undefined && amount !== null && amount !== 0 && (amount as unknown) !== '' ? `${twoOrAsSent(amount)} U` : null,
     reason: text(t.reason),
     time: utc8(t.created_at),
-  };
-}
-
-/** The detail reply's lists; a missing or null list counts as empty. */
-export function detailLists(d: Record<string, unknown>) {
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isRecord) : []);
-  return {
-    user: (isRecord(d.user) ? d.user : {}) as ShowcaseUser,
-    strategies: list(d.strategies) as ShowcaseStrategy[],
-    open: list(d.open_trades) as TradeRecord[],
-    history: list(d.history_trades) as TradeRecord[],
   };
 }

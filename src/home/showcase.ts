@@ -2,18 +2,19 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { HomeApp } from './host';
 import { api } from '../api/client';
+import { str } from '../api/decode';
+import { showcaseDetail, showcaseList, type ShowcaseDetail } from '../api/decoders/home';
 import type { TradeRecord } from '../api/types/common';
-import type { ShowcaseStrategy, ShowcaseUser } from '../api/types/home';
-import { failText, loadFailure, loadingLine } from '../lib/load';
-import {
-  detailLists, detailSummary, displayName, initials, playerCard, strategyCard, tradeCard, type PlayerCard,
-} from './showcase-figures';
+import type { ShowcaseStrategy } from '../api/types/home';
+import { loadArea, loadFailure } from '../lib/load';
+import { stillOn } from '../lib/screen';
+import { detailSummary, displayName, initials, playerCard, strategyCard, tradeCard, type PlayerCard } from './showcase-figures';
 import './showcase.css';
 
 export type ScTab = 'strats' | 'open' | 'history';
 const SC_TABS: readonly ScTab[] = ['strats', 'open', 'history'];
 
-interface Detail { user: ShowcaseUser; strategies: ShowcaseStrategy[]; open: TradeRecord[]; history: TradeRecord[] }
+type Detail = ShowcaseDetail;
 
 function setTitle(title: string): void {
   const t = document.getElementById('subTitle');
@@ -68,7 +69,7 @@ function detailTemplate(app: HomeApp, d: Detail, tab: ScTab): TemplateResult {
   const name = displayName(d.user.uid);
   const running = d.strategies.filter((s) => s.status === 'running').length;
   const sum = detailSummary(d.user, d.strategies);
-  const email = typeof d.user.email === 'string' ? d.user.email : '';
+  const email = str(d.user.email);
   const counts: Record<ScTab, string> = {
     strats: `策略 (${d.strategies.length})`, open: `当前单 (${d.open.length})`, history: `历史单 (${d.history.length})`,
   };
@@ -103,7 +104,8 @@ export const fields = () => ({
   /** The detail shown and its tab; live only while the detail is on screen. */
   _scDetail: null as Detail | null,
   _scTab: 'strats' as ScTab,
-  _scGen: -1,
+  /** The screen the detail was drawn on: its tabs act only there. */
+  _scScreen: -1,
 });
 
 export const methods = {
@@ -111,23 +113,17 @@ export const methods = {
     this._setSubBack(null);
     setTitle('围观策略');
     this._scDetail = null;
-    const gen = this._newScreen();
-    const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getShowcase();
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200) {
-      render(loadFailure(failText(r), () => this.subShowcase()), body);
-      return;
-    }
-    const cards = (Array.isArray(r.data) ? r.data : []).map(playerCard).filter((c) => c !== null);
-    if (!cards.length) {
-      render(html`<div class="empty shw-empty"><div class="shw-empty-ic" aria-hidden="true">👀</div>
-        <div class="shw-empty-t">暂无玩家</div><div class="shw-empty-s">还没有玩家运行过策略</div></div>`, body);
-      return;
-    }
-    render(html`<div class="shw-count">按30天盈亏排名 · 共 ${cards.length} 位玩家</div>
-      ${cards.map((c) => playerTemplate(this, c))}`, body);
+    // Also the detail's back: the list is a level of its own, drawn over the detail.
+    this._newScreen();
+    await loadArea(this._sb(), () => api.getShowcase().then(showcaseList), {
+      complete: (list) => {
+        const cards = list.map(playerCard).filter((c) => c !== null);
+        return cards.length
+          ? html`<div class="shw-count">按30天盈亏排名 · 共 ${cards.length} 位玩家</div>${cards.map((c) => playerTemplate(this, c))}`
+          : html`<div class="empty shw-empty"><div class="shw-empty-ic" aria-hidden="true">👀</div>
+            <div class="shw-empty-t">暂无玩家</div><div class="shw-empty-s">还没有玩家运行过策略</div></div>`;
+      },
+    });
   },
 
   async _showcaseDetail(this: HomeApp, userId: string | number): Promise<void> {
@@ -135,24 +131,23 @@ export const methods = {
     setTitle('玩家详情');
     this._scDetail = null;
     this._scTab = 'strats';
-    const gen = this._newScreen();
-    const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getShowcaseUser(userId);
-    if (!this._stillOn(gen)) return;
-    const data = r.data as unknown;
-    if (r.code !== 200 || typeof data !== 'object' || data === null || Array.isArray(data)) {
-      // The detail's own failure line, with a way to try again.
-      render(loadFailure('加载失败', () => this._showcaseDetail(userId)), body);
-      return;
-    }
-    this._scDetail = detailLists(data as Record<string, unknown>);
-    this._scGen = gen;
-    render(detailTemplate(this, this._scDetail, this._scTab), body);
+    const screen = this._newScreen();
+    const again = () => { void this._showcaseDetail(userId); };
+    // The detail's own failure line, with a way to try again; a 200 without a record reads the same.
+    await loadArea(this._sb(), () => api.getShowcaseUser(userId).then(showcaseDetail), {
+      complete: (d) => {
+        this._scDetail = d;
+        this._scScreen = screen;
+        return d ? detailTemplate(this, d, this._scTab) : undefined;
+      },
+      isEmpty: (d) => d === null,
+      empty: () => loadFailure('加载失败', again),
+      error: () => loadFailure('加载失败', again),
+    });
   },
 
   _scDetailTab(this: HomeApp, tab: ScTab): void {
-    if (!SC_TABS.includes(tab) || !this._scDetail || !this._stillOn(this._scGen)) return;
+    if (!SC_TABS.includes(tab) || !this._scDetail || !stillOn(this._scScreen)) return;
     this._scTab = tab;
     render(detailTemplate(this, this._scDetail, tab), this._sb());
   },

@@ -38,59 +38,44 @@ function cancelIdle(h: number): void {
   else clearTimeout(h);
 }
 
-/**
- * The slots of the list shown whose box lies within `margin` px of the screen, found by halving
- * (the slots stand in order, one under the other).
- */
-function slotsNear(slots: readonly HTMLElement[], margin: number): HTMLElement[] {
-  const top = -margin;
-  const bottom = window.innerHeight + margin;
-  let lo = 0;
-  let hi = slots.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (slots[mid].getBoundingClientRect().bottom < top) lo = mid + 1;
-    else hi = mid;
-  }
-  const out: HTMLElement[] = [];
-  for (let i = lo; i < slots.length; i++) {
-    const r = slots[i].getBoundingClientRect();
-    // A page laid out nowhere (hidden, or no layout at all) has boxes of no size.
-    if (r.top > bottom && r.height) break;
-    out.push(slots[i]);
-  }
-  return out;
-}
-
 export class CardSlots {
   readonly box: HTMLElement;
-  /** The slots in the box, in order. */
-  private shown: HTMLElement[] = [];
   /** Cards to draw while the page is idle, and the pending idle callback. */
   private readonly ahead = new Set<PlazaStrategy>();
   private idle: number | null = null;
-  private frame: number | null = null;
-  private readonly onScroll = () => this.checkSoon();
+  /**
+   * Tells which waiting slots come near the screen. It reports after the browser has laid the
+   * page out, so drawing a list never makes the page measure itself first.
+   */
+  private readonly near: IntersectionObserver;
 
   constructor(private readonly drawCard: (s: PlazaStrategy, into: HTMLElement) => void) {
     this.box = document.createElement('div');
     this.box.className = 'pl-cards';
-    window.addEventListener('scroll', this.onScroll, { passive: true });
-    window.addEventListener('resize', this.onScroll, { passive: true });
+    this.near = new IntersectionObserver((seen) => {
+      for (const e of seen) {
+        if (!e.isIntersecting) continue;
+        const el = e.target as HTMLElement;
+        this.near.unobserve(el);
+        const st = stateOfSlot.get(el);
+        if (st && !st.drawn) this.draw(el, st);
+      }
+    }, { rootMargin: `${NEAR}px 0px` });
   }
 
   /** Puts the slots of these entries, in order, into the box. */
   show(entries: readonly PlazaStrategy[]): void {
     const eager = eagerCount(window.innerHeight || 800);
-    this.shown = entries.map((s, i) => {
+    this.near.disconnect();
+    const slots = entries.map((s, i) => {
       const el = slotOf(s);
       const st = stateOfSlot.get(el)!;
       // A drawn card is drawn again only when its view count changed since.
       if (st.drawn ? st.views !== s.view_count : i < eager) this.draw(el, st);
       return el;
     });
-    this.box.replaceChildren(...this.shown);
-    this.checkSoon();
+    this.box.replaceChildren(...slots);
+    for (const el of slots) if (!stateOfSlot.get(el)!.drawn) this.near.observe(el);
   }
 
   /**
@@ -103,26 +88,9 @@ export class CardSlots {
   }
 
   disconnect(): void {
-    window.removeEventListener('scroll', this.onScroll);
-    window.removeEventListener('resize', this.onScroll);
+    this.near.disconnect();
     this.ahead.clear();
-    this.shown = [];
     if (this.idle !== null) { cancelIdle(this.idle); this.idle = null; }
-    if (this.frame !== null) { cancelAnimationFrame(this.frame); this.frame = null; }
-  }
-
-  /** Draws the waiting cards near the screen in the next frame, once the page is laid out. */
-  private checkSoon(): void {
-    if (this.frame === null) this.frame = requestAnimationFrame(() => { this.frame = null; this.drawNear(); });
-  }
-
-  private drawNear(): void {
-    // The plaza is not on screen: its cards wait until it is.
-    if (!this.box.isConnected || !this.box.getClientRects().length) return;
-    const waiting = slotsNear(this.shown, NEAR).filter((el) => !stateOfSlot.get(el)!.drawn);
-    for (const el of waiting) this.draw(el, stateOfSlot.get(el)!);
-    // Drawn cards may be shorter than the room they were given: look again once laid out.
-    if (waiting.length) this.checkSoon();
   }
 
   private drawAhead(timeLeft: () => number): void {
@@ -132,7 +100,7 @@ export class CardSlots {
       this.ahead.delete(s);
       const el = slotOf(s);
       const st = stateOfSlot.get(el)!;
-      if (!st.drawn) this.draw(el, st);
+      if (!st.drawn) { this.draw(el, st); this.near.unobserve(el); }
     }
     if (this.ahead.size) this.idle = whenIdle((left) => this.drawAhead(left));
   }

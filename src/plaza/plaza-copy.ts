@@ -1,8 +1,9 @@
 import type { PlazaApp } from './host';
 import { api } from '../api/client';
 import { dropFmzPreset, setFmzPageMode, type FmzPreset } from '../strategies/inventor/seams';
+import { str } from '../api/decode';
+import { onLeave, screenTimeout } from '../lib/screen';
 import { modeMap, presetMap } from './copy-presets';
-import { str } from './plaza-figures';
 
 /** The pause between leaving the detail page and opening the Inventor form. */
 export const COPY_DELAY_MS = 100;
@@ -15,7 +16,7 @@ export function copyPreset(id: string, name: string): Required<FmzPreset> {
 export const fields = () => ({});
 
 export const methods = {
-  async _copyPlazaStrategy(this: PlazaApp, id: string): Promise<void> {
+  _copyPlazaStrategy(this: PlazaApp, id: string): void {
     try {
       const name = str(this._plazaCache?.find((e) => e.id === id)?.name);
       // The count is the server's business: its reply and failures are not the user's.
@@ -23,15 +24,13 @@ export const methods = {
       const preset = copyPreset(id, name);
       setFmzPageMode(this, 0, preset);
       this.back();
-      const gen = this._screenGen;
-      await new Promise((r) => setTimeout(r, COPY_DELAY_MS));
       // The user moved on meanwhile: no form opens over that screen, and no later form takes the preset.
-      if (!this._stillOn(gen)) {
-        dropFmzPreset(this, preset);
-        return;
-      }
-      this.openSub('fmz');
-      this.toast(`已复制「${name}」参数，请填写交易对后创建`);
+      const keep = onLeave(() => dropFmzPreset(this, preset));
+      screenTimeout(() => {
+        keep();
+        this.openSub('fmz');
+        this.toast(`已复制「${name}」参数，请填写交易对后创建`);
+      }, COPY_DELAY_MS);
     } catch (e) {
       this.toast('复制失败: ' + (e instanceof Error ? e.message : String(e)));
     }

@@ -1,16 +1,16 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import type { PlazaApp } from './host';
 import { api } from '../api/client';
+import { str } from '../api/decode';
+import { plazaViewCount } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
-import {
-  DOWN, LARGE_BOX, UP, accentStyle, cachedCurvePath, detailTiles, localeNum, num, statsOf, str,
-} from './plaza-figures';
+import { DOWN, LARGE_BOX, UP, accentStyle, cachedCurvePath, detailTiles, fig, localeNum, statsOf } from './plaza-figures';
 import { paramRows } from './plaza-params';
 
 function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
   const p = cachedCurvePath(s, LARGE_BOX);
   if (!p) return nothing;
-  const c = num(statsOf(s).total_return) >= 0 ? UP : DOWN;
+  const c = fig(statsOf(s).total_return) >= 0 ? UP : DOWN;
   return html`<svg class="pd-curve" viewBox="0 0 380 160" preserveAspectRatio="none" aria-hidden="true">${svg`
     <defs><linearGradient id="pd-fill" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color=${c} stop-opacity="0.18"/><stop offset="1" stop-color=${c} stop-opacity="0"/>
@@ -21,7 +21,7 @@ function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
 }
 
 export function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
-  const tags = Array.isArray(s.tags) ? s.tags.map(str).filter((t) => t !== '') : [];
+  const tags = Array.isArray(s.tags) ? s.tags.map((t) => str(t)).filter((t) => t !== '') : [];
   return html`<div class="pd" style=${accentStyle(s.color)}>
     <div class="card pd-head">
       <div class="pl-ic pd-ic" aria-hidden="true">${str(s.icon)}</div>
@@ -50,7 +50,7 @@ export function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
       <div class="pd-params">${paramRows(s).map((r) => html`<div class="pd-row"><span>${r.k}</span><b>${r.v}</b></div>`)}</div>
     </section>
     <div class="pd-counts">
-      <span>📋 ${localeNum(num(s.copy_count))} 次复制</span><span>👁 ${localeNum(num(s.view_count))} 次浏览</span>
+      <span>📋 ${localeNum(fig(s.copy_count))} 次复制</span><span>👁 ${localeNum(fig(s.view_count))} 次浏览</span>
     </div>
     <button type="button" class="pd-copy" @click=${() => app._copyPlazaStrategy(s.id)}>🚀 复制此策略到发明者策略</button>
   </div>`;
@@ -62,12 +62,11 @@ export const methods = {
   _openPlazaDetail(this: PlazaApp, id: string): void {
     const s = this._plazaCache?.find((e) => e.id === id);
     if (!s) return;
-    const epoch = this._plazaEpoch;
+    // Only a number changes the cached count; the page on screen keeps its own. After a
+    // sign-out the entry belongs to a cache nobody reads any more.
     void api.plazaView(id).then((r) => {
-      // Only a number from this account's run changes the count; the page on screen keeps its own.
-      if (epoch !== this._plazaEpoch || r.code !== 200) return;
-      const v = r.view_count;
-      if (typeof v === 'number' && Number.isFinite(v)) s.view_count = v;
+      const v = plazaViewCount(r);
+      if (v !== null) s.view_count = v;
     });
     const title = document.getElementById('subTitle');
     if (title) title.textContent = str(s.name);

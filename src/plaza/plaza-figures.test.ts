@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fixed } from '../api/decode';
 import {
-  LARGE_BOX, MINI_BOX, accent, cardFigures, curvePath, detailTiles, fixed, kCount, localeNum, signedPct,
+  LARGE_BOX, MINI_BOX, accent, cardFigures, curvePath, detailTiles, kCount, localeNum, signedPct,
 } from './plaza-figures';
 import { paramRows, paramsMap } from './plaza-params';
 

@@ -1,27 +1,9 @@
 // What a plaza card and detail page show, computed from one entry: figures as texts, curve paths.
+import { fixed, isRecord, numOr } from '../api/decode';
 import type { PlazaStats, PlazaStrategy } from '../api/types/plaza';
 
 export const UP = '#16a34a';
 export const DOWN = '#dc2626';
-
-/** A finite number, else 0 (absent, text, NaN). */
-export function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-/** A server text as shown: numbers as written, anything else empty. */
-export function str(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/**
- * Fixed decimals of the exact value, halves away from zero: toFixed works on the
- * magnitude of the exact binary value and takes the larger candidate on a tie.
- */
-export function fixed(v: number, digits: number): string {
-  return v.toFixed(digits);
-}
 
 /** "+" for 0 and above; a negative value carries its own minus sign. */
 export function signedPct(v: number, digits: number): string {
@@ -30,9 +12,15 @@ export function signedPct(v: number, digits: number): string {
 
 export const signColour = (v: number): string => (v >= 0 ? UP : DOWN);
 
+/** A figure of the entry; absent, or no number, reads 0. */
+export const fig = (v: unknown): number => numOr(v, 0);
+
+/** A count in full (never an exponent). */
+export const count = (v: number): string => fixed(v, 0);
+
 /** A count on a card: in full below 1000, else thousands with one decimal and "k". */
 export function kCount(v: number): string {
-  return v < 1000 ? String(v) : fixed(v / 1000, 1) + 'k';
+  return v < 1000 ? count(v) : fixed(v / 1000, 1) + 'k';
 }
 
 /** The device's number format: grouped thousands, at most three decimals. */
@@ -55,9 +43,11 @@ export function accentStyle(v: unknown): string {
 }
 
 export function statsOf(s: PlazaStrategy): PlazaStats {
-  const st = s.stats;
-  return st && typeof st === 'object' && !Array.isArray(st) ? st : {};
+  return isRecord(s.stats) ? s.stats : {};
 }
+
+/** A drawdown is a fall: "-" and its size, whatever sign the server gave it. */
+export const drawdown = (v: unknown, digits: number): string => '-' + fixed(Math.abs(fig(v)), digits) + '%';
 
 /** The figures of a card, as texts with their colours. */
 export interface CardFigures {
@@ -69,17 +59,17 @@ export interface CardFigures {
 
 export function cardFigures(s: PlazaStrategy): CardFigures {
   const st = statsOf(s);
-  const r = num(st.total_return);
-  const a = num(st.annual_return);
+  const r = fig(st.total_return);
+  const a = fig(st.annual_return);
   return {
     ret: signedPct(r, 1), retColour: signColour(r),
     // Each return takes its sign and colour from its own value.
     annual: signedPct(a, 1), annualColour: signColour(a),
-    drawdown: '-' + fixed(num(st.max_drawdown), 1) + '%',
-    sharpe: fixed(num(st.sharpe_ratio), 2),
-    winRate: fixed(num(st.win_rate), 1) + '%',
-    copies: String(num(s.copy_count)),
-    views: kCount(num(s.view_count)),
+    drawdown: drawdown(st.max_drawdown, 1),
+    sharpe: fixed(fig(st.sharpe_ratio), 2),
+    winRate: fixed(fig(st.win_rate), 1) + '%',
+    copies: count(fig(s.copy_count)),
+    views: kCount(fig(s.view_count)),
   };
 }
 
@@ -87,17 +77,17 @@ export interface DetailTile { label: string; value: string; colour?: string }
 
 export function detailTiles(s: PlazaStrategy): DetailTile[] {
   const st = statsOf(s);
-  const r = num(st.total_return);
-  const a = num(st.annual_return);
-  const fe = num(st.final_equity) || 10000;
+  const r = fig(st.total_return);
+  const a = fig(st.annual_return);
+  const fe = fig(st.final_equity) || 10000;
   return [
     { label: '累计收益', value: signedPct(r, 2), colour: signColour(r) },
     { label: '年化收益', value: signedPct(a, 2), colour: signColour(a) },
-    { label: '最大回撤', value: '-' + fixed(num(st.max_drawdown), 2) + '%', colour: DOWN },
-    { label: '夏普比率', value: fixed(num(st.sharpe_ratio), 2) },
-    { label: '胜率', value: fixed(num(st.win_rate), 1) + '%' },
-    { label: '盈亏比', value: fixed(num(st.profit_factor), 2) },
-    { label: '总交易次数', value: String(num(st.total_trades)) },
+    { label: '最大回撤', value: drawdown(st.max_drawdown, 2), colour: DOWN },
+    { label: '夏普比率', value: fixed(fig(st.sharpe_ratio), 2) },
+    { label: '胜率', value: fixed(fig(st.win_rate), 1) + '%' },
+    { label: '盈亏比', value: fixed(fig(st.profit_factor), 2) },
+    { label: '总交易次数', value: count(fig(st.total_trades)) },
     { label: '最终资金', value: '$' + localeNum(fe) },
   ];
 }
@@ -142,10 +132,4 @@ export function cachedCurvePath(s: PlazaStrategy, box: CurveBox): CurvePath | nu
   if (!byBox) { byBox = new Map(); pathCache.set(key, byBox); }
   if (!byBox.has(box)) byBox.set(box, curvePath(curvePoints(s), box));
   return byBox.get(box)!;
-}
-
-/** The id of an entry that can be drawn and acted on: a non-empty text. */
-export function isPlazaEntry(v: unknown): v is PlazaStrategy {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-    && typeof (v as { id?: unknown }).id === 'string' && (v as { id: string }).id !== '';
 }

@@ -1,6 +1,6 @@
 // The parameter rows of the plaza detail page, per plaza id; label and value are display texts.
 import type { PlazaStrategy } from '../api/types/plaza';
-import { str } from './plaza-figures';
+import { str } from '../api/decode';
 
 export interface ParamRow { k: string; v: string }
 

@@ -1,12 +1,11 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import type { PlazaApp } from './host';
 import { api } from '../api/client';
-import { FAIL } from '../api/envelope';
+import { str, type Decoded } from '../api/decode';
+import { plazaList } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
-import { failText, loadFailure, loadingLine } from '../lib/load';
-import {
-  DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, isPlazaEntry, num, statsOf, str,
-} from './plaza-figures';
+import { loadArea } from '../lib/load';
+import { DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, fig, statsOf } from './plaza-figures';
 import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
 import { CardSlots, eagerCount } from './card-slots';
 import './plaza.css';
@@ -22,14 +21,36 @@ export const fields = () => ({
   /** The plaza list of the run: null until the first fetch has been answered. */
   _plazaCache: null as PlazaStrategy[] | null,
   _plazaCat: 'all',
-  /** Why the list could not be fetched, while nothing is cached. */
-  _plazaFail: null as string | null,
-  _plazaSeq: 0,
-  /** The newest load whose reply was applied; an older reply arriving later is dropped. */
-  _plazaApplied: 0,
-  /** A new object per account: replies of loads sent before a sign-out are dropped. */
-  _plazaEpoch: {} as object,
 });
+
+// The fetch of the list that is out, shared by every visit meanwhile; sign-out forgets it,
+// so a reply to the account that left never fills the next one's cache.
+const fetching = new WeakMap<PlazaApp, Promise<Decoded<PlazaStrategy[]>>>();
+
+/**
+ * The run's list: the cache once set, else one fetch. The first answered list (an empty one
+ * too, as a 200 without a list reads) is kept for the run; a failure keeps nothing and the
+ * next visit or 点击重试 asks again.
+ */
+function plazaData(app: PlazaApp): Promise<Decoded<PlazaStrategy[]>> {
+  if (app._plazaCache !== null) return Promise.resolve({ ok: true, data: app._plazaCache });
+  let out = fetching.get(app);
+  if (!out) {
+    const p = api.getPlazaStrategies().then(plazaList).then((got) => {
+      if (fetching.get(app) !== p) return got;
+      fetching.delete(app);
+      if (got.ok && app._plazaCache === null) {
+        app._plazaCache = got.data;
+        app._patchSmallTrendData();
+        app._patchDragonData();
+      }
+      return got;
+    });
+    fetching.set(app, p);
+    out = p;
+  }
+  return out;
+}
 
 /** The entries a category lists, in cache order. */
 export function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): PlazaStrategy[] {
@@ -42,8 +63,12 @@ export function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const own = OWN_IDS.has(s.id);
   const p = cachedCurvePath(s, MINI_BOX);
   // One template per card, colours by class: a card is drawn with as few parts as it has figures.
-  const tone = `${num(statsOf(s).total_return) >= 0 ? 'r-up' : 'r-dn'} ${f.annualColour === UP ? 'a-up' : 'a-dn'}`;
-  return html`<article class="pl-card ${tone}" style=${accentStyle(s.color)} @click=${() => app._openPlazaDetail(s.id)}>
+  const tone = `${fig(statsOf(s).total_return) >= 0 ? 'r-up' : 'r-dn'} ${f.annualColour === UP ? 'a-up' : 'a-dn'}`;
+  const open = () => app._openPlazaDetail(s.id);
+  // The whole card opens the detail: a button for the keyboard and for readers, named by the strategy.
+  return html`<article class="pl-card ${tone}" style=${accentStyle(s.color)} role="button" tabindex="0"
+    aria-label=${str(s.name) || s.id} @click=${open}
+    @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open(); } }}>
     <div class="pl-head">
       <div class="pl-ic" aria-hidden="true">${str(s.icon)}</div>
       <div class="pl-main">
@@ -120,35 +145,21 @@ export function forget(app: PlazaApp): void {
   if (list) render(nothing, list);
   cardSlots.get(app)?.disconnect();
   cardSlots.delete(app);
+  fetching.delete(app);
 }
 
 export const methods = {
   async loadPlaza(this: PlazaApp): Promise<void> {
     const list = document.getElementById('plazaList');
     if (!list) return;
-    render(loadingLine(), list);
-    if (this._plazaCache === null) {
-      const seq = ++this._plazaSeq;
-      const epoch = this._plazaEpoch;
-      const gen = this._screenGen;
-      const r = await api.getPlazaStrategies();
-      if (epoch !== this._plazaEpoch || seq < this._plazaApplied) return;
-      if (r.code === 200 && Array.isArray(r.data)) {
-        this._plazaApplied = seq;
-        // Entries that are no record or have no id cannot be drawn or opened.
-        this._plazaCache = r.data.filter(isPlazaEntry);
-        this._plazaFail = null;
-        this._patchSmallTrendData();
-        this._patchDragonData();
-      } else if (this._plazaCache === null) {
-        // A failure is shown as one and fetched again on retry; it never replaces a list.
-        this._plazaFail = r.code === 200 ? FAIL.badFormat : failText(r);
-      }
-      if (!this._stillOn(gen)) return;
-    }
-    this._plazaCat = 'all';
-    renderChips(this);
-    this._renderPlazaList();
+    await loadArea(list, () => plazaData(this), {
+      // The list draws itself, from the cache, under the category this visit starts on.
+      complete: () => {
+        this._plazaCat = 'all';
+        renderChips(this);
+        this._renderPlazaList();
+      },
+    });
   },
 
   _filterPlaza(this: PlazaApp, cat: string): void {
@@ -160,10 +171,8 @@ export const methods = {
   _renderPlazaList(this: PlazaApp): void {
     const list = document.getElementById('plazaList');
     if (!list) return;
-    if (this._plazaCache === null) {
-      render(this._plazaFail !== null ? loadFailure(this._plazaFail, () => { void this.loadPlaza(); }) : loadingLine(), list);
-      return;
-    }
+    // Nothing answered yet: the loading line or the failure line stays as it is.
+    if (this._plazaCache === null) return;
     const shown = entriesOf(this._plazaCache, this._plazaCat || 'all');
     if (!shown.length) {
       render(html`<div class="empty">该分类暂无策略</div>`, list);

@@ -91,30 +91,67 @@ describe('plaza tab', () => {
     expect(server.to('GET', '/plaza/strategies')).toHaveLength(2);
   });
 
-  it('a 200 without a list is a failure too; entries that are no record or have no id are not drawn', async () => {
-    const { app } = setup(plazaRoute({ nope: 1 }));
+  it.each([
+    ['no list', { nope: 1 }], ['a text', 'ok'], ['null', null],
+  ])('a 200 with %s is an empty list for the run, never a failure', async (_n, data) => {
+    const { app, server } = setup((req) => (req.path === '/plaza/strategies' ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
     await openPlaza(app);
-    expect(text('#plazaList .load-fail-msg')).toBe('服务器返回格式异常');
-    const again = setup(plazaRoute([null, 'x', [1], { name: '无id' }, entry('nn', 'ai')]));
-    await openPlaza(again.app);
+    expect(text('#plazaList')).toBe('该分类暂无策略');
+    expect($('#plazaList .retry-btn')).toBeNull();
+    app.tab('home');
+    await openPlaza(app);
+    expect(text('#plazaList')).toBe('该分类暂无策略');
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(1);
+  });
+
+  it('entries that are no record or have no id are not drawn', async () => {
+    const { app } = setup(plazaRoute([null, 'x', [1], { name: '无id' }, { id: '' }, entry('nn', 'ai')]));
+    await openPlaza(app);
     expect(names()).toEqual(['nn名']);
   });
 
-  it('a failed reply never replaces a list already cached; an older reply never replaces a newer one', async () => {
+  it('visits while the fetch is out share it; a reply that comes after sign-out fills nothing', async () => {
     const waits: ((r: FakeReply) => void)[] = [];
-    const { app } = setup((req) => (req.path === '/plaza/strategies' ? new Promise<FakeReply>((ok) => waits.push(ok)) : undefined));
+    const { app, server } = setup((req) => (req.path === '/plaza/strategies' ? new Promise<FakeReply>((ok) => waits.push(ok)) : undefined));
     app.tab('plaza');
     await flush();
     app.tab('home');
     app.tab('plaza');
     await flush();
-    expect(waits).toHaveLength(2);
-    waits[1]({ code: 200, data: [entry('nn', 'ai')] });
-    await flush();
-    waits[0]({ code: 200, data: LIST });
+    expect(waits).toHaveLength(1);
+    waits[0]({ code: 200, data: [entry('nn', 'ai')] });
     await flush();
     expect(names()).toEqual(['nn名']);
-    expect(app._plazaCache).toHaveLength(1);
+
+    // The next account's visit asks again; the old account's late reply changes nothing.
+    const { forgetSections } = await import('../app/sections');
+    forgetSections(app);
+    app.tab('plaza');
+    await flush();
+    expect(waits).toHaveLength(2);
+    forgetSections(app);
+    app.tab('plaza');
+    await flush();
+    expect(waits).toHaveLength(3);
+    waits[1]({ code: 200, data: LIST });
+    await flush();
+    expect(app._plazaCache).toBeNull();
+    expect(text('#plazaList')).toBe('加载中...');
+    waits[2]({ code: 200, data: [entry('smc', 'ai')] });
+    await flush();
+    expect(names()).toEqual(['smc名']);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(3);
+  });
+
+  it('a failed load after an answered one changes nothing: the cached list stays and is not asked again', async () => {
+    let reply: FakeReply = { code: 200, data: LIST };
+    const { app, server } = setup((req) => (req.path === '/plaza/strategies' ? reply : undefined));
+    await openPlaza(app);
+    reply = { code: 500, msg: '服务维护中' };
+    app.tab('home');
+    await openPlaza(app);
+    expect(cards()).toHaveLength(8);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(1);
   });
 
   it('draws the card: figures, badge, counts, curve; texts as text and a colour only when #RRGGBB', async () => {
@@ -179,13 +216,14 @@ describe('plaza detail', () => {
   });
 
   it.each([
-    [{ code: 200, view_count: '77' }], [{ code: 200 }], [{ code: 500, msg: 'x', view_count: 5 }],
-  ])('a view reply %j keeps the count', async (reply) => {
+    [{ code: 200 }, 999], [{ code: 200, view_count: 'x' }, 999], [{ code: 200, view_count: null }, 999],
+    [{ code: 500, msg: 'x', view_count: 5 }, 999], [{ code: 200, view_count: '77' }, 77], [{ code: 200, view_count: 0 }, 0],
+  ])('a view reply %j leaves the count at %s', async (reply, want) => {
     const { app } = setup((req) => (req.path === '/plaza/view' ? reply as FakeReply : plazaRoute()(req)));
     await openPlaza(app);
     app._openPlazaDetail('nn');
     await flush();
-    expect(app._plazaCache!.find((s) => s.id === 'nn')!.view_count).toBe(999);
+    expect(app._plazaCache!.find((s) => s.id === 'nn')!.view_count).toBe(want);
   });
 
   it('draws the large curve of the generated entry and nothing for an unknown id', async () => {
@@ -262,6 +300,14 @@ describe('ticker page', () => {
     expect(Array.from(document.querySelectorAll('.tk-figs b')).map((e) => e.textContent)).toEqual(['0.5200', '0.4800', '1,234,567', '$0.00M']);
   });
 
+  it.each([['a failure', { code: 500, msg: 'x' }], ['a 200 without figures', { code: 200, msg: 'ok', data: 'ok' }]])(
+    '%s shows the page\'s own line, never the reply\'s msg', async (_n, t) => {
+      const { app } = tickerApp(t as FakeReply, { code: 200, data: kl([1, 2]) });
+      app.openSub('ticker-BTCUSDT');
+      await flush();
+      expect(text('#subBody')).toBe('获取行情失败');
+    });
+
   it('a ticker failure shows only 获取行情失败, with no toast', async () => {
     const { app } = tickerApp({ code: 500, msg: '网络请求失败，请稍后重试' }, { code: 200, data: kl([1, 2]) });
     const toast = vi.spyOn(app, 'toast');
@@ -293,7 +339,22 @@ describe('ticker page', () => {
 });
 
 describe('plaza cards drawn once', () => {
-  it('the first screen is drawn at once, the rest near the screen or while idle; a switch moves cards, never rebuilds them', async () => {
+  /** An observer the test drives: it reports what the test says came near the screen. */
+  class NearScreen {
+    static last: NearScreen | null = null;
+    readonly watched = new Set<Element>();
+    constructor(private readonly cb: IntersectionObserverCallback) { NearScreen.last = this; }
+    observe(el: Element): void { this.watched.add(el); }
+    unobserve(el: Element): void { this.watched.delete(el); }
+    disconnect(): void { this.watched.clear(); }
+    takeRecords(): IntersectionObserverEntry[] { return []; }
+    comeNear(els: readonly Element[]): void {
+      const seen = els.filter((el) => this.watched.has(el)).map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry);
+      this.cb(seen, this as unknown as IntersectionObserver);
+    }
+  }
+
+  it('the first screen is drawn at once, the rest as they come near or while idle; no layout is read; a switch moves cards, never rebuilds them', async () => {
     const many = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, i % 2 ? 'ai' : 'trend', { name: `卡${i}` }));
     // Idle time comes when the test says so, however busy the machine is.
     const idle: IdleRequestCallback[] = [];
@@ -301,31 +362,21 @@ describe('plaza cards drawn once', () => {
     vi.stubGlobal('cancelIdleCallback', (h: number) => { idle[h - 1] = () => undefined; });
     const runIdle = () => idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 50 }));
     const { app } = setup(plazaRoute(many));
-    await openPlaza(app);
-    app._plazaCache = structuredClone(many);
-    // happy-dom lays nothing out: each slot stands 200 px under the one before, scrolled by `scrolled`.
-    let scrolled = 0;
-    const boxOf = (el: Element) => {
-      const i = Array.prototype.indexOf.call(el.parentElement?.children ?? [], el);
-      const top = i * 200 - scrolled;
-      return { top, bottom: top + 196, height: 196, left: 0, right: 360, width: 360, x: 0, y: top } as DOMRect;
-    };
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) { return boxOf(this); });
-    const rects = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(() => [boxOf(document.body)] as never);
+    vi.stubGlobal('IntersectionObserver', NearScreen);
+    const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     try {
+      await openPlaza(app);
       const slots = () => Array.from(document.querySelectorAll<HTMLElement>('#plazaList .pl-slot'));
       const drawnAt = () => slots().map((el, i) => (el.querySelector('.pl-card') ? i : -1)).filter((i) => i >= 0);
-      app._filterPlaza('all');
       const eager = eagerCount(window.innerHeight);
       expect(drawnAt()).toEqual([...Array(eager).keys()]);
       expect(text('#plazaList .pl-count')).toBe('共 30 个策略');
-      // Next frame: what lies within 800 px of the screen.
-      await new Promise((r) => requestAnimationFrame(r));
-      const near = Math.floor((window.innerHeight + 800) / 200) + 1;
-      expect(drawnAt()).toEqual([...Array(Math.max(eager, near)).keys()]);
-      scrolled = 4000;
-      window.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => requestAnimationFrame(r));
+      const near = NearScreen.last!;
+      // Only the waiting slots are watched; those that come near are drawn, once.
+      expect(near.watched.size).toBe(30 - eager);
+      near.comeNear(slots().slice(eager, 12));
+      expect(drawnAt()).toEqual([...Array(12).keys()]);
+      near.comeNear([slots()[20]]);
       expect(drawnAt()).toContain(20);
       expect(drawnAt()).not.toContain(12);
       expect(slots()[20].querySelector('.pl-name')!.textContent).toBe('卡20');
@@ -333,19 +384,33 @@ describe('plaza cards drawn once', () => {
       // While idle, the first screen of each category is drawn; a switch then draws nothing anew.
       runIdle();
       runIdle();
-      expect(drawnAt()).toContain(11);
       const first = cards()[0];
       const before = drawnAt().length;
-      scrolled = 0;
       app._filterPlaza('ai');
       expect(names().slice(0, 2)).toEqual(['卡1', '卡3']);
       app._filterPlaza('all');
       expect(cards()[0]).toBe(first);
       expect(drawnAt()).toHaveLength(before);
+
+      // A second visit draws from the cache without reading the layout.
+      app.tab('home');
+      await openPlaza(app);
+      expect(cards()[0]).toBe(first);
+      expect(layout).not.toHaveBeenCalled();
     } finally {
-      rect.mockRestore();
-      rects.mockRestore();
+      layout.mockRestore();
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('plaza card as a control', () => {
+  it.each(['Enter', ' '])('is reached by the keyboard, named by its strategy, and %j opens it', async (key) => {
+    const { app } = setup(plazaRoute([entry('nn', 'ai', { name: '神经网络' }), entry('smc', 'ai', { name: '' })]));
+    await openPlaza(app);
+    const [a, b] = cards() as HTMLElement[];
+    expect([a.getAttribute('role'), a.tabIndex, a.getAttribute('aria-label'), b.getAttribute('aria-label')]).toEqual(['button', 0, '神经网络', 'smc']);
+    a.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(text('#subTitle')).toBe('神经网络');
   });
 });

@@ -1,10 +1,11 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import type { PlazaApp } from './host';
 import { api } from '../api/client';
+import { fixed, numOr, str } from '../api/decode';
+import { candleList, tickerReply, type Candle } from '../api/decoders/plaza';
 import type { Ticker24h } from '../api/types/plaza';
 import { baseCoin, formatPrice } from '../app/format';
-import { loadingLine } from '../lib/load';
-import { fixed, num } from './plaza-figures';
+import { loadArea } from '../lib/load';
 import './ticker.css';
 
 /** A pair is letters and digits only before it reaches a query or a page. */
@@ -30,9 +31,7 @@ export interface TickerView {
 }
 
 /** A market figure: a number, or a number written as text as exchanges often send them; else 0. */
-function figure(v: unknown): number {
-  return num(typeof v === 'string' && v.trim() !== '' ? Number(v) : v);
-}
+const figure = (v: unknown): number => numOr(v, 0);
 
 export function tickerView(symbol: string, t: Ticker24h): TickerView {
   const pct = figure(t.priceChangePercent);
@@ -52,26 +51,9 @@ export function tickerView(symbol: string, t: Ticker24h): TickerView {
 
 export interface Bar { x: number; y: number; w: number; h: number; rise: boolean; tip: string }
 
-export interface Candle { time: number; open: number; close: number; rawClose: unknown }
-
-/** The candles that can be drawn: records whose close and open are numbers. */
-export function candlesOf(data: unknown): Candle[] {
-  if (!Array.isArray(data)) return [];
-  const out: Candle[] = [];
-  for (const k of data) {
-    if (!k || typeof k !== 'object') continue;
-    const r = k as Record<string, unknown>;
-    const close = Number(r.close);
-    const open = Number(r.open);
-    if (r.close === null || r.close === '' || !Number.isFinite(close) || !Number.isFinite(open)) continue;
-    out.push({ time: Number(r.time), open, close, rawClose: r.close });
-  }
-  return out;
-}
-
 /** A candle's time of day, in the device's zone and time format. */
-export function timeOfDay(ms: number): string {
-  if (!Number.isFinite(ms)) return '';
+export function timeOfDay(ms: number | null): string {
+  if (ms === null || !Number.isFinite(ms)) return '';
   const d = new Date(ms);
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
@@ -90,7 +72,7 @@ export function bars(candles: readonly Candle[], width: number): Bar[] {
   const w = (width - GAP * (n - 1)) / n;
   return candles.map((c, i) => {
     const h = Math.max(4, ((c.close - min) / range) * 72);
-    return { x: i * (w + GAP), y: CHART_H - h, w, h, rise: c.close >= c.open, tip: `${timeOfDay(c.time)}: ${String(c.rawClose)}` };
+    return { x: i * (w + GAP), y: CHART_H - h, w, h, rise: c.close >= c.open, tip: `${timeOfDay(c.time)}: ${str(c.rawClose)}` };
   });
 }
 
@@ -132,16 +114,21 @@ export const fields = () => ({});
 export const methods = {
   async subTicker(this: PlazaApp, symbol: string): Promise<void> {
     const body = this._sb();
-    const gen = this._screenGen;
     if (!isPairCode(symbol)) { render(failLine(), body); return; }
-    render(loadingLine(), body);
-    const [t, k] = await Promise.all([api.getBinanceTicker(symbol), api.getBinanceKlines(symbol, '1h', 24)]);
-    if (!this._stillOn(gen)) return;
-    const data = t.data;
-    if (t.code !== 200 || !data || typeof data !== 'object' || Array.isArray(data)) { render(failLine(), body); return; }
-    const candles = k.code === 200 ? candlesOf(k.data) : [];
-    // The bars are laid out in the card's own pixels, so the 2 px gaps stay 2 px.
-    const width = Math.max(120, (body.clientWidth || 362) - 56);
-    render(tickerBody(tickerView(symbol, data as Ticker24h), candles, width), body);
+    await loadArea(body, async () => {
+      const [t, k] = await Promise.all([api.getBinanceTicker(symbol), api.getBinanceKlines(symbol, '1h', 24)]);
+      const ticker = tickerReply(t);
+      return ticker.ok ? { ok: true as const, data: { ticker: ticker.malformed ? null : ticker.data, candles: candleList(k) } } : ticker;
+    }, {
+      // The page's own failure line; a 200 without figures has none to show either.
+      error: failLine,
+      isEmpty: (d) => d.ticker === null,
+      empty: failLine,
+      complete: ({ ticker, candles }) => {
+        // The bars are laid out in the card's own pixels, so the 2 px gaps stay 2 px.
+        const width = Math.max(120, (body.clientWidth || 362) - 56);
+        return tickerBody(tickerView(symbol, ticker ?? {}), candles, width);
+      },
+    });
   },
 };

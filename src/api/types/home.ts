@@ -27,7 +27,8 @@ export interface NewsItem {
 }
 
 export interface PriceItem {
-  symbol?: string;
+  /** Always set once decoded: a row opens its pair's ticker. */
+  symbol: string;
   price?: number;
   priceChangePercent?: number;
   [k: string]: unknown;
