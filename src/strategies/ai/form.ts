@@ -2,6 +2,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
+import { aiStrategyList } from '../../api/decoders/ai';
+import { failText, num as numOf } from '../../api/decode';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel } from '../../app/format';
 import { loadingLine } from '../../lib/load';
@@ -158,13 +160,13 @@ export const methods = {
     const gen = this._screenGen;
     let rec: AIStrategy | null = null;
     if (id > 0) {
-      const r = await api.listAIStrategies(this.exchange);
+      const reply = await api.listAIStrategies(this.exchange);
       if (!this._stillOn(gen)) return;
-      const found = r.code === 200 && Array.isArray(r.data)
-        ? (r.data as AIStrategy[]).find((s) => s && typeof s === 'object' && Number(s.id) === id) : undefined;
+      const got = aiStrategyList(reply);
+      const found = got.ok ? got.data.find((s) => numOf(s.id) === id) : undefined;
       // Saving defaults over a record that could not be read would overwrite it.
       if (!found) {
-        this.toast(r.code === 200 ? '加载失败' : (typeof r.msg === 'string' && r.msg) || '加载失败');
+        this.toast(got.ok ? '加载失败' : failText(reply, '加载失败'));
         this._leaveVelmoForm();
         return;
       }
@@ -174,7 +176,7 @@ export const methods = {
     if (!this._stillOn(gen)) return;
     this._velmoFormRec = rec;
     const v = formView({
-      record: rec, pairs: Array.isArray(pairs) ? pairs : [], pairLabel,
+      record: rec, pairs, pairLabel,
       heldKey: this._tempAiKey, heldUrl: this._tempAiUrl, defaultKey: settings.defaultProviderKey,
     });
     render(html`<div id="va-form-pane">${formTpl(this, v, id)}</div><div id="va-key-pane" hidden></div>`, body);
@@ -215,7 +217,7 @@ export const methods = {
     if (btn) btn.disabled = true;
     try {
       const r = id > 0 ? await api.updateAIStrategy(id, body) : await api.createAIStrategy(body);
-      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      const msg = failText(r, '');
       if (r.code !== 200) {
         // A refused save stays on its form with every input kept.
         this.toast(msg || '保存失败');
