@@ -7,6 +7,7 @@ import { failText, num as numOf } from '../../api/decode';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel } from '../../app/format';
 import { loadingLine } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import { settings } from '../../lib/settings';
 import { openLink } from '../../platform/open-link';
 import { AI_MODELS, providerRow, providerText } from './providers';
@@ -157,11 +158,11 @@ export const methods = {
     setTitle('VelmoAI策略');
     this._velmoFormRec = null;
     render(loadingLine(), body);
-    const gen = this._screenGen;
+    const screen = currentScreen();
     let rec: AIStrategy | null = null;
     if (id > 0) {
       const reply = await api.listAIStrategies(this.exchange);
-      if (!this._stillOn(gen)) return;
+      if (!stillOn(screen)) return;
       const got = aiStrategyList(reply);
       const found = got.ok ? got.data.find((s) => numOf(s.id) === id) : undefined;
       // Saving defaults over a record that could not be read would overwrite it.
@@ -173,7 +174,7 @@ export const methods = {
       rec = found;
     }
     const pairs = await fetchSymbolList(this.exchange || 'binance');
-    if (!this._stillOn(gen)) return;
+    if (!stillOn(screen)) return;
     this._velmoFormRec = rec;
     const v = formView({
       record: rec, pairs, pairLabel,
@@ -211,7 +212,7 @@ export const methods = {
   async _saveVelmoAI(this: AiApp, id: number): Promise<void> {
     if (this._velmoSaving) return;
     const body = this._collectVelmoFormData();
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoSaving = true;
     const btn = byId<HTMLButtonElement>('va-save-btn');
     if (btn) btn.disabled = true;
@@ -224,7 +225,7 @@ export const methods = {
         return;
       }
       this.toast(msg || '已保存');
-      if (this._stillOn(gen)) this._leaveVelmoForm();
+      if (stillOn(screen)) this._leaveVelmoForm();
       else { this._tempAiKey = ''; this._tempAiUrl = ''; }
     } finally {
       this._velmoSaving = false;

@@ -7,6 +7,7 @@ import { failText, fixed } from '../../api/decode';
 import type { AIPosition, AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel, utc8 } from '../../app/format';
 import { latest, loadArea } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import {
   countdownText, cutReason, decisionBadge, exitMarks, exitPrices, intervalTag, isRunning, openPositions, orDefault,
   positionSummary, runningFirst, sideLabel, signed, toneOf, type Position,
@@ -213,7 +214,7 @@ export const methods = {
     if (this._velmoActing.has(id)) return;
     if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该 AI 策略吗？暂停后不再自动分析交易，不会平掉当前持仓。'))) return;
     if (this._velmoActing.has(id)) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoActing.add(id);
     try {
       const r = action === 'stop' ? await api.stopAIStrategy(id) : await api.startAIStrategy(id);
@@ -221,7 +222,7 @@ export const methods = {
       if (action === 'start' && r.code !== 200) { this.toast(msg || '启动失败'); return; }
       this.toast(msg || (r.code !== 200 ? '暂停失败' : action === 'stop' ? '已暂停' : '已启动'));
       // A reply after the user has moved on leaves the screen they are on.
-      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+      if (stillOn(screen)) { this._velmoEditId = null; void this.subHalvern(); }
     } finally {
       this._velmoActing.delete(id);
     }
@@ -231,13 +232,13 @@ export const methods = {
     if (this._velmoActing.has(id)) return;
     if (!(await this.confirm('删除策略', '确定删除该 AI 策略吗？'))) return;
     if (this._velmoActing.has(id)) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoActing.add(id);
     try {
       const r = await api.deleteAIStrategy(id);
       const msg = failText(r, '');
       this.toast(msg || (r.code === 200 ? '已删除' : '删除失败'));
-      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+      if (stillOn(screen)) { this._velmoEditId = null; void this.subHalvern(); }
     } finally {
       this._velmoActing.delete(id);
     }
