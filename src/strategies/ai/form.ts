@@ -57,7 +57,7 @@ function toggleBody(sw: HTMLInputElement, bodyId: string): void {
 function switchHead(title: string, sub: string, id: string, on: boolean, bodyId: string): TemplateResult {
   return html`<div class="va-sec-hd va-sw-hd">
     <div class="va-sec-tx"><h3 class="va-sec-t">${title}</h3><p class="va-sec-sub">${sub}</p></div>
-    <label class="va-switch"><input type="checkbox" id=${id} .checked=${on}
+    <label class="va-switch"><input type="checkbox" id=${id} aria-label=${title} .checked=${on}
       @change=${(e: Event) => toggleBody(e.currentTarget as HTMLInputElement, bodyId)}><span class="va-knob"></span></label>
   </div>`;
 }

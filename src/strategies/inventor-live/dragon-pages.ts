@@ -134,9 +134,9 @@ export const methods = {
 
   async _dragonEdit(this: InventorLiveApp, id: Id): Promise<void> {
     const screen = currentScreen();
-    const r = await dragonList();
+    const got = await dragonList();
     if (!stillOn(screen)) return;
-    const rec = r.ok ? dragonsOf(r.data).find((x) => sameId(x.id, id)) : undefined;
+    const rec = got.ok ? dragonsOf(got.data).find((x) => sameId(x.id, id)) : undefined;
     if (!rec) return;
     this._clearDragonTimer();
     setFmzPageMode(this, typeof rec.id === 'string' ? rec.id : Number(rec.id));

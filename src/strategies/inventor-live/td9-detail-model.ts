@@ -41,9 +41,9 @@ export function td9PosRow(p: Rec, symbol: unknown, curPrice: number): Td9PosRow 
 }
 
 /** The position part; a success without a record has no positions; a failure in building keeps what was built. */
-export function td9PosPart(r: Decoded<FmzPosition>, symbol: unknown): Td9PosPart {
-  if (!r.ok) return { kind: 'fail', msg: r.msg };
-  const d = r.data;
+export function td9PosPart(got: Decoded<FmzPosition>, symbol: unknown): Td9PosPart {
+  if (!got.ok) return { kind: 'fail', msg: got.msg };
+  const d = got.data;
   const rows: Td9PosRow[] = [];
   let stats: Td9Stats | null = null;
   try {
@@ -80,10 +80,10 @@ export function td9LogRow(l: LogEntry): Td9LogRow {
 }
 
 /** The log part of the decoded lines (see `td9LogLines`), else a failed load. */
-export function td9LogPart(r: Decoded<LogEntry[]>): Td9LogPart {
-  if (!r.ok) return { kind: 'fail', msg: r.msg };
+export function td9LogPart(got: Decoded<LogEntry[]>): Td9LogPart {
+  if (!got.ok) return { kind: 'fail', msg: got.msg };
   try {
-    return { kind: 'ok', rows: r.data.slice(0, TD9_LOG_LINES).map(td9LogRow) };
+    return { kind: 'ok', rows: got.data.slice(0, TD9_LOG_LINES).map(td9LogRow) };
   } catch {
     return { kind: 'broken' };
   }
