@@ -1,10 +1,16 @@
 // Replies of the AI strategy endpoints, decoded once.
 import type { ApiReply } from '../envelope';
-import { anyRecord, decode, decodeList, decodeRecord, isRecord, numOr, readList, withId, type Decoded } from '../decode';
+import { anyRecord, decode, decodeList, decodeRecord, isRecord, num, numOr, readList, withId, type Decoded } from '../decode';
 import type { AIAnalysis, AIPosition, AIPositionMap, AIStrategy } from '../types/ai-strategy';
 import type { LogEntry } from '../types/common';
 
-export const aiStrategyList = (r: ApiReply): Decoded<AIStrategy[]> => decodeList(r, withId<AIStrategy>);
+/** AI strategies are acted on by numeric id: an entry without one is not listed. */
+const aiStrategy = (v: unknown): AIStrategy | null => {
+  const s = withId<AIStrategy>(v);
+  return s && num(s.id) !== null ? s : null;
+};
+
+export const aiStrategyList = (r: ApiReply): Decoded<AIStrategy[]> => decodeList(r, aiStrategy);
 
 /** Positions per strategy id; an entry that holds no list holds no positions. */
 export const aiPositions = (r: ApiReply): Decoded<AIPositionMap> =>

@@ -84,7 +84,7 @@ describe('AI strategy list', () => {
   it.each([
     ['data that is no list', { code: 200, msg: 'ok', data: { id: 1 } }],
     ['no data', { code: 200, msg: 'ok' }],
-    ['entries without ids only', { code: 200, msg: 'ok', data: [null, 3, { symbol: 'ETHUSDT' }] }],
+    ['entries without numeric ids only', { code: 200, msg: 'ok', data: [null, 3, { symbol: 'ETHUSDT' }, { id: 'abc' }] }],
   ])('a success with %s is the empty state, never its msg', async (_n, reply) => {
     const env = setup(() => undefined, reply);
     await open(env);

@@ -1,5 +1,5 @@
 // Small pieces every page of this section uses inside the generic sub page.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { failText } from '../../api/decode';
 import type { ApiReply } from '../../api/envelope';
 
@@ -17,8 +17,6 @@ export function only(fn: () => unknown): (e: Event) => void {
 export function tile(label: string, value: TemplateResult | string, cls = ''): TemplateResult {
   return html`<div class="il-tile ${cls}"><b>${value}</b><span>${label}</span></div>`;
 }
-
-export const maybe = (on: boolean, t: () => TemplateResult): TemplateResult | typeof nothing => (on ? t() : nothing);
 
 /** The red line under an empty list after a failed load: the reply's code (when it has one) and its message. */
 export function apiErrorLine(r: ApiReply): string {
