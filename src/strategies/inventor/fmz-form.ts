@@ -1,4 +1,4 @@
-// The Inventor create/edit form: type, pair, the 21 parameter panels, the trade section and the save.
+// The Inventor create/edit form: type, pair, the chosen type's parameter panel, the trade section and the save.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { InventorApp } from './host';
@@ -77,8 +77,8 @@ function formState(): FormState | null {
 /** The panel's section, drawn afresh for each panel (its inputs never carry another panel's typing). */
 function drawPanel(slot: HTMLElement, st: FormState): void {
   const def = panelDef(st.panel);
-  render(def ? keyed(def.panel, panelSection(def, st.rec, true, st.typed)) : nothing, slot);
-  if (def) { const sec = slot.querySelector('#fmz-params-' + def.panel); if (sec) settleSelects(sec); }
+  render(def ? keyed(def.panel, panelSection(def, st.rec, st.typed)) : nothing, slot);
+  settleSelects(slot);
 }
 
 /** Keeps what the user typed into the shown panel before another one takes its place. */

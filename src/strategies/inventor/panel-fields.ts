@@ -103,10 +103,10 @@ function dragonBlocks(): TemplateResult {
     <div class="fmz-coins">${DRAGON_COINS.map((c) => html`<span class="fmz-coin">${c}</span>`)}</div>`;
 }
 
-/** One panel section, drawn from the form record (and what was typed into it before); hidden unless it is the current panel. */
-export function panelSection(def: PanelDef, rec: Rec, visible: boolean, typed?: ReadonlyMap<string, string>): TemplateResult {
+/** One panel section, drawn from the form record and what was typed into its inputs before. */
+export function panelSection(def: PanelDef, rec: Rec, typed?: ReadonlyMap<string, string>): TemplateResult {
   const help = typeof def.help === 'function' ? def.help(rec) : def.help;
-  return html`<section class=${visible ? 'card fmz-card' : 'card fmz-card hide'} id=${'fmz-params-' + def.panel}>
+  return html`<section class="card fmz-card" id=${'fmz-params-' + def.panel}>
     <h3 class="fmz-title"><span class="fmz-ic">${def.icon}</span>${def.title}</h3>
     ${lines('fmz-intro', def.intro ?? [])}
     ${def.fields.map((f) => fieldRow(f, rec, typed))}
