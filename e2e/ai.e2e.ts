@@ -142,3 +142,29 @@ test('hostile replies on the AI pages: markup shows as text and nothing runs', a
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assert(/<img|<script|<svg|onerror|\$\{/.test(texts + (await page.locator('#ai-sysprompt').inputValue())), 'server text shows its markup as text');
 });
+
+test('decision view of a strategy the server no longer holds keeps the list under "AI 分析"; back shows the list', async ({ page, standin, signIn, screenshot }) => {
+  await watchToasts(page);
+  await signIn();
+  await openAiList(page);
+  const [id] = await cardIds(page);
+  // The strategy goes away on the server while its card is still drawn.
+  const gone = await page.evaluate(async (sid) => {
+    const r = await fetch(`/api/ai-strategies/${sid}`, { method: 'DELETE', headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } });
+    return ((await r.json()) as { code?: number }).code;
+  }, id);
+  assertEqual(gone, 200, 'deleted on the server');
+  const card = page.locator(`.va-card[data-id="${id}"]`);
+  await card.locator('.va-arrow').click();
+  const n0 = standin.state.requests.length;
+  await card.locator('.va-dec-row').click();
+  await waitForToast(page, '策略不存在');
+  assertEqual((await page.locator('#subTitle').innerText()).trim(), 'AI 分析', 'title of the view');
+  assert(await card.isVisible(), 'the body kept as it was');
+  assertEqual(await page.locator('.vd-view').count(), 0, 'no view drawn');
+  assert(standin.state.requests.slice(n0).some((r) => r.method === 'GET' && r.path === '/ai-strategies'), 'the record asked for');
+  await both(page, screenshot, 'ai-decision-gone');
+  await page.locator('#subBackBtn').click();
+  await until(async () => (await page.locator('#subTitle').innerText()).trim() === 'VelmoAI策略', 'the list title');
+  await until(async () => !(await cardIds(page)).includes(id), 'the list without the gone strategy');
+});

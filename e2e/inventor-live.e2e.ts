@@ -120,6 +120,14 @@ test('TD9: create, start, detail with its 15 s refresh, close position', async (
   const seeded = standin.state.fmzStrategies.filter((s) => s.strategy_mode === 'td9' || s.strategy_mode === 'td').length;
   assertEqual(await page.locator('.td9-card').count(), seeded, 'TD9 cards of every exchange');
   await shots(page, screenshot, 'td9-list');
+  // At 320 px every card figure stays on its label's line (止盈/止损 among them).
+  await page.setViewportSize(SMALL);
+  const apart = await page.locator('.td9-card .il-fields > div').evaluateAll((cells) => cells
+    .map((c) => [c.querySelector('span')!, c.querySelector('b')!] as const)
+    .filter(([l, v]) => Math.abs(v.getBoundingClientRect().top - l.getBoundingClientRect().top) > 4)
+    .map(([l, v]) => `${l.textContent} ${v.textContent}`));
+  assertEqual(apart, [], 'figures below their labels at 320 px');
+  await page.setViewportSize(PHONE);
 
   await page.locator('#td9-create').click();
   await page.locator('#td9-save').waitFor();

@@ -153,3 +153,59 @@ test('hostile replies on the inventor pages: markup stays text', async ({ page, 
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'no live markup');
   assertEqual(dialogs, [], 'dialogs opened by the page');
 }, { standin: { hostile: true } });
+
+test('a strategy copied from the plaza chooses no pair: create asks for one and sends nothing until a pair is picked', async ({ page, standin, signIn, screenshot }) => {
+  await watchToasts(page);
+  await signIn();
+  await openTab(page, 'plaza');
+  await page.locator('#plazaList .pl-count, #plazaList .empty').first().waitFor();
+  await page.locator('#plazaFilter .pl-chip', { hasText: '趋势跟踪' }).click();
+  await page.locator('#plazaList .pl-card', { hasText: '巨鲸追踪' }).click();
+  await page.locator('#pg-sub.active .pd-copy').click();
+  await formDrawn(page);
+  assertEqual(await page.locator('#fmz-type').inputValue(), 'whale_tracker', 'the copied type');
+  assertEqual(await page.locator('#fmz-symbol').inputValue(), '', 'no pair chosen');
+  assertEqual(await page.locator('#ss-fmz-symbol .ss-label').innerText(), '搜索币种...', 'the picker shows its placeholder');
+  assertEqual(await page.locator('#ss-fmz-symbol .ss-opt.active').count(), 0, 'no option marked');
+  await shots(page, screenshot, 'fmz-copied-no-pair');
+
+  const n0 = standin.state.requests.length;
+  await page.locator('#fmz-save').click();
+  await waitForToast(page, '请选择交易对');
+  await page.waitForTimeout(300);
+  assertEqual(standin.state.requests.slice(n0).filter((r) => r.method !== 'GET').map((r) => r.path), [], 'nothing sent without a pair');
+  assert(await page.locator('#fmz-save').isVisible(), 'still on the form');
+
+  await page.locator('#ss-fmz-symbol .ss-trigger').click();
+  await page.locator('#ss-fmz-symbol .ss-search').fill('eth');
+  await page.locator('#ss-fmz-symbol .ss-opt[data-value="ETHUSDT"]').click();
+  assertEqual(await page.locator('#ss-fmz-symbol .ss-label').innerText(), 'ETH/USDT', 'the picked pair shown');
+  await page.locator('#fmz-save').click();
+  const created = await until(() => since(standin, n0, 'POST', '/fmz-strategies')[0], 'the create request');
+  const body = created.body as Body;
+  assertEqual([body.strategy_mode, body.symbol, body.st_factor, body.trade_mode], ['whale_tracker', 'ETHUSDT', 5, 'long_only'], 'created on the picked pair with the copied values');
+  await until(() => since(standin, n0, 'POST', /^\/fmz-strategies\/[^/]+\/start$/).length === 1, 'the start request');
+  await listDrawn(page);
+});
+
+test('the Inventor form draws the chosen panel only and keeps what was typed in each over type changes', async ({ page, standin, signIn }) => {
+  await signIn();
+  await openInventor(page);
+  await page.locator('#fmz-bottom-normal').getByText('+ 创建策略').click();
+  await formDrawn(page);
+  assertEqual(await page.locator('[id^="fmz-params-"]').evaluateAll((els) => els.map((e) => e.id)), ['fmz-params-balance'], 'one panel drawn');
+  await page.locator('#fmz-bal-pct').fill('65');
+  await page.locator('#fmz-type').selectOption('grid');
+  assertEqual(await page.locator('[id^="fmz-params-"]').evaluateAll((els) => els.map((e) => e.id)), ['fmz-params-grid'], 'the next panel drawn in its place');
+  await page.locator('#fmz-grid-count').fill('22');
+  await page.locator('#fmz-type').selectOption('balance');
+  assertEqual(await page.locator('#fmz-bal-pct').inputValue(), '65', 'typed balance kept');
+  await page.locator('#fmz-type').selectOption('step_grid');
+  assertEqual(await page.locator('#fmz-grid-count').inputValue(), '22', 'typed grid count kept');
+  const n0 = standin.state.requests.length;
+  await page.locator('#fmz-save').click();
+  const created = await until(() => since(standin, n0, 'POST', '/fmz-strategies')[0], 'the create request');
+  const body = created.body as Body;
+  assertEqual([body.strategy_mode, body.grid_count, 'balance_pct' in body], ['step_grid', 22, false], 'the shown panel sent, not the other');
+  await listDrawn(page);
+});

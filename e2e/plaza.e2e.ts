@@ -84,6 +84,9 @@ test('plaza road: category, detail with a counted view, copy into the Inventor f
   await settle(page);
   await screenshot('plaza-copied-form');
 
+  // A copied strategy trades only a pair the user picks.
+  await page.locator('#ss-fmz-symbol .ss-trigger').click();
+  await page.locator('#ss-fmz-symbol .ss-opt[data-value="ETHUSDT"]').click();
   const n1 = standin.state.requests.length;
   await page.locator('#fmz-save').click();
   await until(() => standin.state.requests.slice(n1).find((r) => r.method === 'POST' && r.path === '/fmz-strategies'), 'the create request');

@@ -76,6 +76,8 @@ describe('copying a plaza strategy', () => {
     // The server's copy count is never the user's: the cached count stays.
     expect(app._plazaCache!.find((s) => s.id === id)!.copy_count).toBe(5);
 
+    // A copied strategy trades only a pair the user picks (the dragon has its own).
+    if (mode !== 'dragon') app.ssPick('fmz-symbol', 'ETHUSDT');
     ($('#fmz-save') as HTMLButtonElement).click();
     await flush();
     const body = server.to('POST', '/fmz-strategies')[0]?.body as Record<string, unknown>;

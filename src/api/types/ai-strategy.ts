@@ -28,3 +28,40 @@ export interface AIStrategy {
   stop_loss_pct?: number;
   [k: string]: unknown;
 }
+
+/** The `data` of an on-demand analysis: the decision under its own names, plus the detail fields. */
+export interface AIAnalysis {
+  action?: string;
+  confidence?: number;
+  reasoning?: string;
+  price?: number;
+  analysis_time?: string;
+  market_sentiment?: string;
+  total_analyses?: number;
+  entry_price?: number;
+  stop_loss?: number;
+  take_profit?: number;
+  risk_reward_ratio?: number;
+  key_levels?: string;
+  time_horizon?: string;
+  duration_ms?: number;
+  [k: string]: unknown;
+}
+
+/** One exchange position of an AI strategy, as the positions reply lists it. */
+export interface AIPosition {
+  side?: string;
+  positionAmt?: number | string;
+  qtyUsdt?: number | string;
+  notional?: number | string;
+  entryPrice?: number | string;
+  markPrice?: number | string;
+  unrealizedPnl?: number | string;
+  margin?: number | string;
+  leverage?: number | string;
+  pnlPercent?: number | string;
+  [k: string]: unknown;
+}
+
+/** Positions per strategy id. */
+export type AIPositionMap = ReadonlyMap<string, readonly AIPosition[]>;

@@ -34,3 +34,16 @@ export interface FmzStrategy {
   dragon_base_unit?: number | null;
   [k: string]: unknown;
 }
+
+/** The position reply of one Inventor strategy (also read by the TD9 detail). Any key may be absent. */
+export interface FmzPosition {
+  symbol?: string;
+  leverage?: number;
+  cur_price?: number;
+  first_usdt?: number;
+  position?: Record<string, unknown> | null;
+  positions?: unknown;
+  stats?: Record<string, unknown>;
+  recent_trades?: unknown;
+  [k: string]: unknown;
+}

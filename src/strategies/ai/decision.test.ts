@@ -57,7 +57,7 @@ describe('decision rules', () => {
     ['cache newer than record', { last_action: 'buy', last_analysis_time: '2026-01-01T01:00:00' }, { action: 'sell', analysis_time: '2026-01-01T02:00:00' }, 'cache'],
     ['record newer than cache', { last_action: 'buy', last_analysis_time: '2026-01-01T03:00:00' }, { action: 'sell', analysis_time: '2026-01-01T02:00:00' }, 'record'],
   ])('the view shows %s', (_n, rec, cached, want) => {
-    const src = decisionSource(rec as AIStrategy, cached as Record<string, unknown> | undefined);
+    const src = decisionSource(rec as AIStrategy, cached);
     expect(src === null ? null : src === rec ? 'record' : 'cache').toBe(want);
   });
 });
@@ -114,6 +114,7 @@ describe('decision view', () => {
   it.each([
     [{ code: 500, msg: '请求超时，请检查网络后重试' }, '请求超时，请检查网络后重试'],
     [{ code: 400 }, '分析失败'],
+    [{ code: 200, msg: 'ok', data: 'not an analysis' }, '分析失败'],
   ])('a refused analysis %j shows ⚠️ and its message, and offers a retry', async (reply, msg) => {
     const env = setup(() => reply as FakeReply);
     await openView(env);
@@ -124,11 +125,45 @@ describe('decision view', () => {
     expect(env.app._velmoDetailCache.has(5)).toBe(false);
   });
 
-  it('a strategy gone from the server toasts 策略不存在 and shows the list again', async () => {
-    const env = setup(() => ({ code: 200 }), []);
-    await openView(env);
+  it.each([
+    ['a list without it', { code: 200, msg: 'ok', data: [{ id: 6 }] }],
+    ['no list at all', { code: 200, msg: 'ok', data: { id: 5 } }],
+    ['no data', { code: 200, msg: 'ok' }],
+  ])('a strategy gone (%s) toasts 策略不存在 and leaves the body and the title as they were', async (_n, reply) => {
+    const env = setup(() => ({ code: 200 }));
+    env.app.openSub('halvern');
+    await flush(10);
+    const before = $('#subBody')!.innerHTML;
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply as FakeReply : { code: 200, data: {} }));
+    await env.app._openVelmoDetail(5);
+    await flush(5);
     expect(env.toast).toHaveBeenCalledWith('策略不存在');
+    expect(text('#subTitle')).toBe('AI 分析');
+    expect($('#subBody')!.innerHTML).toBe(before);
+    expect(text('#subBody')).not.toContain('ok');
+    // Back leads to the list.
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? { code: 200, data: [REC] } : { code: 200, data: {} }));
+    env.app._onSubBackTap();
+    await flush(10);
     expect(text('#subTitle')).toBe('VelmoAI策略');
-    expect($('.vd-view')).toBeNull();
+    expect(document.querySelectorAll('.va-card')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused load', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
+    ['a body that is not JSON', { status: 502, raw: '<html>' }, '服务器错误(502)，请稍后重试'],
+  ])('%s shows its line and 点击重试 in the view, which loads it again', async (_n, reply, line) => {
+    const env = setup(() => ({ code: 200 }));
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply as FakeReply : undefined));
+    await env.app._openVelmoDetail(5);
+    await flush(5);
+    expect(text('#subTitle')).toBe('AI 分析');
+    expect(text('.load-fail-msg')).toBe(line);
+    expect(env.toast).not.toHaveBeenCalledWith('策略不存在');
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? { code: 200, data: [REC] } : undefined));
+    ($('.retry-btn') as HTMLButtonElement).click();
+    await flush(10);
+    expect(text('.vd-head')).toContain('ETH/USDT');
+    expect(text('#subTitle')).toBe('AI 分析');
   });
 });

@@ -2,9 +2,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
-import type { AIStrategy } from '../../api/types/ai-strategy';
+import { aiAnalysis, aiStrategyList } from '../../api/decoders/ai';
+import { failText, fixed, num, str } from '../../api/decode';
+import type { AIAnalysis, AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel, utc8 } from '../../app/format';
-import { failText, loadFailure } from '../../lib/load';
+import { loadArea } from '../../lib/load';
 import { orDefault, readNum, serverMs } from './list-format';
 import './ai.css';
 
@@ -67,10 +69,10 @@ function pick(d: Loose, a: string, b: string): unknown {
   }
   return undefined;
 }
-const txt = (v: unknown): string => (v === undefined ? '' : String(v));
+const txt = (v: unknown): string => str(v);
 
 export function readDecision(src: unknown): Decision {
-  const d = (src && typeof src === 'object' ? src : {}) as Loose;
+  const d: Loose = src && typeof src === 'object' ? { ...src } : {};
   return {
     action: txt(pick(d, 'last_action', 'action')) || 'hold',
     confidence: readNum(pick(d, 'last_confidence', 'confidence')),
@@ -94,8 +96,7 @@ export const priceText = (n: number): string => n.toLocaleString(undefined, { ma
 
 const DETAIL_TAGS = new Map([['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时']]);
 export function detailIntervalTag(v: unknown): string {
-  if (v == null || v === '') return '';
-  const c = String(v);
+  const c = str(v);
   return DETAIL_TAGS.get(c) ?? c;
 }
 
@@ -103,14 +104,14 @@ export function detailIntervalTag(v: unknown): string {
  * Which decision the view shows: the record's unless a cached on-demand analysis
  * is at least as recent (or the record has none); the newer one is shown whole.
  */
-export function decisionSource(rec: AIStrategy, cached: Loose | undefined): Loose | null {
+export function decisionSource(rec: AIStrategy, cached: AIAnalysis | undefined): AIStrategy | AIAnalysis | null {
   const has = typeof rec.last_action === 'string' ? rec.last_action !== '' : rec.last_action != null;
   const cachedOk = !!cached && cached.action != null && cached.action !== '';
   if (!has) return cachedOk ? cached! : null;
-  if (!cached) return rec as Loose;
+  if (!cached) return rec;
   const recT = serverMs(rec.last_analysis_time);
   const cacheT = serverMs(cached.analysis_time);
-  return Number.isFinite(cacheT) && (!Number.isFinite(recT) || cacheT >= recT) ? cached : (rec as Loose);
+  return Number.isFinite(cacheT) && (!Number.isFinite(recT) || cacheT >= recT) ? cached : rec;
 }
 
 export function decisionTpl(src: unknown): TemplateResult {
@@ -123,7 +124,7 @@ export function decisionTpl(src: unknown): TemplateResult {
     if (d.entry) grid.push(html`<div class="vd-cell"><span>入场价</span><b>${priceText(d.entry)}</b></div>`);
     if (d.stopLoss) grid.push(html`<div class="vd-cell"><span>止损</span><b class="down">${priceText(d.stopLoss)}</b></div>`);
     if (d.takeProfit) grid.push(html`<div class="vd-cell"><span>止盈</span><b class="up">${priceText(d.takeProfit)}</b></div>`);
-    if (d.ratio) grid.push(html`<div class="vd-cell"><span>盈亏比</span><b>1:${d.ratio.toFixed(1)}</b></div>`);
+    if (d.ratio) grid.push(html`<div class="vd-cell"><span>盈亏比</span><b>1:${fixed(d.ratio, 1)}</b></div>`);
   }
   return html`<div class="vd-dec">
     <div class="vd-badge-row">
@@ -140,7 +141,7 @@ export function decisionTpl(src: unknown): TemplateResult {
     <div class="vd-meta">
       <span>💲 ${d.price ? priceText(d.price) : '--'}</span>
       ${d.horizon ? html`<span>⏱ ${d.horizon}</span>` : ''}
-      ${d.durationMs ? html`<span>⚡ ${(d.durationMs / 1000).toFixed(1)}s</span>` : ''}
+      ${d.durationMs ? html`<span>⚡ ${fixed(d.durationMs / 1000, 1)}s</span>` : ''}
       <span>🕐 ${d.time ? utc8(d.time, 'full') : '--'}</span>
       <span>📋 ${d.count}次</span>
     </div>
@@ -163,7 +164,7 @@ const problemTpl = (msg: string) => html`<div class="vd-problem"><span class="vd
 
 export const fields = () => ({
   /** The last successful on-demand analysis of each strategy, for the run. */
-  _velmoDetailCache: new Map<number, Loose>(),
+  _velmoDetailCache: new Map<number, AIAnalysis>(),
   /** Strategies whose on-demand analysis is on its way. */
   _velmoAnalyzing: new Set<number>(),
 });
@@ -173,6 +174,34 @@ function drawButton(app: AiApp, wrap: HTMLElement, id: number, label: string, bu
     @click=${() => app._runVelmoAnalyzeDetail(id)}>${label}</button>`, wrap);
 }
 
+function drawView(app: AiApp, body: HTMLElement, rec: AIStrategy, id: number): void {
+  const tag = detailIntervalTag(rec.interval);
+  render(html`<div class="vd-view">
+    <section class="card vd-head">
+      <div class="vd-title-row">
+        <span class="vd-pair">${pairLabel(typeof rec.symbol === 'string' && rec.symbol ? rec.symbol : 'BTCUSDT')}</span>
+        <span class="va-tag va-tag-ai">VelmoAI</span>
+        ${tag ? html`<span class="va-tag">${tag}</span>` : ''}
+      </div>
+      <p class="vd-sub">杠杆 ${orDefault(rec.leverage, 10)}X · 首单 ${orDefault(rec.max_position_usdt, 100)} U</p>
+    </section>
+    <div class="vd-analyze-wrap" id=${'velmo-analyze-' + id}></div>
+    <section class="card vd-body" id=${'velmo-detail-body-' + id}></section>
+  </div>`, body);
+  const wrap = document.getElementById('velmo-analyze-' + id);
+  const area = document.getElementById('velmo-detail-body-' + id);
+  if (!wrap || !area) return;
+  if (app._velmoAnalyzing.has(id)) {
+    // One analysis per strategy at a time; its outcome comes to this view.
+    drawButton(app, wrap, id, '⏳ AI 正在分析行情...', true);
+    render(runningTpl(), area);
+    return;
+  }
+  drawButton(app, wrap, id, '🧠 立即 AI 分析', false);
+  const src = decisionSource(rec, app._velmoDetailCache.get(id));
+  render(src ? app._renderAiDecisionBody(src) : waitingTpl(), area);
+}
+
 function setTitle(title: string): void {
   const t = document.getElementById('subTitle');
   if (t) t.textContent = title;
@@ -180,49 +209,19 @@ function setTitle(title: string): void {
 
 export const methods = {
   async _openVelmoDetail(this: AiApp, id: number): Promise<void> {
-    const gen = this._newScreen();
-    const toList = () => { this._velmoEditId = null; void this.subHalvern(); };
-    this._setSubBack(toList);
+    this._newScreen();
+    this._setSubBack(() => { this._velmoEditId = null; void this.subHalvern(); });
     setTitle('AI 分析');
-    const r = await api.listAIStrategies(this.exchange);
-    if (!this._stillOn(gen)) return;
     const body = this._sb();
-    if (r.code !== 200 || !Array.isArray(r.data)) {
-      render(loadFailure(failText(r), () => { void this._openVelmoDetail(id); }), body);
-      return;
-    }
-    const rec = (r.data as AIStrategy[]).find((s) => s && typeof s === 'object' && Number(s.id) === id);
-    if (!rec) {
-      this.toast('策略不存在');
-      // The list shows what the server holds now, under its own title.
-      toList();
-      return;
-    }
-    const tag = detailIntervalTag(rec.interval);
-    render(html`<div class="vd-view">
-      <section class="card vd-head">
-        <div class="vd-title-row">
-          <span class="vd-pair">${pairLabel(typeof rec.symbol === 'string' && rec.symbol ? rec.symbol : 'BTCUSDT')}</span>
-          <span class="va-tag va-tag-ai">VelmoAI</span>
-          ${tag ? html`<span class="va-tag">${tag}</span>` : ''}
-        </div>
-        <p class="vd-sub">杠杆 ${orDefault(rec.leverage, 10)}X · 首单 ${orDefault(rec.max_position_usdt, 100)} U</p>
-      </section>
-      <div class="vd-analyze-wrap" id=${'velmo-analyze-' + id}></div>
-      <section class="card vd-body" id=${'velmo-detail-body-' + id}></section>
-    </div>`, body);
-    const wrap = document.getElementById('velmo-analyze-' + id);
-    const area = document.getElementById('velmo-detail-body-' + id);
-    if (!wrap || !area) return;
-    if (this._velmoAnalyzing.has(id)) {
-      // One analysis per strategy at a time; its outcome comes to this view.
-      drawButton(this, wrap, id, '⏳ AI 正在分析行情...', true);
-      render(runningTpl(), area);
-      return;
-    }
-    drawButton(this, wrap, id, '🧠 立即 AI 分析', false);
-    const src = decisionSource(rec, this._velmoDetailCache.get(id));
-    render(src ? this._renderAiDecisionBody(src) : waitingTpl(), area);
+    // The body keeps what it shows until the record is there; a record that is gone leaves it so.
+    await loadArea(body, () => api.listAIStrategies(this.exchange).then(aiStrategyList), {
+      pending: null,
+      complete: (list) => {
+        const rec = list.find((s) => num(s.id) === id);
+        if (!rec) { this.toast('策略不存在'); return; }
+        drawView(this, body, rec, id);
+      },
+    });
   },
 
   async _runVelmoAnalyzeDetail(this: AiApp, id: number): Promise<void> {
@@ -234,16 +233,18 @@ export const methods = {
     render(runningTpl(), area);
     let label = '🧠 重试分析';
     let outcome: TemplateResult;
-    const r = await api.analyzeAIStrategy(id);
+    const reply = await api.analyzeAIStrategy(id);
+    const got = aiAnalysis(reply);
     this._velmoAnalyzing.delete(id);
     try {
-      if (r.code === 200 && r.data && typeof r.data === 'object') {
-        this._velmoDetailCache.set(id, r.data as Loose);
-        outcome = this._renderAiDecisionBody(r.data);
+      if (got.ok && !got.malformed) {
+        this._velmoDetailCache.set(id, got.data);
+        outcome = this._renderAiDecisionBody(got.data);
         label = '🧠 重新分析';
         this.toast('AI 分析完成');
       } else {
-        outcome = problemTpl(typeof r.msg === 'string' && r.msg ? r.msg : '分析失败');
+        // A 200 without an analysis is no analysis; its "ok" is no reason to show.
+        outcome = problemTpl(got.ok ? '分析失败' : failText(reply, '分析失败'));
       }
     } catch (e) {
       console.error(e);

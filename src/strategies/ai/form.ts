@@ -2,9 +2,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
+import { aiStrategyList } from '../../api/decoders/ai';
+import { failText, num as numOf } from '../../api/decode';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel } from '../../app/format';
 import { loadingLine } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import { settings } from '../../lib/settings';
 import { openLink } from '../../platform/open-link';
 import { AI_MODELS, providerRow, providerText } from './providers';
@@ -54,7 +57,7 @@ function toggleBody(sw: HTMLInputElement, bodyId: string): void {
 function switchHead(title: string, sub: string, id: string, on: boolean, bodyId: string): TemplateResult {
   return html`<div class="va-sec-hd va-sw-hd">
     <div class="va-sec-tx"><h3 class="va-sec-t">${title}</h3><p class="va-sec-sub">${sub}</p></div>
-    <label class="va-switch"><input type="checkbox" id=${id} .checked=${on}
+    <label class="va-switch"><input type="checkbox" id=${id} aria-label=${title} .checked=${on}
       @change=${(e: Event) => toggleBody(e.currentTarget as HTMLInputElement, bodyId)}><span class="va-knob"></span></label>
   </div>`;
 }
@@ -155,26 +158,26 @@ export const methods = {
     setTitle('VelmoAI策略');
     this._velmoFormRec = null;
     render(loadingLine(), body);
-    const gen = this._screenGen;
+    const screen = currentScreen();
     let rec: AIStrategy | null = null;
     if (id > 0) {
-      const r = await api.listAIStrategies(this.exchange);
-      if (!this._stillOn(gen)) return;
-      const found = r.code === 200 && Array.isArray(r.data)
-        ? (r.data as AIStrategy[]).find((s) => s && typeof s === 'object' && Number(s.id) === id) : undefined;
+      const reply = await api.listAIStrategies(this.exchange);
+      if (!stillOn(screen)) return;
+      const got = aiStrategyList(reply);
+      const found = got.ok ? got.data.find((s) => numOf(s.id) === id) : undefined;
       // Saving defaults over a record that could not be read would overwrite it.
       if (!found) {
-        this.toast(r.code === 200 ? '加载失败' : (typeof r.msg === 'string' && r.msg) || '加载失败');
+        this.toast(got.ok ? '加载失败' : failText(reply, '加载失败'));
         this._leaveVelmoForm();
         return;
       }
       rec = found;
     }
     const pairs = await fetchSymbolList(this.exchange || 'binance');
-    if (!this._stillOn(gen)) return;
+    if (!stillOn(screen)) return;
     this._velmoFormRec = rec;
     const v = formView({
-      record: rec, pairs: Array.isArray(pairs) ? pairs : [], pairLabel,
+      record: rec, pairs, pairLabel,
       heldKey: this._tempAiKey, heldUrl: this._tempAiUrl, defaultKey: settings.defaultProviderKey,
     });
     render(html`<div id="va-form-pane">${formTpl(this, v, id)}</div><div id="va-key-pane" hidden></div>`, body);
@@ -209,20 +212,20 @@ export const methods = {
   async _saveVelmoAI(this: AiApp, id: number): Promise<void> {
     if (this._velmoSaving) return;
     const body = this._collectVelmoFormData();
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoSaving = true;
     const btn = byId<HTMLButtonElement>('va-save-btn');
     if (btn) btn.disabled = true;
     try {
       const r = id > 0 ? await api.updateAIStrategy(id, body) : await api.createAIStrategy(body);
-      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      const msg = failText(r, '');
       if (r.code !== 200) {
         // A refused save stays on its form with every input kept.
         this.toast(msg || '保存失败');
         return;
       }
       this.toast(msg || '已保存');
-      if (this._stillOn(gen)) this._leaveVelmoForm();
+      if (stillOn(screen)) this._leaveVelmoForm();
       else { this._tempAiKey = ''; this._tempAiUrl = ''; }
     } finally {
       this._velmoSaving = false;

@@ -51,12 +51,14 @@ describe('position figures', () => {
     ['no positions', [], '+0.00%', '+0.0000', 'flat'],
     ['zero-quantity entries still count', [{ positionAmt: 0, unrealizedPnl: 1, margin: 50 }, { positionAmt: '0', unrealizedPnl: '1', margin: '50' }], '+2.00%', '+2.0000', 'up'],
     ['no margin', [{ positionAmt: 1, unrealizedPnl: -1.5, margin: 0 }], '+0.00%', '-1.5000', 'down'],
-    ['text figures', [{ unrealizedPnl: '-2.5abc', margin: '10' }], '-25.00%', '-2.5000', 'down'],
+    ['numeric texts', [{ unrealizedPnl: '-2.5', margin: '10' }], '-25.00%', '-2.5000', 'down'],
+    ['texts that are no number, infinities', [{ unrealizedPnl: '-2.5abc', margin: '10' }, { unrealizedPnl: Infinity, margin: NaN }], '+0.00%', '+0.0000', 'flat'],
+    ['a huge figure, written out', [{ unrealizedPnl: 1e21, margin: 1 }], '+100000000000000000000000.00%', '+1000000000000000000000.0000', 'up'],
   ])('summary with %s', (_n, list, rate, pnl, tone) => expect(positionSummary(list)).toEqual({ rate, pnl, tone }));
 
   it('reads fallbacks: notional for a zero qtyUsdt, 10X, LONG', () => {
     expect(readPosition({ qtyUsdt: '0', notional: '250.5', positionAmt: 'x' })).toMatchObject({ qtyUsdt: 250.5, leverage: 10, side: 'LONG', amt: 0 });
-    expect(openPositions([{ positionAmt: -0.1 }, { positionAmt: 0 }, null]).map((p) => p.amt)).toEqual([-0.1]);
+    expect(openPositions([{ positionAmt: -0.1 }, { positionAmt: 0 }, { positionAmt: 'NaN' }]).map((p) => p.amt)).toEqual([-0.1]);
   });
 
   it.each([

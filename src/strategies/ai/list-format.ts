@@ -1,5 +1,6 @@
 // What an AI strategy card shows: order, tags, countdown, last decision and position figures.
-import type { AIStrategy } from '../../api/types/ai-strategy';
+import type { AIPosition, AIStrategy } from '../../api/types/ai-strategy';
+import { fixed, numOr, str } from '../../api/decode';
 
 export const isRunning = (s: AIStrategy): boolean => s.status === 'running';
 
@@ -13,7 +14,7 @@ const INTERVALS = new Map<string, [string, number]>([
   ['1h', ['1小时', 3600]], ['2h', ['2h', 7200]], ['4h', ['4小时', 14400]], ['8h', ['8h', 28800]], ['1d', ['1d', 86400]],
 ]);
 
-const code = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const code = (v: unknown): string => str(v);
 
 export function intervalTag(interval: unknown): string {
   const c = code(interval);
@@ -71,16 +72,13 @@ export function cutReason(reason: unknown, max = 28): string {
   return r.length > max ? r.slice(0, max) + '...' : r;
 }
 
-/** A number or numeric text by its leading decimal number; anything else is 0. */
-export function readNum(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
+/** A figure of a record: a finite number, or a text that is wholly one; anything else is 0. */
+export const readNum = (v: unknown): number => numOr(v, 0);
 
-/** 10 when missing or 0, else the value. */
+/** `d` when missing, not a number, or 0; else the value. */
 export const orDefault = (v: unknown, d: number): number => readNum(v) || d;
 
-export const signed = (n: number, decimals: number): string => (n >= 0 ? '+' : '') + n.toFixed(decimals);
+export const signed = (n: number, decimals: number): string => (n >= 0 ? '+' : '') + fixed(n, decimals);
 
 export type Tone = 'up' | 'down' | 'flat';
 export const toneOf = (n: number): Tone => (n > 0 ? 'up' : n < 0 ? 'down' : 'flat');
@@ -88,13 +86,12 @@ export const toneOf = (n: number): Tone => (n > 0 ? 'up' : n < 0 ? 'down' : 'fla
 export interface PositionSummary { rate: string; pnl: string; tone: Tone }
 
 /** Return and floating figures of a strategy's positions, zero-quantity entries included. */
-export function positionSummary(list: readonly unknown[]): PositionSummary {
+export function positionSummary(list: readonly AIPosition[]): PositionSummary {
   let pnl = 0;
   let margin = 0;
   for (const p of list) {
-    const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
-    pnl += readNum(r.unrealizedPnl);
-    margin += readNum(r.margin);
+    pnl += readNum(p.unrealizedPnl);
+    margin += readNum(p.margin);
   }
   const rate = margin > 0 ? (pnl / margin) * 100 : 0;
   return { rate: signed(rate, 2) + '%', pnl: signed(pnl, 4), tone: toneOf(pnl) };
@@ -112,9 +109,8 @@ export interface Position {
   pnlPct: number;
 }
 
-export function readPosition(p: unknown): Position {
-  const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>;
-  const side = r.side == null || r.side === '' ? 'LONG' : String(r.side);
+export function readPosition(r: AIPosition): Position {
+  const side = str(r.side) || 'LONG';
   return {
     side,
     amt: readNum(r.positionAmt),
@@ -128,7 +124,7 @@ export function readPosition(p: unknown): Position {
   };
 }
 
-export const openPositions = (list: readonly unknown[]): Position[] => list.map(readPosition).filter((p) => Math.abs(p.amt) > 0);
+export const openPositions = (list: readonly AIPosition[]): Position[] => list.map(readPosition).filter((p) => Math.abs(p.amt) > 0);
 
 /** Take-profit and stop-loss prices from the strategy's percentages; null where there is none. */
 export function exitPrices(p: Position, s: AIStrategy): { tp: number | null; sl: number | null } {

@@ -81,6 +81,34 @@ describe('AI strategy list', () => {
     expect(env.app._velmoEditId).toBe(0);
   });
 
+  it.each([
+    ['data that is no list', { code: 200, msg: 'ok', data: { id: 1 } }],
+    ['no data', { code: 200, msg: 'ok' }],
+    ['entries without numeric ids only', { code: 200, msg: 'ok', data: [null, 3, { symbol: 'ETHUSDT' }, { id: 'abc' }] }],
+  ])('a success with %s is the empty state, never its msg', async (_n, reply) => {
+    const env = setup(() => undefined, reply);
+    await open(env);
+    expect(text('.va-empty-t')).toBe('暂无 AI 策略');
+    expect($('.load-fail')).toBeNull();
+    expect(text('#subBody')).not.toContain('ok');
+  });
+
+  it.each([
+    ['not-a-number texts', { unrealizedPnl: 'NaN', margin: 'x', qtyUsdt: 'Infinity', entryPrice: null, markPrice: 'abc', leverage: 'NaN' },
+      ['0.00', '200.00', '-', '0.0000', '-', '0.00', '-', '0.0000', '+0.00%'], '10X', ['+0.00%', '+0.0000']],
+    ['a huge figure', { unrealizedPnl: 1e21, margin: 1e21, qtyUsdt: 1e22, entryPrice: 1, markPrice: 1, leverage: 20 },
+      ['10000000000000000000000.00', '200.00', '-', '1.0000', '> 1.0300', '1000000000000000000000.00', '< 0.9800', '1.0000', '+0.00%'], '20X',
+      ['+100.00%', '+1000000000000000000000.0000']],
+  ])('position figures with %s never read NaN, Infinity or an exponent', async (_n, pos, cells, lev, sum) => {
+    const env = setup((req) => (req.path === '/ai-strategies/positions' ? { code: 200, data: { 2: [{ side: 'LONG', positionAmt: 1, ...pos }] } } : undefined));
+    await open(env);
+    const run = cards()[0];
+    expect([...run.querySelectorAll('.va-pc-cell .va-pc-v')].map((c) => c.textContent)).toEqual(cells);
+    expect(text('.va-card[data-id="2"] .va-pc-hd .va-tag')).toBe(lev);
+    expect([text('#velmo-rate-2'), text('#velmo-pnl-2')]).toEqual(sum);
+    expect(text('#subBody')).not.toMatch(/NaN|Infinity|e\+/);
+  });
+
   it('an older positions reply never fills over a newer list', async () => {
     let first!: (r: FakeReply) => void;
     let calls = 0;

@@ -2,9 +2,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
-import type { AIStrategy } from '../../api/types/ai-strategy';
+import { aiPositions, aiStrategyList } from '../../api/decoders/ai';
+import { failText, fixed } from '../../api/decode';
+import type { AIPosition, AIStrategy } from '../../api/types/ai-strategy';
 import { pairLabel, utc8 } from '../../app/format';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
+import { latest, loadArea } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import {
   countdownText, cutReason, decisionBadge, exitMarks, exitPrices, intervalTag, isRunning, openPositions, orDefault,
   positionSummary, runningFirst, sideLabel, signed, toneOf, type Position,
@@ -12,8 +15,6 @@ import {
 import './ai.css';
 
 export const fields = () => ({
-  /** Numbers the positions loads; an older reply never fills over a newer one. */
-  _velmoPosSeq: 0,
   /** Strategies whose start, pause or delete is on its way. */
   _velmoActing: new Set<number>(),
   /** The opening of the generic sub page the form was drawn in. */
@@ -21,6 +22,9 @@ export const fields = () => ({
 });
 
 const byId = (id: string) => document.getElementById(id);
+
+/** The list's positions load: a newer list's load supersedes an older one's. */
+const positionsKey = {};
 
 function setTitle(title: string): void {
   const t = byId('subTitle');
@@ -102,14 +106,14 @@ function posCard(p: Position, s: AIStrategy): TemplateResult {
       <span class="va-tag">${p.leverage}X</span>
     </div>
     <div class="va-pc-grid">
-      ${cellTpl('持仓量(USDT)', p.qtyUsdt.toFixed(2))}
-      ${cellTpl('首单额度', orDefault(s.max_position_usdt, 100).toFixed(2))}
+      ${cellTpl('持仓量(USDT)', fixed(p.qtyUsdt, 2))}
+      ${cellTpl('首单额度', fixed(orDefault(s.max_position_usdt, 100), 2))}
       ${cellTpl('做单次数', '-')}
-      ${cellTpl('持仓均价', p.entry.toFixed(4))}
-      ${tp === null ? cellTpl('止盈价', '-', 'muted') : cellTpl('止盈价', marks.tp + tp.toFixed(4), 'up')}
-      ${cellTpl('保证金', p.margin.toFixed(2))}
-      ${sl === null ? cellTpl('止损价', '-', 'muted') : cellTpl('止损价', marks.sl + sl.toFixed(4), 'down')}
-      ${cellTpl('当前价格', p.mark.toFixed(4), 'bold')}
+      ${cellTpl('持仓均价', fixed(p.entry, 4))}
+      ${tp === null ? cellTpl('止盈价', '-', 'muted') : cellTpl('止盈价', marks.tp + fixed(tp, 4), 'up')}
+      ${cellTpl('保证金', fixed(p.margin, 2))}
+      ${sl === null ? cellTpl('止损价', '-', 'muted') : cellTpl('止损价', marks.sl + fixed(sl, 4), 'down')}
+      ${cellTpl('当前价格', fixed(p.mark, 4), 'bold')}
       ${cellTpl('回报率', signed(p.pnlPct, 2) + '%', 'bold ' + tone)}
     </div>
     <div class="va-pc-ft"><span>浮动盈亏</span><b class=${toneOf(p.pnl)}>${signed(p.pnl, 4)} U</b></div>
@@ -140,32 +144,26 @@ export const methods = {
       await this._renderVelmoForm(body);
       return;
     }
-    const gen = this._newScreen();
+    this._newScreen();
     this._setSubBack();
     setTitle('VelmoAI策略');
-    render(loadingLine(), body);
-    const r = await api.listAIStrategies(this.exchange);
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200 || !Array.isArray(r.data)) {
-      render(loadFailure(failText(r), () => { void this.subHalvern(); }), body);
-      return;
-    }
-    const list = runningFirst((r.data as unknown[]).filter(
-      (s): s is AIStrategy => !!s && typeof s === 'object' && Number.isFinite(Number((s as AIStrategy).id)),
-    ));
     const create = () => { this._velmoEditId = 0; void this.subHalvern(); };
-    if (!list.length) {
-      render(html`<div class="va-empty">
+    // A reply without a list is an empty one; only a failed load shows its message.
+    const shown = await loadArea(body, () => api.listAIStrategies(this.exchange).then(aiStrategyList), {
+      empty: () => html`<div class="va-empty">
         <div class="va-empty-ic">🤖</div>
         <p class="va-empty-t">暂无 AI 策略</p>
         <p class="va-empty-d">点击下方按钮创建你的第一个 AI 策略</p>
         <button type="button" class="btn" @click=${create}>+ 创建 AI 策略</button>
-      </div>`, body);
-      return;
-    }
-    const now = Date.now();
-    render(html`<div class="va-list">${list.map((s) => cardTpl(this, s, now))}</div>
-      <div class="va-bar"><button type="button" class="btn va-bar-btn" @click=${create}>+ 创建 VelmoAI 策略</button></div>`, body);
+      </div>`,
+      complete: (list) => {
+        const now = Date.now();
+        return html`<div class="va-list">${runningFirst(list).map((s) => cardTpl(this, s, now))}</div>
+          <div class="va-bar"><button type="button" class="btn va-bar-btn" @click=${create}>+ 创建 VelmoAI 策略</button></div>`;
+      },
+    });
+    if (shown.status !== 'complete') return;
+    const list = runningFirst(shown.data);
     for (const s of list) {
       const slot = byId('velmo-pos-cards-' + s.id);
       if (slot) render(line('加载持仓数据...'), slot);
@@ -174,34 +172,27 @@ export const methods = {
   },
 
   async _loadVelmoPositions(this: AiApp, list: readonly AIStrategy[]): Promise<void> {
-    const seq = ++this._velmoPosSeq;
-    const r = await api.getAIStrategyPositions();
-    if (seq !== this._velmoPosSeq) return;
-    if (r.code !== 200 || r.data == null) return;
-    try {
-      const data = r.data as Record<string, unknown>;
-      for (const s of list) {
-        const id = Number(s.id);
-        const own = Object.hasOwn(data, String(id)) ? data[String(id)] : undefined;
-        const arr = Array.isArray(own) ? own : [];
-        if (!arr.length) {
-          setFig('velmo-rate-' + id, '0%', 'flat');
-          setFig('velmo-pnl-' + id, '0', 'flat');
-          const slot = byId('velmo-pos-cards-' + id);
-          if (slot) render(line('暂无持仓'), slot);
-          continue;
-        }
-        const sum = positionSummary(arr);
-        setFig('velmo-rate-' + id, sum.rate, sum.tone);
-        setFig('velmo-pnl-' + id, sum.pnl, sum.tone);
-        this._renderVelmoExpandCards(id, arr, s);
+    // Only the newest load of the shown list fills its cards.
+    const got = await latest(positionsKey, () => api.getAIStrategyPositions().then(aiPositions));
+    if (!got || !got.ok || got.malformed) return;
+    for (const s of list) {
+      const id = Number(s.id);
+      const arr = got.data.get(String(id)) ?? [];
+      if (!arr.length) {
+        setFig('velmo-rate-' + id, '0%', 'flat');
+        setFig('velmo-pnl-' + id, '0', 'flat');
+        const slot = byId('velmo-pos-cards-' + id);
+        if (slot) render(line('暂无持仓'), slot);
+        continue;
       }
-    } catch (e) {
-      console.error('加载AI策略持仓失败', e);
+      const sum = positionSummary(arr);
+      setFig('velmo-rate-' + id, sum.rate, sum.tone);
+      setFig('velmo-pnl-' + id, sum.pnl, sum.tone);
+      this._renderVelmoExpandCards(id, arr, s);
     }
   },
 
-  _renderVelmoExpandCards(this: AiApp, id: number, positions: readonly unknown[], s: AIStrategy): void {
+  _renderVelmoExpandCards(this: AiApp, id: number, positions: readonly AIPosition[], s: AIStrategy): void {
     const slot = byId('velmo-pos-cards-' + id);
     if (!slot) return;
     const open = openPositions(Array.isArray(positions) ? positions : []);
@@ -223,15 +214,15 @@ export const methods = {
     if (this._velmoActing.has(id)) return;
     if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该 AI 策略吗？暂停后不再自动分析交易，不会平掉当前持仓。'))) return;
     if (this._velmoActing.has(id)) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoActing.add(id);
     try {
       const r = action === 'stop' ? await api.stopAIStrategy(id) : await api.startAIStrategy(id);
-      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      const msg = failText(r, '');
       if (action === 'start' && r.code !== 200) { this.toast(msg || '启动失败'); return; }
       this.toast(msg || (r.code !== 200 ? '暂停失败' : action === 'stop' ? '已暂停' : '已启动'));
       // A reply after the user has moved on leaves the screen they are on.
-      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+      if (stillOn(screen)) { this._velmoEditId = null; void this.subHalvern(); }
     } finally {
       this._velmoActing.delete(id);
     }
@@ -241,13 +232,13 @@ export const methods = {
     if (this._velmoActing.has(id)) return;
     if (!(await this.confirm('删除策略', '确定删除该 AI 策略吗？'))) return;
     if (this._velmoActing.has(id)) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._velmoActing.add(id);
     try {
       const r = await api.deleteAIStrategy(id);
-      const msg = typeof r.msg === 'string' && r.msg ? r.msg : '';
+      const msg = failText(r, '');
       this.toast(msg || (r.code === 200 ? '已删除' : '删除失败'));
-      if (this._stillOn(gen)) { this._velmoEditId = null; void this.subHalvern(); }
+      if (stillOn(screen)) { this._velmoEditId = null; void this.subHalvern(); }
     } finally {
       this._velmoActing.delete(id);
     }

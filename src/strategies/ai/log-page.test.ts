@@ -3,7 +3,8 @@ import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { AiApp } from './host';
 import type { FakeReply } from '../../test/fake-server';
 import type { LogEntry } from '../../api/types/common';
-import { chipAccepts, logCounts, logReply } from './log-page';
+import { chipAccepts, logCounts } from './log-page';
+import { aiLogPage } from '../../api/decoders/ai';
 
 type Loose = AiApp & Record<string, any>;
 const e = (action: string | undefined, level = 'info', id?: number): LogEntry => ({ id, action, level, message: action ?? '' });
@@ -32,11 +33,12 @@ describe('log categories', () => {
   it.each([
     [{ code: 0, data: { logs: [{ id: 1 }], total: 57 } }, true, 57],
     [{ code: 200, data: { logs: [{ id: 1 }] } }, true, 0],
-    [{ code: 200, data: { logs: 'x' } }, false, 0],
+    [{ code: 200, data: { logs: [{ id: 1 }], total: 'Infinity' } }, true, 0],
+    [{ code: 200, data: { logs: 'x' } }, true, 0],
     [{ code: 500, msg: 'x' }, false, 0],
   ])('reply %j is ok=%s with total %s', (r, ok, total) => {
-    const got = logReply(r);
-    expect([got.ok, got.total]).toEqual([ok, total]);
+    const got = aiLogPage(r);
+    expect([got.ok, got.ok ? got.data.total : 0]).toEqual([ok, total]);
   });
 });
 
@@ -98,5 +100,18 @@ describe('AI log page', () => {
     await env.app._openVelmoLogs(9);
     expect(text('.load-fail-msg')).toBe('服务器繁忙');
     expect($('.va-empty')).toBeNull();
+  });
+
+  it.each([
+    ['logs that are no list', { code: 200, msg: 'ok', data: { logs: 'x', total: 3 } }],
+    ['data that is no object', { code: 200, msg: 'ok', data: [1, 2] }],
+    ['no data', { code: 200, msg: 'ok' }],
+    ['code 0 without logs', { code: 0, msg: 'ok', data: {} }],
+  ])('a success with %s is an empty log, never its msg', async (_n, reply) => {
+    const env = setup(reply as FakeReply);
+    await openLogs(env);
+    expect(text('.va-empty-t')).toBe('暂无日志');
+    expect($('.load-fail')).toBeNull();
+    expect(text('#subBody')).not.toContain('ok');
   });
 });

@@ -2,8 +2,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
+import { aiLogPage } from '../../api/decoders/ai';
 import type { LogEntry } from '../../api/types/common';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
+import { loadArea } from '../../lib/load';
 import { renderLogItem } from './log-item';
 import './ai.css';
 
@@ -37,16 +38,6 @@ export function chipAccepts(key: string, e: LogEntry): boolean {
   }
 }
 
-/** The entries of a log reply: code 0 or 200 with `data.logs` a list. */
-export function logReply(r: { code?: unknown; data?: unknown }): { ok: boolean; logs: LogEntry[]; total: number } {
-  const d = (r.data && typeof r.data === 'object' ? r.data : null) as { logs?: unknown; total?: unknown } | null;
-  const ok = (r.code === 0 || r.code === 200) && !!d && Array.isArray(d.logs);
-  if (!ok) return { ok: false, logs: [], total: 0 };
-  const logs = (d!.logs as unknown[]).filter((e): e is LogEntry => !!e && typeof e === 'object').slice(0, 20);
-  const t = Number(d!.total);
-  return { ok: true, logs, total: Number.isFinite(t) && t > 0 ? Math.floor(t) : 0 };
-}
-
 const CHIPS: [LogChip, string][] = [['all', '全部'], ['trade', '交易'], ['analysis', '分析'], ['error', '异常'], ['system', '系统']];
 
 function listTpl(entries: readonly LogEntry[]): TemplateResult {
@@ -62,47 +53,45 @@ export const fields = () => ({
 
 export const methods = {
   async _openVelmoLogs(this: AiApp, id: number): Promise<void> {
-    const gen = this._newScreen();
+    this._newScreen();
     this._setSubBack(() => { this._velmoEditId = null; void this.subHalvern(); });
     const title = document.getElementById('subTitle');
     if (title) title.textContent = 'AI 策略日志';
+    // Only the first 20 entries are shown; a reply without a list of them is an empty log.
     const body = this._sb();
-    render(loadingLine(), body);
-    const r = await api.getAIStrategyLogs(id, 1);
-    if (!this._stillOn(gen)) return;
-    const { ok, logs, total } = logReply(r);
-    if (!ok) {
-      render(loadFailure(failText(r), () => { void this._openVelmoLogs(id); }), body);
-      return;
-    }
-    if (!logs.length) {
-      render(html`<div class="va-empty">
+    await loadArea(body, () => api.getAIStrategyLogs(id, 1).then(aiLogPage), {
+      isEmpty: (p) => p.logs.length === 0,
+      empty: () => html`<div class="va-empty">
         <div class="va-empty-ic">📋</div>
         <p class="va-empty-t">暂无日志</p>
         <p class="va-empty-d">启动策略后，AI 自动分析和交易记录将显示在这里</p>
-      </div>`, body);
-      return;
-    }
-    const n = logCounts(logs);
-    render(html`<div class="vl-page">
-      <div class="vl-tiles">
-        <div class="vl-tile"><b>${n.trade}</b><span>交易</span></div>
-        <div class="vl-tile"><b>${n.analysis}</b><span>分析</span></div>
-        <div class="vl-tile ${n.error > 0 ? 'vl-bad' : 'vl-zero'}"><b>${n.error}</b><span>异常</span></div>
-      </div>
-      <div class="vl-chips" id="velmo-log-filter">${CHIPS.map(([key, label]) => html`<button type="button"
-        class="vl-chip ${key === 'all' ? 'on' : ''}" data-key=${key}
-        @click=${() => this._filterVelmoLogs(key)}>${key === 'all' ? `${label} ${total}` : label}</button>`)}</div>
-      <div class="vl-list" id="velmo-log-list"></div>
-    </div>`, body);
-    this._velmoLogCache = logs;
-    const list = document.getElementById('velmo-log-list');
-    if (list) render(listTpl(logs), list);
+      </div>`,
+      complete: ({ logs: all, total }) => {
+        const logs = all.slice(0, 20);
+        const n = logCounts(logs);
+        this._velmoLogCache = logs;
+        render(html`<div class="vl-page">
+          <div class="vl-tiles">
+            <div class="vl-tile"><b>${n.trade}</b><span>交易</span></div>
+            <div class="vl-tile"><b>${n.analysis}</b><span>分析</span></div>
+            <div class="vl-tile ${n.error > 0 ? 'vl-bad' : 'vl-zero'}"><b>${n.error}</b><span>异常</span></div>
+          </div>
+          <div class="vl-chips" id="velmo-log-filter">${CHIPS.map(([key, label]) => html`<button type="button"
+            class="vl-chip ${key === 'all' ? 'on' : ''}" data-key=${key} aria-pressed=${key === 'all' ? 'true' : 'false'}
+            @click=${() => this._filterVelmoLogs(key)}>${key === 'all' ? `${label} ${total}` : label}</button>`)}</div>
+          <div class="vl-list" id="velmo-log-list"></div>
+        </div>`, body);
+        const list = document.getElementById('velmo-log-list');
+        // The list area is its own render root: the chips redraw it alone.
+        if (list) render(listTpl(logs), list);
+      },
+    });
   },
 
   _filterVelmoLogs(this: AiApp, key: string): void {
     document.querySelectorAll<HTMLElement>('#velmo-log-filter .vl-chip').forEach((c) => {
       c.classList.toggle('on', c.dataset.key === key);
+      c.setAttribute('aria-pressed', c.dataset.key === key ? 'true' : 'false');
     });
     const taken = (this._velmoLogCache ?? []).filter((e) => chipAccepts(key, e));
     const list = document.getElementById('velmo-log-list');

@@ -1,5 +1,5 @@
 // AI model providers: their models, default base addresses and key-request pages.
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 // Deployment settings per provider; the client never calls either address itself.
 function setting(name: string, fallback: string): string {

@@ -1,5 +1,6 @@
 // Display figures of a dragon ladder record and the ladder's fixed tier rules.
-import { num, type Rec } from './records';
+import { fixed, numOr } from '../../api/decode';
+import { figText, type Rec } from './records';
 
 export const RUNG_FACTORS = [1, 3, 9, 27, 81] as const;
 /** Five rungs (1+3+9+27+81 units) in each of four tiers. */
@@ -8,15 +9,15 @@ export const ALLOCATION_UNITS = 484;
 export interface DragonFigures { total: string; unit: string; rungs: string[]; allocation: string; running: boolean }
 
 export function dragonFigures(r: Rec): DragonFigures {
-  const t = num(r.dragon_total_usdt, 0);
+  const t = numOr(r.dragon_total_usdt, 0);
   const total = t === 0 ? 500 : t;
-  const base = num(r.dragon_base_unit, 0);
+  const base = numOr(r.dragon_base_unit, 0);
   const unit = base > 0 ? base : total / 500;
   return {
-    total: `${total}U`,
-    unit: `${unit.toFixed(1)}U`,
-    rungs: RUNG_FACTORS.map((f) => `${(unit * f).toFixed(1)}U`),
-    allocation: `${Math.round(ALLOCATION_UNITS * unit)}U`,
+    total: `${figText(total, '500')}U`,
+    unit: `${fixed(unit, 1)}U`,
+    rungs: RUNG_FACTORS.map((f) => `${fixed(unit * f, 1)}U`),
+    allocation: `${fixed(ALLOCATION_UNITS * unit, 0)}U`,
     running: r.status === 'running',
   };
 }

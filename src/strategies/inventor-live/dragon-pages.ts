@@ -2,18 +2,23 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
-import { isRec, sameId, hasId, type Rec } from './records';
-import { setSubTitle, stopTimer, trackTimer } from './page-kit';
+import { failText } from '../../api/decode';
+import { fmzStrategyList } from '../../api/decoders/inventor';
+import type { ApiReply } from '../../api/envelope';
+import type { FmzStrategy } from '../../api/types/fmz-strategy';
+import { loadArea } from '../../lib/load';
+import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
+import { sameId, type Rec } from './records';
+import { apiErrorLine, setSubTitle } from './page-kit';
 import { setFmzPageMode } from '../inventor/seams';
-import { apiErrorLine } from './td9-pages';
 import { dragonFigures, isDragon, tierRows, type DragonFigures } from './dragon-model';
 
 type Id = number | string;
 export const DRAGON_RELOAD_MS = 30000;
 
 export const fields = () => ({
-  _dragonTimer: null as ReturnType<typeof setTimeout> | null,
+  /** Cancels the list's 30 s reload; it is dropped by itself when the page is left. */
+  _dragonTimer: null as (() => void) | null,
   /** One start, stop or delete at a time. */
   _dragonActing: false,
 });
@@ -22,9 +27,10 @@ export const fields = () => ({
 const hostAlert = (msg: string): void => { window.alert(msg); };
 const hostConfirm = (msg: string): boolean => window.confirm(msg);
 
-function dragonsOf(data: unknown): Rec[] {
-  return Array.isArray(data) ? data.filter((x): x is Rec => isRec(x) && hasId(x) && isDragon(x)) : [];
-}
+const dragonsOf = (list: readonly FmzStrategy[]): FmzStrategy[] => list.filter(isDragon);
+
+/** The list of every exchange, its dragons only. */
+const dragonList = () => api.listFmzStrategies('').then(fmzStrategyList);
 
 const chip = (running: boolean): TemplateResult =>
   html`<span class="il-chip ${running ? 'on' : 'off'}">${running ? '运行中' : '已停止'}</span>`;
@@ -33,7 +39,7 @@ function figure(label: string, value: string): TemplateResult {
   return html`<div><span>${label}</span><b>${value}</b></div>`;
 }
 
-function dragonCard(app: InventorLiveApp, r: Rec): TemplateResult {
+function dragonCard(app: InventorLiveApp, r: FmzStrategy): TemplateResult {
   const f = dragonFigures(r);
   return html`<article class="card il-card dragon-card" data-id=${String(r.id)} @click=${() => { app._clearDragonTimer(); void app._dragonDetail(r.id as Id); }}>
     <div class="il-row"><b class="dragon-title">🐉 长龙策略 #${String(r.id)}</b>${chip(f.running)}</div>
@@ -49,7 +55,7 @@ function tierTable(tier: number, f: DragonFigures): TemplateResult {
         <td class="td-up">${row.tp}</td><td class="td-down">${row.sl}</td></tr>`)}</tbody></table></div>`;
 }
 
-function detailView(app: InventorLiveApp, r: Rec): TemplateResult {
+function detailView(app: InventorLiveApp, r: FmzStrategy): TemplateResult {
   const f = dragonFigures(r);
   const id = r.id as Id;
   return html`<div class="dragon-detail">
@@ -72,29 +78,26 @@ export const methods = {
     this._clearDragonTimer();
     this._setSubBack(() => { this._clearDragonTimer(); this.back(); });
     setSubTitle('长龙策略');
-    const gen = this._newScreen();
+    this._newScreen();
     const sb = this._sb();
-    render(loadingLine(), sb);
-    const r = await api.listFmzStrategies('');
-    // A late list draws nothing and starts no reload.
-    if (!this._stillOn(gen)) return;
-    const list = dragonsOf(r.data);
-    if (!list.length) {
-      render(html`<div class="il-empty" id="dragon-empty"><div class="il-empty-ic">🐉</div>
-        <p class="il-empty-t">暂无长龙策略</p><p class="il-empty-d">4档5手倍数递进系统，20个订单位覆盖风险</p>
-        ${r.code !== 200 ? html`<p class="il-err">${apiErrorLine(r)}</p>` : nothing}
-        <button type="button" class="btn il-empty-btn" @click=${() => this._dragonCreate()}>创建长龙策略</button></div>`, sb);
-      return;
-    }
-    this._dragonRenderList(list);
+    const empty = (failed: ApiReply | null) => html`<div class="il-empty" id="dragon-empty"><div class="il-empty-ic">🐉</div>
+      <p class="il-empty-t">暂无长龙策略</p><p class="il-empty-d">4档5手倍数递进系统，20个订单位覆盖风险</p>
+      ${failed ? html`<p class="il-err">${apiErrorLine(failed)}</p>` : nothing}
+      <button type="button" class="btn il-empty-btn" @click=${() => this._dragonCreate()}>创建长龙策略</button></div>`;
+    let reply: ApiReply | null = null;
+    // A late list draws nothing and starts no reload; an empty or failed one none either.
+    const r = await loadArea(sb, () => api.listFmzStrategies('').then((x) => { reply = x; return fmzStrategyList(x); }), {
+      isEmpty: (list) => dragonsOf(list).length === 0,
+      empty: () => empty(null),
+      complete: (list) => { this._dragonRenderList(dragonsOf(list)); },
+      error: () => empty(reply),
+    });
+    if (r.status !== 'complete') return;
     this._clearDragonTimer();
-    const h: ReturnType<typeof setTimeout> = setTimeout(() => {
-      stopTimer(h);
-      if (this._dragonTimer !== h) return;
+    this._dragonTimer = screenTimeout(() => {
       this._dragonTimer = null;
-      if (this._stillOn(gen)) void this.subDragon();
+      void this.subDragon();
     }, DRAGON_RELOAD_MS);
-    this._dragonTimer = trackTimer(h);
   },
 
   _dragonRenderList(this: InventorLiveApp, list: readonly Rec[]): void {
@@ -106,41 +109,37 @@ export const methods = {
 
   async _dragonDetail(this: InventorLiveApp, id: Id): Promise<void> {
     this._clearDragonTimer();
-    const gen = this._newScreen();
+    this._newScreen();
     const sb = this._sb();
-    render(loadingLine(), sb);
-    const r = await api.listFmzStrategies('');
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200) {
-      render(loadFailure(failText(r), () => void this._dragonDetail(id)), sb);
-      return;
-    }
-    const rec = dragonsOf(r.data).find((x) => sameId(x.id, id));
-    if (!rec) { render(html`<div class="il-empty"><p class="il-empty-t">策略未找到</p></div>`, sb); return; }
-    render(detailView(this, rec), sb);
+    await loadArea(sb, dragonList, {
+      complete: (list) => {
+        const rec = dragonsOf(list).find((x) => sameId(x.id, id));
+        return rec ? detailView(this, rec) : html`<div class="il-empty"><p class="il-empty-t">策略未找到</p></div>`;
+      },
+    });
   },
 
   async _dragonToggle(this: InventorLiveApp, id: Id, action: string): Promise<void> {
     if (this._dragonActing) return;
     this._dragonActing = true;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     try {
       const r = action === 'start' ? await api.startFmzStrategy(id) : await api.stopFmzStrategy(id);
-      if (r.code === 200) { if (this._stillOn(gen)) void this._dragonDetail(id); }
-      else hostAlert(r.msg || '操作失败');
+      if (r.code === 200) { if (stillOn(screen)) void this._dragonDetail(id); }
+      else hostAlert(failText(r, '操作失败'));
     } finally {
       this._dragonActing = false;
     }
   },
 
   async _dragonEdit(this: InventorLiveApp, id: Id): Promise<void> {
-    const gen = this._screenGen;
-    const r = await api.listFmzStrategies('');
-    if (!this._stillOn(gen)) return;
-    const rec = r.code === 200 ? dragonsOf(r.data).find((x) => sameId(x.id, id)) : undefined;
+    const screen = currentScreen();
+    const got = await dragonList();
+    if (!stillOn(screen)) return;
+    const rec = got.ok ? dragonsOf(got.data).find((x) => sameId(x.id, id)) : undefined;
     if (!rec) return;
     this._clearDragonTimer();
-    setFmzPageMode(this, rec.id as Id);
+    setFmzPageMode(this, typeof rec.id === 'string' ? rec.id : Number(rec.id));
     this.openSub('fmz');
   },
 
@@ -148,11 +147,11 @@ export const methods = {
     if (this._dragonActing) return;
     if (!hostConfirm('确定删除此长龙策略？')) return;
     this._dragonActing = true;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     try {
       const r = await api.deleteFmzStrategy(id);
-      if (r.code === 200) { if (this._stillOn(gen)) void this.subDragon(); }
-      else hostAlert(r.msg || '删除失败');
+      if (r.code === 200) { if (stillOn(screen)) void this.subDragon(); }
+      else hostAlert(failText(r, '删除失败'));
     } finally {
       this._dragonActing = false;
     }
@@ -165,7 +164,7 @@ export const methods = {
   },
 
   _clearDragonTimer(this: InventorLiveApp): void {
-    stopTimer(this._dragonTimer);
+    this._dragonTimer?.();
     this._dragonTimer = null;
   },
 };

@@ -2,10 +2,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
+import { fmzLogPage } from '../../api/decoders/inventor';
 import type { LogEntry } from '../../api/types/common';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
+import { loadArea } from '../../lib/load';
 import { renderLogItem } from '../ai/log-item';
-import { isRec, num } from './records';
+import { figText } from './records';
 import { setSubTitle } from './page-kit';
 import { drawFmzPage } from '../inventor/seams';
 import { filterLogs, logCounts } from './log-model';
@@ -32,35 +33,32 @@ export const methods = {
   async _openFmzLogs(this: InventorLiveApp, id: Id): Promise<void> {
     this._setSubBack(() => drawFmzPage(this, null));
     setSubTitle('发明者策略日志');
-    const gen = this._newScreen();
+    this._newScreen();
     const sb = this._sb();
-    render(loadingLine(), sb);
-    const r = await api.getFmzStrategyLogs(id, 1);
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200 || !Array.isArray(r.data)) {
-      // A failed load is not an empty log.
-      render(loadFailure(failText(r), () => void this._openFmzLogs(id)), sb);
-      return;
-    }
-    const lines = (r.data as unknown[]).filter(isRec) as LogEntry[];
-    if (!lines.length) { render(emptyState(), sb); return; }
-    const total = num(r.total, 0);
-    const { trades, problems } = logCounts(lines);
-    this._fmzLogCache = lines;
-    render(html`<div class="fmz-logs">
-      <div class="il-tiles fmz-log-counts">
-        <div class="il-tile"><b>${trades}</b><span>交易</span></div>
-        <div class="il-tile"><b>${total}</b><span>全部</span></div>
-        <div class="il-tile ${problems > 0 ? 'bad' : 'calm'}"><b>${problems}</b><span>异常</span></div>
-      </div>
-      <div class="fmz-log-filter" id="fmz-log-filter" role="tablist">
-        ${CHIPS.map(([key, label], i) => html`<button type="button" role="tab" class="il-fchip ${i === 0 ? 'on' : ''}" data-key=${key}
-          aria-selected=${i === 0 ? 'true' : 'false'} @click=${() => this._filterFmzLogs(key)}>${key === 'all' ? `${label} ${total}` : label}</button>`)}
-      </div>
-      <div class="card fmz-log-list" id="fmz-log-list"></div>
-    </div>`, sb);
-    const list = document.getElementById('fmz-log-list');
-    if (list) render(listRows(lines), list);
+    // A success without a list of lines is an empty log; only a failed load shows its message.
+    await loadArea(sb, () => api.getFmzStrategyLogs(id, 1).then(fmzLogPage), {
+      isEmpty: (p) => p.lines.length === 0,
+      empty: emptyState,
+      complete: ({ lines, total: n }) => {
+        const total = figText(n, '0');
+        const { trades, problems } = logCounts(lines);
+        this._fmzLogCache = lines;
+        render(html`<div class="fmz-logs">
+          <div class="il-tiles fmz-log-counts">
+            <div class="il-tile"><b>${trades}</b><span>交易</span></div>
+            <div class="il-tile"><b>${total}</b><span>全部</span></div>
+            <div class="il-tile ${problems > 0 ? 'bad' : 'calm'}"><b>${problems}</b><span>异常</span></div>
+          </div>
+          <div class="fmz-log-filter" id="fmz-log-filter" role="tablist" aria-label="日志分类">
+            ${CHIPS.map(([key, label], i) => html`<button type="button" role="tab" class="il-fchip ${i === 0 ? 'on' : ''}" data-key=${key}
+              aria-selected=${i === 0 ? 'true' : 'false'} @click=${() => this._filterFmzLogs(key)}>${key === 'all' ? `${label} ${total}` : label}</button>`)}
+          </div>
+          <div class="card fmz-log-list" id="fmz-log-list"></div>
+        </div>`, sb);
+        const list = document.getElementById('fmz-log-list');
+        if (list) render(listRows(lines), list);
+      },
+    });
   },
 
   _filterFmzLogs(this: InventorLiveApp, key: string): void {

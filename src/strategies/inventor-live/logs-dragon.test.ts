@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '../../test/fake-server';
 import { $, all, bodyText, held, liveApp, settle, titleText } from './test-kit';
+import { withInfinity } from './test-kit';
 import { filterLogs, logCounts } from './log-model';
 import { dragonFigures, tierRows } from './dragon-model';
-import { forgetSections } from '../../app/sections';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
@@ -43,6 +43,22 @@ describe('Inventor log page', () => {
     expect($('.fmz-log-counts .calm')).not.toBeNull();
     app._filterFmzLogs('error');
     expect($('#fmz-log-list')!.textContent!.trim()).toBe('该分类暂无日志');
+  });
+
+  it.each([
+    ['data that is no list', { code: 200, msg: 'ok', data: { lines: [] }, total: 4 }],
+    ['no data', { code: 200, msg: 'ok' }],
+    ['a list of no objects', { code: 200, msg: 'ok', data: [1, 'x', null] }],
+  ])('a success with %s is the empty log, never its msg', async (_n, reply) => {
+    const { app } = liveApp(() => reply);
+    await app._openFmzLogs(3);
+    expect(bodyText()).toBe('📋 暂无日志启动策略后，动态平衡的买卖记录将显示在这里');
+  });
+
+  it.each([['NaN'], ['∞'], [1e21]])('a total of %s never reads NaN, Infinity or an exponent', async (total) => {
+    const { app } = liveApp(() => withInfinity({ code: 200, data: [line(1, 'info', 'signal')], total }));
+    await app._openFmzLogs(3);
+    expect(all('#fmz-log-filter [data-key]')[0].textContent).toBe(total === 1e21 ? '全部 1000000000000000000000' : '全部 0');
   });
 
   it('an empty log shows the empty state; a failed load shows its message and a retry', async () => {
@@ -278,11 +294,14 @@ describe('sign-out', () => {
       return { code: 200, data: { positions: [], cur_price: 1 } };
     });
     await app.subDragon();
+    expect(vi.getTimerCount()).toBe(1);
+    // Each page's timer lives only while it is shown.
     await app._openFmzPosition(5);
+    expect(vi.getTimerCount()).toBe(1);
     await app._td9Detail(7);
+    expect(vi.getTimerCount()).toBe(1);
     const before = server.requests.length;
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
-    forgetSections(app);
+    app._forgetAccount();
     // Stopped at once, not at their next tick.
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(120000);

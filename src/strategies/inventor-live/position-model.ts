@@ -1,15 +1,14 @@
 // What the Inventor position page shows, from the position record of one strategy.
 import { utc8 } from '../../app/format';
-import { asText, isRec, isSet, num, pairText, type Rec } from './records';
+import { fixed, numOr } from '../../api/decode';
+import { asText, figText, isRec, isSet, pairText, type Rec } from './records';
 
 export type Tone = 'up' | 'down' | 'flat' | 'muted';
 export interface Toned { text: string; tone: Tone }
 
 /** A set value with fixed decimals; "-" when not set or not a number. */
 export function fmt(v: unknown, digits = 4): string {
-  if (!isSet(v)) return '-';
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n.toFixed(digits) : '-';
+  return fixed(v, digits, '-');
 }
 
 /** A signed figure with 4 decimals: "+" for 0 and above. */
@@ -19,16 +18,14 @@ export function fmtPnl(v: unknown): string {
 }
 
 export function pnlTone(v: unknown): Tone {
-  const n = num(v, 0);
+  const n = numOr(v, 0);
   return n > 0 ? 'up' : n < 0 ? 'down' : 'flat';
 }
 
 /** A size with 8 significant digits, trailing zeros dropped. */
 export function qtyText(v: unknown): string {
-  if (!isSet(v)) return '-';
-  const n = Number(v);
-  if (!Number.isFinite(n)) return '-';
-  return String(Number(n.toPrecision(8)));
+  const n = numOr(v, null);
+  return n === null ? '-' : figText(Number(n.toPrecision(8)), '-');
 }
 
 export function sideLabel(side: unknown): string {
@@ -58,6 +55,9 @@ export function liveFigures(p: Rec, d: Rec): LiveFigures {
   };
 }
 
+/** "20X"; "-" for a leverage that is no number. */
+const levText = (v: unknown): string => { const t = figText(v, ''); return t ? t + 'X' : '-'; };
+
 export interface PosCard {
   key: string; sideLabel: string; long: boolean; pair: string; lev: string;
   qty: string; first: string; opens: string; entry: string; tp: Toned; margin: string; sl: Toned;
@@ -68,17 +68,17 @@ export function posCard(p: Rec, d: Rec): PosCard {
   const stats = isRec(d.stats) ? d.stats : {};
   // A short position's take-profit lies below its entry and its stop-loss above.
   const short = String(p.side ?? '').toUpperCase() === 'SHORT';
-  const tp = num(p.tp_price, 0);
-  const sl = num(p.sl_price, 0);
+  const tp = numOr(p.tp_price, 0);
+  const sl = numOr(p.sl_price, 0);
   return {
     key: positionKey(p, d),
     sideLabel: sideLabel(p.side),
     long: p.side === 'LONG',
     pair: pairText(isSet(p.symbol) && p.symbol !== '' ? p.symbol : d.symbol),
-    lev: `${asText(isSet(p.leverage) ? p.leverage : d.leverage)}X`,
+    lev: levText(isSet(p.leverage) ? p.leverage : d.leverage),
     qty: qtyText(p.qty),
     first: fmt(d.first_usdt, 2),
-    opens: asText(isSet(stats.open_count) ? stats.open_count : 0),
+    opens: figText(stats.open_count, '0'),
     entry: fmt(p.entry_price, 4),
     tp: tp > 0 ? { text: (short ? '<\u00a0' : '>\u00a0') + fmt(p.tp_price, 4), tone: 'up' } : { text: '未设置', tone: 'muted' },
     margin: fmt(p.margin, 2),
@@ -91,12 +91,12 @@ export interface StatsView { opens: string; closes: string; realized: Toned; win
 
 export function statsView(d: Rec): StatsView {
   const s = isRec(d.stats) ? d.stats : {};
-  const wr = num(s.win_rate, 0);
+  const wr = numOr(s.win_rate, 0);
   return {
-    opens: asText(isSet(s.open_count) ? s.open_count : 0),
-    closes: asText(isSet(s.close_count) ? s.close_count : 0),
+    opens: figText(s.open_count, '0'),
+    closes: figText(s.close_count, '0'),
     realized: { text: fmtPnl(s.realized_pnl), tone: pnlTone(s.realized_pnl) },
-    winRate: (wr === 0 ? '0' : wr.toFixed(1)) + '%',
+    winRate: (wr === 0 ? '0' : fixed(wr, 1)) + '%',
   };
 }
 
@@ -113,7 +113,7 @@ export function tradeRow(t: Rec): TradeRow {
     time: utc8(t.created_at),
     price: fmt(t.price, 2),
     sub: opening
-      ? { text: '×' + (isSet(t.quantity) ? asText(t.quantity) : '-'), tone: 'muted' }
+      ? { text: '×' + (isSet(t.quantity) ? figText(t.quantity, asText(t.quantity) || '-') : '-'), tone: 'muted' }
       : { text: fmtPnl(isSet(t.pnl) ? t.pnl : 0) + ' U', tone: pnlTone(t.pnl) },
   };
 }
@@ -123,7 +123,7 @@ export interface PositionView {
 }
 
 export function positionView(d: Rec): PositionView {
-  const cur = num(d.cur_price, 0);
+  const cur = numOr(d.cur_price, 0);
   return {
     cards: positionsOf(d).map((p) => posCard(p, d)),
     emptyPrice: cur > 0 ? fmt(d.cur_price, 4) : '-',

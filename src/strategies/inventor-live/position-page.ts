@@ -2,20 +2,25 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { loadFailure, loadingLine } from '../../lib/load';
-import { isRec } from './records';
-import { screenTimer, setSubTitle, stopTimer } from './page-kit';
+import { fmzPosition } from '../../api/decoders/inventor';
+import type { Decoded } from '../../api/decode';
+import type { FmzPosition } from '../../api/types/fmz-strategy';
+import { loadArea, loadFailure } from '../../lib/load';
+import { currentScreen, screenInterval, stillOn } from '../../lib/screen';
+import { quietly, setSubTitle } from './page-kit';
 import { drawFmzPage } from '../inventor/seams';
 import { applyRefresh, positionView, type PosCard, type PositionView, type Toned } from './position-model';
 
 type Id = number | string;
 export const POSITION_REFRESH_MS = 10000;
 
+function noRecordAsFailure(d: Decoded<FmzPosition>): Decoded<FmzPosition> {
+  return d.ok && d.malformed ? { ok: false, code: 200, msg: '' } : d;
+}
+
 export const fields = () => ({
-  _fmzPosTimer: null as ReturnType<typeof setInterval> | null,
-  /** Requests of the page are numbered; a reply older than the one applied is dropped. */
-  _fmzPosSeq: 0,
-  _fmzPosApplied: 0,
+  /** Stops the page's 10 s refresh; it stops by itself when the page is left. */
+  _fmzPosTimer: null as (() => void) | null,
 });
 
 const toned = (t: Toned, bold = false): TemplateResult =>
@@ -69,42 +74,40 @@ export const methods = {
     this._clearFmzPosTimer();
     this._setSubBack(() => { this._clearFmzPosTimer(); drawFmzPage(this, null); });
     setSubTitle('持仓详情');
-    const gen = this._newScreen();
+    this._newScreen();
     const sb = this._sb();
-    render(loadingLine(), sb);
-    const seq = ++this._fmzPosSeq;
-    const r = await api.getFmzPosition(id);
-    if (!this._stillOn(gen)) return;
-    if (r.code !== 200 || !isRec(r.data)) {
-      render(loadFailure('获取持仓失败', () => void this._openFmzPosition(id)), sb);
-      return;
-    }
-    let view: PositionView;
-    try {
-      view = positionView(r.data);
-      render(pageView(this, id, view), sb);
-    } catch (e) {
-      console.warn('获取持仓失败', e);
-      render(html`<div class="il-empty"><p class="il-empty-t">获取持仓数据失败</p></div>`, sb);
-      return;
-    }
-    this._fmzPosApplied = seq;
-    this._clearFmzPosTimer();
-    const alive = () => this._stillOn(gen);
-    this._fmzPosTimer = screenTimer(POSITION_REFRESH_MS, alive, (h) => this._fmzPosTimer === h, async () => {
-      const n = ++this._fmzPosSeq;
-      const t = await api.getFmzPosition(id);
-      if (!alive() || n < this._fmzPosApplied || t.code !== 200 || !isRec(t.data)) return;
-      this._fmzPosApplied = n;
-      try {
-        applyRefresh(view.cards, t.data);
-        render(pageView(this, id, view), sb);
-      } catch { /* a tick that fails changes nothing */ }
+    const drawn: { view: PositionView | null } = { view: null };
+    // The page's own line stands for a failed load, and for a success that carries no position record.
+    await loadArea(sb, () => api.getFmzPosition(id).then(fmzPosition).then(noRecordAsFailure), {
+      complete: (d) => {
+        try {
+          drawn.view = positionView(d);
+          return pageView(this, id, drawn.view);
+        } catch (e) {
+          console.warn('获取持仓失败', e);
+          return html`<div class="il-empty"><p class="il-empty-t">获取持仓数据失败</p></div>`;
+        }
+      },
+      error: (_msg, retry) => loadFailure('获取持仓失败', retry),
     });
+    const shown = drawn.view;
+    if (!shown) return;
+    // Each reply writes its figures as it arrives, unless a later one has already been written.
+    const screen = currentScreen();
+    let asked = 0;
+    let written = 0;
+    this._fmzPosTimer = screenInterval(quietly(async () => {
+      const n = ++asked;
+      const t = fmzPosition(await api.getFmzPosition(id));
+      if (!stillOn(screen) || n < written || !t.ok || t.malformed) return;
+      written = n;
+      applyRefresh(shown.cards, t.data);
+      render(pageView(this, id, shown), sb);
+    }), POSITION_REFRESH_MS);
   },
 
   _clearFmzPosTimer(this: InventorLiveApp): void {
-    stopTimer(this._fmzPosTimer);
+    this._fmzPosTimer?.();
     this._fmzPosTimer = null;
   },
 };

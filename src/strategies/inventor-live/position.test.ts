@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeRequest } from '../../test/fake-server';
-import { $, all, bodyText, held, liveApp, settle, titleText } from './test-kit';
+import { $, all, bodyText, held, liveApp, settle, titleText, withInfinity } from './test-kit';
 import { fmt, fmtPnl, positionView, qtyText } from './position-model';
 
 const position = (o: Record<string, unknown> = {}) => ({
@@ -170,6 +170,32 @@ describe('position page', () => {
     expect(bodyText()).toContain('点击重试');
     await vi.advanceTimersByTimeAsync(30000);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('position figures that are no finite number', () => {
+  it.each([
+    ['not-a-number texts', { open_count: 'NaN', close_count: 'NaN', realized_pnl: 'NaN', win_rate: 'NaN' }, { qty: 'NaN', entry_price: 'x', margin: 'NaN', leverage: 'NaN' },
+      ['做单次数0', '持仓数量-', '持仓均价-', '保证金-', 'ETH/USDT-'], '0开仓 0平仓 -已实现盈亏 0%胜率'],
+    ['infinities', { open_count: '∞', close_count: '∞', realized_pnl: '-∞', win_rate: '∞' }, { qty: '∞', entry_price: '∞', margin: '-∞', leverage: '∞' },
+      ['做单次数0', '持仓数量-', '持仓均价-', '保证金-', 'ETH/USDT-'], '0开仓 0平仓 -已实现盈亏 0%胜率'],
+    ['huge figures', { open_count: 1e21, close_count: 3, realized_pnl: 1e21, win_rate: 50 }, { qty: 1e22, entry_price: 1e21, margin: 2, leverage: 20 },
+      ['做单次数1000000000000000000000', '持仓数量10000000000000000000000', '持仓均价1000000000000000000000.0000', '保证金2.00', '20X'],
+      '1000000000000000000000开仓 3平仓 +1000000000000000000000.0000已实现盈亏 50.0%胜率'],
+  ])('%s show the page\'s fallback, never NaN, Infinity or an exponent', async (_n, stats, pos, inCard, statLine) => {
+    const data = { ...reply().data, positions: [position(pos)], stats };
+    const { app } = liveApp(() => withInfinity({ code: 200, data }));
+    await app._openFmzPosition(5);
+    for (const t of inCard) expect(cardText(0)).toContain(t);
+    expect(bodyText()).toContain(statLine);
+    expect(bodyText()).not.toMatch(/NaN|Infinity|undefined|e\+/);
+  });
+
+  it('a success that carries no position record shows the page\'s own failure line, never its msg', async () => {
+    const { app } = liveApp(() => ({ code: 200, msg: 'ok', data: [1] }));
+    await app._openFmzPosition(5);
+    expect(bodyText()).toBe('获取持仓失败 点击重试');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -10,5 +10,5 @@ function open(app: App, run: (live: InventorLiveApp) => unknown): void {
   withSection(app, 'inventor-live', () => run(own(app)), { screen: app._screenGen });
 }
 
-export function openFmzPosition(app: App, id: number): void { open(app, (live) => live._openFmzPosition(id)); }
-export function openFmzLogs(app: App, id: number): void { open(app, (live) => live._openFmzLogs(id)); }
+export function openFmzPosition(app: App, id: number | string): void { open(app, (live) => live._openFmzPosition(id)); }
+export function openFmzLogs(app: App, id: number | string): void { open(app, (live) => live._openFmzLogs(id)); }

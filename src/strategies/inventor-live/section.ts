@@ -4,7 +4,6 @@ import * as logPage from './log-page';
 import * as dragonPages from './dragon-pages';
 import * as td9Pages from './td9-pages';
 import * as td9Detail from './td9-detail';
-import { stopAllTimers } from './page-kit';
 import './inventor-live.css';
 
 export { entries } from './entries';
@@ -16,8 +15,3 @@ export const fields = () => ({
 export const methods = {
   ...positionPage.methods, ...logPage.methods, ...dragonPages.methods, ...td9Pages.methods, ...td9Detail.methods,
 };
-
-/** Sign-out: the refresh and reload timers of these pages stop with the account. */
-export function forget(): void {
-  stopAllTimers();
-}

@@ -1,21 +1,23 @@
 // What the TD9 detail shows, built from the record, the position reply and the log reply.
-import type { ApiReply } from '../../api/envelope';
+import { fixed, numOr, type Decoded } from '../../api/decode';
+import type { FmzPosition } from '../../api/types/fmz-strategy';
+import type { LogEntry } from '../../api/types/common';
 import { utc8 } from '../../app/format';
-import { asText, isRec, isSet, num, pairText, signed, type Rec } from './records';
+import { asText, figText, isRec, isSet, pairText, signed, type Rec } from './records';
 import { td9IntervalLabel } from './td9-model';
 
 export interface Td9Head { pair: string; sub: string; running: boolean; pnl: string; trades: string; amount: string }
 
 export function td9Head(r: Rec): Td9Head {
-  const lev = isSet(r.leverage) ? num(r.leverage, 10) : 10;
-  const amount = isSet(r.max_position_usdt) ? num(r.max_position_usdt, 100) : 100;
+  const lev = isSet(r.leverage) ? numOr(r.leverage, 10) : 10;
+  const amount = isSet(r.max_position_usdt) ? numOr(r.max_position_usdt, 100) : 100;
   return {
     pair: pairText(r.symbol),
-    sub: `🔮 神奇九转 · ${td9IntervalLabel(r.interval)} · ${lev}X`,
+    sub: `🔮 神奇九转 · ${td9IntervalLabel(r.interval)} · ${figText(lev, '10')}X`,
     running: r.status === 'running',
-    pnl: signed(num(r.total_pnl, 0), 2) + ' U',
-    trades: String(num(r.total_trades, 0)),
-    amount: `${amount}U`,
+    pnl: signed(r.total_pnl, 2) + ' U',
+    trades: figText(r.total_trades, '0'),
+    amount: `${figText(amount, '100')}U`,
   };
 }
 
@@ -25,36 +27,36 @@ export type Td9PosPart = { kind: 'fail'; msg: string } | { kind: 'ok'; rows: Td9
 
 export function td9PosRow(p: Rec, symbol: unknown, curPrice: number): Td9PosRow {
   const long = String(p.side ?? '').toUpperCase() === 'LONG';
-  const pnl = num(p.unrealized_pnl, 0);
-  const pct = num(p.pnl_pct, 0);
+  const pnl = numOr(p.unrealized_pnl, 0);
+  const pct = numOr(p.pnl_pct, 0);
   return {
     long,
     head: `${long ? '做多' : '做空'} ${pairText(symbol)}`,
-    qty: asText(p.qty),
-    entry: num(p.entry_price, 0).toFixed(2),
-    mark: (isSet(p.mark_price) ? num(p.mark_price, curPrice) : curPrice).toFixed(2),
+    qty: figText(p.qty, asText(p.qty)),
+    entry: fixed(numOr(p.entry_price, 0), 2),
+    mark: fixed(isSet(p.mark_price) ? numOr(p.mark_price, curPrice) : curPrice, 2),
     pnl: signed(pnl, 2) + 'U', pnlUp: pnl >= 0,
     pct: signed(pct, 2) + '%', pctUp: pct >= 0,
   };
 }
 
-/** The position part from a reply answered 200 with data; a failure in building keeps what was built. */
-export function td9PosPart(r: ApiReply, symbol: unknown): Td9PosPart {
-  if (r.code !== 200 || !isRec(r.data)) return { kind: 'fail', msg: typeof r.msg === 'string' ? r.msg : '' };
-  const d = r.data;
+/** The position part; a success without a record has no positions; a failure in building keeps what was built. */
+export function td9PosPart(got: Decoded<FmzPosition>, symbol: unknown): Td9PosPart {
+  if (!got.ok) return { kind: 'fail', msg: got.msg };
+  const d = got.data;
   const rows: Td9PosRow[] = [];
   let stats: Td9Stats | null = null;
   try {
-    const cur = num(d.cur_price, 0);
+    const cur = numOr(d.cur_price, 0);
     const list = Array.isArray(d.positions) ? d.positions : [];
     for (const p of list) if (isRec(p)) rows.push(td9PosRow(p, symbol, cur));
     const s = isRec(d.stats) ? d.stats : {};
-    if (num(s.total_trades, 0) > 0) {
-      const realized = num(s.realized_pnl, 0);
+    if (numOr(s.total_trades, 0) > 0) {
+      const realized = numOr(s.realized_pnl, 0);
       stats = {
         realized: signed(realized, 2) + 'U', realizedUp: realized >= 0,
-        winRate: num(s.win_rate, 0).toFixed(1) + '%',
-        counts: `${num(s.open_count, 0)}/${num(s.close_count, 0)}`,
+        winRate: fixed(numOr(s.win_rate, 0), 1) + '%',
+        counts: `${figText(s.open_count, '0')}/${figText(s.close_count, '0')}`,
       };
     }
   } catch { /* keep what was built */ }
@@ -66,7 +68,7 @@ export type Td9LogPart = { kind: 'fail'; msg: string } | { kind: 'ok'; rows: Td9
 
 export const TD9_LOG_LINES = 15;
 
-export function td9LogRow(l: Rec): Td9LogRow {
+export function td9LogRow(l: LogEntry): Td9LogRow {
   const tone = l.level === 'trade' ? 'trade' : l.level === 'error' ? 'error' : 'info';
   return {
     icon: tone === 'trade' ? '💰' : tone === 'error' ? '❌' : 'ℹ️',
@@ -77,17 +79,11 @@ export function td9LogRow(l: Rec): Td9LogRow {
   };
 }
 
-/** The log part: `data` of a 200 list, else `data.logs` whatever the code, else a failed load. */
-export function td9LogPart(r: ApiReply): Td9LogPart {
-  let lines: unknown[] | null = null;
-  if (r.code === 200 && Array.isArray(r.data)) lines = r.data;
-  else if (isRec(r.data) && Array.isArray(r.data.logs)) lines = r.data.logs;
-  if (lines === null) {
-    if (r.code !== 200) return { kind: 'fail', msg: typeof r.msg === 'string' ? r.msg : '' };
-    lines = [];
-  }
+/** The log part of the decoded lines (see `td9LogLines`), else a failed load. */
+export function td9LogPart(got: Decoded<LogEntry[]>): Td9LogPart {
+  if (!got.ok) return { kind: 'fail', msg: got.msg };
   try {
-    return { kind: 'ok', rows: lines.slice(0, TD9_LOG_LINES).filter(isRec).map(td9LogRow) };
+    return { kind: 'ok', rows: got.data.slice(0, TD9_LOG_LINES).map(td9LogRow) };
   } catch {
     return { kind: 'broken' };
   }

@@ -2,9 +2,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
-import { replyRecords, sameId, type Rec } from './records';
-import { screenTimer, setSubTitle, stopTimer, tile } from './page-kit';
+import { fmzPosition, fmzStrategyList, td9LogLines } from '../../api/decoders/inventor';
+import { loadFailure, loadingLine } from '../../lib/load';
+import { currentScreen, screenInterval, stillOn } from '../../lib/screen';
+import { sameId, type Rec } from './records';
+import { quietly, setSubTitle, tile } from './page-kit';
 import { isTd9 } from './td9-model';
 import {
   td9Head, td9LogPart, td9PosPart, type Td9LogPart, type Td9PosPart, type Td9PosRow,
@@ -14,10 +16,8 @@ type Id = number | string;
 export const TD9_REFRESH_MS = 15000;
 
 export const fields = () => ({
-  _td9Timer: null as ReturnType<typeof setInterval> | null,
-  /** Loads of the detail are numbered; an older one never draws over a newer one. */
-  _td9LoadSeq: 0,
-  _td9DrawnSeq: 0,
+  /** Stops the detail's 15 s reload; it stops by itself when the page is left. */
+  _td9Timer: null as (() => void) | null,
 });
 
 interface DetailParts { pos: Td9PosPart | null; logs: Td9LogPart | null }
@@ -34,7 +34,7 @@ function posRow(p: Td9PosRow): TemplateResult {
 }
 
 function posPartView(part: Td9PosPart, retry: () => void): TemplateResult {
-  if (part.kind === 'fail') return loadFailure(failText({ msg: part.msg }), retry);
+  if (part.kind === 'fail') return loadFailure(part.msg, retry);
   return html`${part.rows.length ? part.rows.map(posRow) : html`<p class="il-none">当前无持仓</p>`}
     ${part.stats ? html`<div class="il-tiles td9-stats">
       ${tile('已实现盈亏', html`<span class=${part.stats.realizedUp ? 'td-up' : 'td-down'}>${part.stats.realized}</span>`)}
@@ -42,7 +42,7 @@ function posPartView(part: Td9PosPart, retry: () => void): TemplateResult {
 }
 
 function logPartView(part: Td9LogPart, retry: () => void): TemplateResult {
-  if (part.kind === 'fail') return loadFailure(failText({ msg: part.msg }), retry);
+  if (part.kind === 'fail') return loadFailure(part.msg, retry);
   if (part.kind === 'broken') return html`<p class="il-none">日志加载失败</p>`;
   if (!part.rows.length) return html`<p class="il-none">暂无日志</p>`;
   return html`${part.rows.map((l) => html`<div class="td9-log ${l.tone}">
@@ -71,35 +71,38 @@ function detailView(app: InventorLiveApp, rec: Rec, parts: Required<{ [K in keyo
   </div>`;
 }
 
+/** Loads of one opened detail: an older one never draws over a newer one. */
+interface Loads { screen: number; asked: number; drawn: number }
+
 /**
  * One load: list, position, logs, one after the other, then one drawing. A refresh
  * keeps the last drawing where its own request failed.
  */
-async function loadDetail(app: InventorLiveApp, id: Id, gen: number, parts: DetailParts, first: boolean): Promise<void> {
-  const seq = ++app._td9LoadSeq;
-  const live = () => app._stillOn(gen) && seq > app._td9DrawnSeq;
+async function loadDetail(app: InventorLiveApp, id: Id, loads: Loads, parts: DetailParts, first: boolean): Promise<void> {
+  const seq = ++loads.asked;
+  const live = () => stillOn(loads.screen) && seq > loads.drawn;
   const retry = () => void app._td9Detail(id);
-  const lr = await api.listFmzStrategies('');
+  const lr = fmzStrategyList(await api.listFmzStrategies(''));
   if (!live()) return;
-  if (lr.code !== 200 || !Array.isArray(lr.data)) {
-    if (first) { app._td9DrawnSeq = seq; render(loadFailure(failText(lr), retry), app._sb()); }
+  if (!lr.ok) {
+    if (first) { loads.drawn = seq; render(loadFailure(lr.msg, retry), app._sb()); }
     return;
   }
-  const rec = replyRecords(lr).find((r) => sameId(r.id, id) && isTd9(r));
+  const rec = lr.data.find((r) => sameId(r.id, id) && isTd9(r));
   if (!rec) {
-    app._td9DrawnSeq = seq;
+    loads.drawn = seq;
     render(html`<div class="il-empty"><p class="il-empty-t">策略不存在</p></div>`, app._sb());
     return;
   }
-  const pr = await api.getFmzPosition(id);
+  const pr = fmzPosition(await api.getFmzPosition(id));
   if (!live()) return;
   const pos = td9PosPart(pr, rec.symbol);
-  const logsReply = await api.getFmzStrategyLogs(id, 1);
+  const logsReply = td9LogLines(await api.getFmzStrategyLogs(id, 1));
   if (!live()) return;
   const logs = td9LogPart(logsReply);
   if (pos.kind !== 'fail' || first || !parts.pos) parts.pos = pos;
   if (logs.kind !== 'fail' || first || !parts.logs) parts.logs = logs;
-  app._td9DrawnSeq = seq;
+  loads.drawn = seq;
   render(detailView(app, rec, parts as Required<{ [K in keyof DetailParts]: NonNullable<DetailParts[K]> }>, retry), app._sb());
 }
 
@@ -108,23 +111,23 @@ export const methods = {
     this._clearTd9Timer();
     this._setSubBack(() => { this._clearTd9Timer(); void this.subTd9(); });
     setSubTitle('九转策略详情');
-    const gen = this._newScreen();
+    this._newScreen();
+    const loads: Loads = { screen: currentScreen(), asked: 0, drawn: 0 };
     render(loadingLine(), this._sb());
     const parts: DetailParts = { pos: null, logs: null };
     try {
-      await loadDetail(this, id, gen, parts, true);
+      await loadDetail(this, id, loads, parts, true);
     } catch (e) {
       console.error(e);
     }
     // A late first load never starts the refresh on another screen.
-    if (!this._stillOn(gen)) return;
+    if (!stillOn(loads.screen)) return;
     this._clearTd9Timer();
-    this._td9Timer = screenTimer(TD9_REFRESH_MS, () => this._stillOn(gen), (h) => this._td9Timer === h,
-      () => loadDetail(this, id, gen, parts, false));
+    this._td9Timer = screenInterval(quietly(() => loadDetail(this, id, loads, parts, false)), TD9_REFRESH_MS);
   },
 
   _clearTd9Timer(this: InventorLiveApp): void {
-    stopTimer(this._td9Timer);
+    this._td9Timer?.();
     this._td9Timer = null;
   },
 };

@@ -1,7 +1,8 @@
 // TD9 records: card figures, the form's initial values and the body a save sends.
 import type { SelectOption } from '../../app/search-select';
 import { utc8 } from '../../app/format';
-import { asText, isRec, isSet, num, pairText, type Rec } from './records';
+import { fixed, numOr } from '../../api/decode';
+import { asText, figText, isRec, isSet, pairText, type Rec } from './records';
 
 export const TD9_INTERVALS: readonly SelectOption[] = [
   { value: '5m', label: '5分钟' }, { value: '15m', label: '15分钟' }, { value: '30m', label: '30分钟' },
@@ -26,11 +27,11 @@ export function td9IntervalLabel(code: unknown): string {
 
 /** A stored figure: missing or null gives the default, a stored 0 stays 0. */
 function stored(r: Rec, key: string, def: number): number {
-  return isSet(r[key]) ? num(r[key], def) : def;
+  return isSet(r[key]) ? numOr(r[key], def) : def;
 }
 
-/** A plain number as text: 100, 750.5. */
-export const plain = (n: number): string => String(n);
+/** A plain number as text: 100, 750.5; never an exponent. */
+export const plain = (n: number): string => figText(n, '0');
 
 export interface Td9Card {
   time: string; running: boolean; pair: string; lev: string; itv: string;
@@ -38,7 +39,7 @@ export interface Td9Card {
 }
 
 export function td9Card(r: Rec): Td9Card {
-  const pnl = num(r.total_pnl, 0);
+  const pnl = numOr(r.total_pnl, 0);
   return {
     time: utc8(r.updated_at),
     running: r.status === 'running',
@@ -47,8 +48,8 @@ export function td9Card(r: Rec): Td9Card {
     itv: isSet(r.interval) && r.interval !== '' ? td9IntervalLabel(r.interval) : '15分钟',
     amount: plain(stored(r, 'max_position_usdt', 100)) + ' U',
     tpsl: `${plain(stored(r, 'take_profit_pct', 5))}%/${plain(stored(r, 'stop_loss_pct', 3))}%`,
-    trades: plain(num(r.total_trades, 0)),
-    pnl: (pnl >= 0 ? '+' : '') + pnl.toFixed(2) + ' U',
+    trades: plain(numOr(r.total_trades, 0)),
+    pnl: (pnl >= 0 ? '+' : '') + fixed(pnl, 2) + ' U',
     pnlUp: pnl >= 0,
     last: asText(r.last_action) || '-',
     reason: asText(r.last_reason),
@@ -68,7 +69,8 @@ export function td9FormInit(rec: Rec | null): Td9FormInit {
   return {
     symbol: text('symbol', ''),
     interval: text('interval', TD9_DEFAULTS.interval),
-    leverage: text('leverage', String(TD9_DEFAULTS.leverage)),
+    // A stored leverage that is no number is no leverage: the default stands.
+    leverage: numOr(r.leverage, null) === null ? String(TD9_DEFAULTS.leverage) : text('leverage', String(TD9_DEFAULTS.leverage)),
     amount: figure('max_position_usdt', TD9_DEFAULTS.max_position_usdt),
     tp: figure('take_profit_pct', TD9_DEFAULTS.take_profit_pct),
     sl: figure('stop_loss_pct', TD9_DEFAULTS.stop_loss_pct),

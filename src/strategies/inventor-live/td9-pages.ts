@@ -2,10 +2,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { InventorLiveApp } from './host';
 import { api } from '../../api/client';
+import { failText } from '../../api/decode';
+import { fmzStrategyList } from '../../api/decoders/inventor';
 import type { ApiReply } from '../../api/envelope';
-import { loadingLine } from '../../lib/load';
-import { errText, replyRecords, sameId, type Rec } from './records';
-import { only, setSubTitle } from './page-kit';
+import type { FmzStrategy } from '../../api/types/fmz-strategy';
+import { loadArea, loadingLine } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
+import { errText, sameId, type Rec } from './records';
+import { apiErrorLine, only, setSubTitle } from './page-kit';
 import {
   intervalOptions, isTd9, leverageOptions, pairOptions, td9Body, td9Card, td9FormInit, type Td9FormInit, type Td9FormValues,
 } from './td9-model';
@@ -15,7 +19,7 @@ import { fetchSymbolList } from '../../lib/pair-list';
 type Id = number | string;
 
 /** The form drawn last: what it edits, and the stored record a save keeps its own values from. */
-interface Td9FormState { editId: Id; rec: Rec | null; gen: number }
+interface Td9FormState { editId: Id; rec: Rec | null; screen: number }
 
 export const fields = () => ({
   /** 0 for a new TD9 strategy, the id being edited, null after a save. */
@@ -26,9 +30,9 @@ export const fields = () => ({
   _td9Acting: false,
 });
 
-function td9Card_(app: InventorLiveApp, r: Rec): TemplateResult {
+function td9Card_(app: InventorLiveApp, r: FmzStrategy): TemplateResult {
   const c = td9Card(r);
-  const id = r.id as Id;
+  const id: Id = typeof r.id === 'string' ? r.id : Number(r.id);
   return html`<article class="card il-card td9-card ${c.running ? 'on' : ''}" data-id=${String(id)}
       @click=${() => app._td9Detail(id)}>
     <div class="il-row il-top"><span class="il-time">${c.time}</span>
@@ -54,23 +58,19 @@ function td9Card_(app: InventorLiveApp, r: Rec): TemplateResult {
   </article>`;
 }
 
-/** The red line of an empty state after a failed list. */
-export function apiErrorLine(r: ApiReply): string {
-  const msg = typeof r.msg === 'string' && r.msg !== '' ? r.msg : '请重新登录';
-  return `接口异常(${r.code}): ${msg}`;
+/** The empty list, with the red line of a failed load under it. */
+function td9Empty(app: InventorLiveApp, failed: ApiReply | null): TemplateResult {
+  return html`<div class="il-empty" id="td9-empty">
+    <div class="il-empty-ic">🔮</div>
+    <p class="il-empty-t">暂无九转策略</p>
+    <p class="il-empty-d">TD Sequential 反转信号策略</p>
+    <p class="il-empty-d">捕捉超买超卖拐点，自动做多做空</p>
+    ${failed ? html`<p class="il-err">${apiErrorLine(failed)}</p>` : nothing}
+    <button type="button" class="btn il-empty-btn" @click=${() => app._td9Create()}>+ 创建策略</button>
+  </div>`;
 }
 
-function td9ListView(app: InventorLiveApp, list: readonly Rec[], r: ApiReply): TemplateResult {
-  if (!list.length) {
-    return html`<div class="il-empty" id="td9-empty">
-      <div class="il-empty-ic">🔮</div>
-      <p class="il-empty-t">暂无九转策略</p>
-      <p class="il-empty-d">TD Sequential 反转信号策略</p>
-      <p class="il-empty-d">捕捉超买超卖拐点，自动做多做空</p>
-      ${r.code !== 200 ? html`<p class="il-err">${apiErrorLine(r)}</p>` : nothing}
-      <button type="button" class="btn il-empty-btn" @click=${() => app._td9Create()}>+ 创建策略</button>
-    </div>`;
-  }
+function td9ListView(app: InventorLiveApp, list: readonly FmzStrategy[]): TemplateResult {
   return html`<div class="il-list td9-list">${list.map((x) => td9Card_(app, x))}</div>
     <div class="il-bar"><button type="button" class="btn block" id="td9-create" @click=${() => app._td9Create()}>+ 创建九转策略</button></div>`;
 }
@@ -151,21 +151,21 @@ export function readTd9Form(): Td9FormValues {
   };
 }
 
-function loadFailedText(r: ApiReply): string {
-  return r.code !== 200 && typeof r.msg === 'string' && r.msg.trim() ? r.msg : '加载失败';
-}
-
 export const methods = {
   async subTd9(this: InventorLiveApp): Promise<void> {
     // The list never runs beside the detail's refresh.
     this._clearTd9Timer();
     this._setSubBack(() => { this._clearTd9Timer(); this.back(); });
     setSubTitle('神奇九转策略');
-    const gen = this._newScreen();
-    render(loadingLine(), this._sb());
-    const r = await api.listFmzStrategies('');
-    if (!this._stillOn(gen)) return;
-    render(td9ListView(this, replyRecords(r).filter(isTd9), r), this._sb());
+    this._newScreen();
+    // The list of every exchange; a failed load shows the empty state with its own red line.
+    let reply: ApiReply | null = null;
+    await loadArea(this._sb(), () => api.listFmzStrategies('').then((r) => { reply = r; return fmzStrategyList(r); }), {
+      isEmpty: (list) => !list.some(isTd9),
+      empty: () => td9Empty(this, null),
+      complete: (list) => td9ListView(this, list.filter(isTd9)),
+      error: () => td9Empty(this, reply),
+    });
   },
 
   _td9Create(this: InventorLiveApp): void {
@@ -184,20 +184,22 @@ export const methods = {
     const editing = editId !== 0 && editId !== '0';
     this._setSubBack(() => void this.subTd9());
     setSubTitle(editing ? '编辑九转策略' : '创建九转策略');
-    const gen = this._newScreen();
+    this._newScreen();
+    const screen = currentScreen();
     this._td9Form = null;
     render(loadingLine(), this._sb());
     let rec: Rec | null = null;
     if (editing) {
-      const r = await api.listFmzStrategies('');
-      if (!this._stillOn(gen)) return;
-      rec = replyRecords(r).find((x) => sameId(x.id, editId)) ?? null;
+      const reply = await api.listFmzStrategies('');
+      if (!stillOn(screen)) return;
+      const got = fmzStrategyList(reply);
+      rec = (got.ok ? got.data.find((x) => sameId(x.id, editId)) : undefined) ?? null;
       // Never a form of defaults that a save would write over the stored record.
-      if (!rec) { this.toast(loadFailedText(r)); void this.subTd9(); return; }
+      if (!rec) { this.toast(got.ok ? '加载失败' : failText(reply, '加载失败')); void this.subTd9(); return; }
     }
     const pairs = await fetchSymbolList(this.exchange || 'binance');
-    if (!this._stillOn(gen)) return;
-    this._td9Form = { editId, rec, gen };
+    if (!stillOn(screen)) return;
+    this._td9Form = { editId, rec, screen };
     const plan = formPlan(editing, rec, pairs);
     render(td9FormView(this, plan), this._sb());
     // Chosen once the options are in place, whatever order the template filled them in.
@@ -207,7 +209,7 @@ export const methods = {
 
   async _td9Save(this: InventorLiveApp): Promise<void> {
     const form = this._td9Form;
-    if (!form || this._td9Saving || !this._stillOn(form.gen)) return;
+    if (!form || this._td9Saving || !stillOn(form.screen)) return;
     const body = td9Body(readTd9Form(), this.exchange, form.rec);
     const editing = form.rec !== null;
     const btn = document.getElementById('td9-save') as HTMLButtonElement | null;
@@ -218,9 +220,9 @@ export const methods = {
       if (r.code === 200 || r.code === 201) {
         this.toast(editing ? '保存成功' : '创建成功');
         this._td9EditId = null;
-        if (this._stillOn(form.gen)) void this.subTd9();
+        if (stillOn(form.screen)) void this.subTd9();
       } else {
-        this.toast(r.msg || '操作失败');
+        this.toast(failText(r, '操作失败'));
       }
     } catch (e) {
       this.toast('操作异常: ' + errText(e));
@@ -232,16 +234,16 @@ export const methods = {
 
   async _td9Toggle(this: InventorLiveApp, id: Id, action: string): Promise<void> {
     if (this._td9Acting) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._td9Acting = true;
     try {
       const start = action === 'start';
       const r = start ? await api.startFmzStrategy(id) : await api.stopFmzStrategy(id);
       if (r.code === 200) {
         this.toast(start ? '已启动' : '已暂停');
-        if (this._stillOn(gen)) void this.subTd9();
+        if (stillOn(screen)) void this.subTd9();
       } else {
-        this.toast(r.msg || '操作失败');
+        this.toast(failText(r, '操作失败'));
       }
     } catch {
       this.toast('操作异常');
@@ -252,7 +254,7 @@ export const methods = {
 
   async _td9Close(this: InventorLiveApp, id: Id): Promise<void> {
     if (this._td9Acting) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     // The flag is raised only once the user said yes: an unanswered dialog must not lock the buttons.
     if (!(await this.confirm('清仓确认', '确定清仓？将平掉当前所有持仓。'))) return;
     if (this._td9Acting) return;
@@ -261,10 +263,10 @@ export const methods = {
       // Sent once: a repeated close could act on a position opened since.
       const r = await api.closeAIPosition(id);
       if (r.code === 200) {
-        this.toast(r.msg || '清仓成功');
-        if (this._stillOn(gen)) void this.subTd9();
+        this.toast(failText(r, '清仓成功'));
+        if (stillOn(screen)) void this.subTd9();
       } else {
-        this.toast(r.msg || '清仓失败');
+        this.toast(failText(r, '清仓失败'));
       }
     } catch {
       this.toast('清仓异常');
@@ -275,7 +277,7 @@ export const methods = {
 
   async _td9Delete(this: InventorLiveApp, id: Id): Promise<void> {
     if (this._td9Acting) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     // The flag is raised only once the user said yes: an unanswered dialog must not lock the buttons.
     if (!(await this.confirm('删除策略', '确定删除此策略？删除后不可恢复。'))) return;
     if (this._td9Acting) return;
@@ -284,9 +286,9 @@ export const methods = {
       const r = await api.deleteFmzStrategy(id);
       if (r.code === 200) {
         this.toast('已删除');
-        if (this._stillOn(gen)) void this.subTd9();
+        if (stillOn(screen)) void this.subTd9();
       } else {
-        this.toast(r.msg || '删除失败');
+        this.toast(failText(r, '删除失败'));
       }
     } catch {
       this.toast('删除异常');

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $ } from './test-kit';
-import type { FakeRequest } from '../../test/fake-server';
-import { all, bodyText, held, liveApp, settle, titleText } from './test-kit';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import type { ApiReply } from '../../api/envelope';
+import { fmzPosition, td9LogLines } from '../../api/decoders/inventor';
+import { all, bodyText, held, liveApp, settle, titleText, withInfinity } from './test-kit';
 import { td9Body, td9Card } from './td9-model';
 import { td9LogPart, td9PosPart } from './td9-detail-model';
 
@@ -62,6 +64,8 @@ describe('TD9 list', () => {
   it.each([
     [{ code: 401, msg: '请先登录' }, '接口异常(401): 请先登录'],
     [{ code: 401 }, '接口异常(401): 请重新登录'],
+    [{ msg: '' }, '接口异常: 请重新登录'],
+    [{ code: 'x', msg: '坏了' }, '接口异常: 坏了'],
   ])('a failed list shows the empty state with its error line (%j)', async (reply, line) => {
     const { app } = liveApp(() => reply as any);
     await app.subTd9();
@@ -69,6 +73,42 @@ describe('TD9 list', () => {
     expect(bodyText()).toContain('暂无九转策略');
     expect($('.il-err')!.textContent).toBe(line);
     expect(bodyText()).toContain('+ 创建策略');
+  });
+
+  it.each([
+    ['data that is no list', { code: 200, msg: 'ok', data: { id: 7, strategy_mode: 'td9' } }],
+    ['no data', { code: 200, msg: 'ok' }],
+  ])('a success with %s is the empty state, without an error line or its msg', async (_n, reply) => {
+    const { app } = liveApp(() => reply);
+    await app.subTd9();
+    await settle();
+    expect(bodyText()).toContain('暂无九转策略');
+    expect($('.il-err')).toBeNull();
+    expect($('.load-fail')).toBeNull();
+  });
+
+  it('card figures that are no finite number show the defaults, never NaN or an exponent', async () => {
+    const list = [td9({ leverage: 'NaN', max_position_usdt: '∞', take_profit_pct: 'x', stop_loss_pct: 1e21, total_trades: 'NaN', total_pnl: '-∞' })];
+    const { app } = liveApp((r) => (r.path.split('?')[0] === '/fmz-strategies' ? withInfinity({ code: 200, data: list }) : routeWith(list)(r)));
+    await app.subTd9();
+    await settle();
+    const t = bodyText();
+    expect(t).toContain('10X');
+    expect(t).toContain('额度100 U');
+    expect(t).toContain('止盈/止损5%/1000000000000000000000%');
+    expect(t).toContain('交易次数0');
+    expect(t).toContain('累计盈亏+0.00 U');
+    expect(t).not.toMatch(/NaN|Infinity|undefined|e\+/);
+  });
+
+  it.each([['NaN'], ['Infinity'], ['∞'], ['abc']])('an edit of a stored leverage %s offers the usual options with 10X chosen', async (lev) => {
+    const list = [td9({ id: 12, leverage: lev })];
+    const { app } = liveApp((r) => (r.path.split('?')[0] === '/fmz-strategies' ? withInfinity({ code: 200, data: list }) : routeWith(list)(r)));
+    app._td9Edit(12);
+    await settle();
+    const sel = $('#td9-leverage') as HTMLSelectElement;
+    expect(Array.from(sel.options).map((o) => o.textContent)).toEqual(['5X', '10X', '20X', '30X', '40X', '50X', '60X', '70X', '80X', '100X']);
+    expect(sel.value).toBe('10');
   });
 
   it('an answered list without TD9 records shows the empty state without an error line', async () => {
@@ -358,18 +398,28 @@ describe('TD9 figures', () => {
   });
 
   it('position part: only `positions` is read, statistics only with trades', () => {
-    expect(td9PosPart({ code: 200, data: { position: { side: 'LONG' }, stats: { total_trades: 0, win_rate: 50 } } }, 'BTCUSDT'))
+    const pos = (r: FakeReply) => td9PosPart(fmzPosition(r as ApiReply), 'BTCUSDT');
+    expect(pos({ code: 200, data: { position: { side: 'LONG' }, stats: { total_trades: 0, win_rate: 50 } } }))
       .toEqual({ kind: 'ok', rows: [], stats: null });
-    const p = td9PosPart({ code: 200, data: { cur_price: 3, positions: [{ side: 'x', qty: '1.5' }] } }, undefined);
+    const p = td9PosPart(fmzPosition({ code: 200, data: { cur_price: 3, positions: [{ side: 'x', qty: '1.5' }] } }), undefined);
     expect(p.kind === 'ok' && p.rows[0]).toMatchObject({ long: false, head: '做空 BTC/USDT', qty: '1.5', mark: '3.00', entry: '0.00', pnl: '+0.00U' });
-    expect(td9PosPart({ code: 500, msg: 'x' }, 'BTCUSDT').kind).toBe('fail');
+    expect(pos({ code: 500, msg: 'x' }).kind).toBe('fail');
+    // A success without a record has no positions; it never reads as a failure.
+    expect(pos({ code: 200, msg: 'ok', data: 'x' })).toEqual({ kind: 'ok', rows: [], stats: null });
+    const odd = td9PosPart(fmzPosition({ code: 200, data: { cur_price: 'NaN', positions: [{ side: 'LONG', qty: 'Infinity', entry_price: 1e21, unrealized_pnl: 'NaN' }],
+      stats: { total_trades: 1, realized_pnl: 'x', win_rate: 'Infinity', open_count: 'NaN', close_count: 1e400 } } }), 'BTCUSDT');
+    expect(odd.kind === 'ok' && [odd.rows[0], odd.stats]).toEqual([
+      { long: true, head: '做多 BTC/USDT', qty: 'Infinity', entry: '1000000000000000000000.00', mark: '0.00', pnl: '+0.00U', pnlUp: true, pct: '+0.00%', pctUp: true },
+      { realized: '+0.00U', realizedUp: true, winRate: '0.0%', counts: '0/0' }]);
   });
 
   it('log part: data.logs whatever the code, an empty 200 list, a failed load', () => {
-    expect(td9LogPart({ code: 0, data: { logs: [{ level: 'info', message: 'm', created_at: '2026-01-01T00:00:00' }] } }))
+    const logs = (r: FakeReply) => td9LogPart(td9LogLines(r as ApiReply));
+    expect(logs({ code: 0, data: { logs: [{ level: 'info', message: 'm', created_at: '2026-01-01T00:00:00' }] } }))
       .toEqual({ kind: 'ok', rows: [{ icon: 'ℹ️', tone: 'info', head: 'info', time: '2026-01-01 08:00:00', msg: 'm' }] });
-    expect(td9LogPart({ code: 200, data: [] })).toEqual({ kind: 'ok', rows: [] });
-    expect(td9LogPart({ code: 500, msg: 'down' })).toEqual({ kind: 'fail', msg: 'down' });
+    expect(logs({ code: 200, data: [] })).toEqual({ kind: 'ok', rows: [] });
+    expect(logs({ code: 200, msg: 'ok', data: 'x' })).toEqual({ kind: 'ok', rows: [] });
+    expect(logs({ code: 500, msg: 'down' })).toEqual({ kind: 'fail', msg: 'down' });
   });
 
   it('an edit of a record without exchange or trade mode falls back to the current ones', () => {

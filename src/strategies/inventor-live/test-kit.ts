@@ -29,3 +29,8 @@ export const bodyText = (): string => (document.getElementById('subBody')?.textC
 export const titleText = (): string => document.getElementById('subTitle')?.textContent ?? '';
 export const all = (sel: string): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>(sel));
 export const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
+
+/** A reply body as the server may write it: every "∞" text becomes the JSON number 1e400 (Infinity once parsed). */
+export function withInfinity(v: unknown): FakeReply {
+  return { status: 200, raw: JSON.stringify(v).replace(/"∞"/g, '1e400').replace(/"-∞"/g, '-1e400') };
+}

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { InventorApp } from './host';
-import { _idToCfg } from './panel-table';
+import { PANEL_TABLE, _idToCfg } from './panel-table';
+import { setFmzPageMode, type FmzPreset } from './seams';
 
 const PRICED = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT'].map((symbol) => ({ symbol, price: 1 }));
 
@@ -88,9 +89,8 @@ beforeEach(() => {
   app.openSub('fmz');
 });
 
-async function openForm(editId: number, preset?: unknown): Promise<void> {
-  app._fmzEditId = editId;
-  if (preset) app._fmzPreset = preset;
+async function openForm(editId: number, preset?: FmzPreset): Promise<void> {
+  setFmzPageMode(app, editId, preset);
   app.subFmz();
   await flush();
 }
@@ -119,7 +119,9 @@ describe('parameter panels', () => {
     // A new form opened for one of the panel's modes shows the panel's defaults and saves them in order.
     await openForm(0, { mode: exp.mode, params: {} });
     expect($('#fmz-params-' + panel)!.classList.contains('hide')).toBe(false);
-    expect(document.querySelectorAll('[id^="fmz-params-"]:not(.hide)')).toHaveLength(1);
+    expect(document.querySelectorAll('[id^="fmz-params-"]')).toHaveLength(1);
+    // A copied preset chooses no pair; the dragon needs none.
+    if (panel !== 'dragon') app.ssPick('fmz-symbol', 'BTCUSDT');
     const body = await save();
     const common = { exchange: 'okx', strategy_mode: exp.mode, symbol: panel === 'dragon' ? 'BTCUSDT' : 'BTCUSDT',
       leverage: panel === 'dragon' ? 100 : 10, max_position_usdt: 100, interval: exp.interval };
@@ -149,7 +151,11 @@ describe('parameter panels', () => {
 
   it('every drawn input id is unique and the preset table covers the drawn inputs with R24 and R23 names', async () => {
     await openForm(0);
-    const ids = Array.from(document.querySelectorAll('[id^="fmz-params-"] input, [id^="fmz-params-"] select')).map((e) => e.id);
+    const ids: string[] = [];
+    for (const p of PANEL_TABLE) {
+      chooseType(p.panel === 'dragon' ? 'dragon' : p.panel);
+      ids.push(...Array.from(document.querySelectorAll('[id^="fmz-params-"] input, [id^="fmz-params-"] select')).map((e) => e.id));
+    }
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(163);
     const notPresettable = ['fmz-ema-sl-type', 'fmz-ema-atr-mult', 'fmz-ema-tp-type', 'fmz-ema-trail', 'fmz-ema-use-trailing',
@@ -213,12 +219,17 @@ describe('form shell', () => {
     await openForm(0, { mode: 'macd_bb_wave', params: { 'fmz-tp': 3.5, 'fmz-trail': 1.0, 'fmz-wave-tp': 9, 'fmz-trade-mode': 'short_only' } });
     expect([val('fmz-wave-tp'), val('fmz-wave-trail'), val('fmz-wave-trade-mode'), val('fmz-interval')]).toEqual(['3.5', '1', 'short_only', '5m']);
     // The same key shows in every panel drawn from it.
+    chooseType('ema_tracker');
     expect(val('fmz-ema-tp')).toBe('3.5');
     expect(app._fmzPreset).toBeNull();
     await openForm(0, { mode: 'step_grid', params: {} });
     expect([val('fmz-type'), val('fmz-interval')]).toEqual(['step_grid', '1m']);
-    await openForm(0, { mode: 'step_grid', params: { 'fmz-interval': '5m', 'fmz-smc-use-fvg': '1', 'fmz-fan-st-factor': 4.5 } });
-    expect([val('fmz-interval'), val('fmz-smc-use-fvg'), val('fmz-fan-st-factor')]).toEqual(['5m', '1', '4.5']);
+    await openForm(0, { mode: 'step_grid', params: { 'fmz-interval': '5m', 'fmz-smc-use-fvg': '0', 'fmz-fan-st-factor': 4.5 } });
+    expect(val('fmz-interval')).toBe('5m');
+    chooseType('smc');
+    expect(val('fmz-smc-use-fvg')).toBe('0');
+    chooseType('fan_trend');
+    expect(val('fmz-fan-st-factor')).toBe('4.5');
     stored = [{ id: 9, strategy_mode: 'grid', exchange: 'okx' }];
     await openForm(9, { mode: 'dca', params: { 'fmz-grid-count': 44 } });
     expect([val('fmz-type'), val('fmz-grid-count')]).toEqual(['grid', '10']);
@@ -283,6 +294,80 @@ describe('form shell', () => {
     await flush();
     expect($('#fmz-save')).toBeNull();
     expect(app._fmzEditId).toBeNull();
+  });
+});
+
+describe('one panel at a time', () => {
+  it('draws only the chosen panel, the next one on a type change, and keeps what was typed in each for the life of the form', async () => {
+    await openForm(0);
+    expect([...document.querySelectorAll('[id^="fmz-params-"]')].map((e) => e.id)).toEqual(['fmz-params-balance']);
+    const drawn = document.querySelectorAll('#subBody *').length;
+    expect(drawn).toBeLessThan(250);
+    setVal('fmz-bal-pct', '65');
+    chooseType('rsi_scalper');
+    expect([...document.querySelectorAll('[id^="fmz-params-"]')].map((e) => e.id)).toEqual(['fmz-params-rsi_scalper']);
+    expect($('#fmz-bal-pct')).toBeNull();
+    setVal('fmz-tp', '2.2');
+    setVal('fmz-trade-mode', 'short_only');
+    chooseType('grid');
+    setVal('fmz-grid-count', '12');
+    // A mode of the same panel keeps the panel as it is.
+    chooseType('step_grid');
+    expect(val('fmz-grid-count')).toBe('12');
+    chooseType('rsi_scalper');
+    expect([val('fmz-tp'), val('fmz-trade-mode'), val('fmz-rsi-length')]).toEqual(['2.2', 'short_only', '8']);
+    chooseType('balance');
+    expect(val('fmz-bal-pct')).toBe('65');
+    // The save sends the shown panel only, with what it holds.
+    const body = await save();
+    expect(body).toMatchObject({ strategy_mode: 'balance', balance_pct: 65, balance_threshold: 5 });
+    expect(Object.keys(body).filter((k) => !['exchange', 'strategy_mode', 'symbol', 'leverage', 'max_position_usdt', 'interval'].includes(k)))
+      .toEqual(['balance_pct', 'balance_threshold']);
+  });
+
+  it('a type change keeps the pair, the common inputs and the interval as they were', async () => {
+    await openForm(0);
+    app.ssPick('fmz-symbol', 'SOLUSDT');
+    setVal('fmz-leverage', '3');
+    setVal('fmz-maxpos', '250');
+    chooseType('supertrend');
+    expect([val('fmz-symbol'), text('#ss-fmz-symbol .ss-label'), val('fmz-leverage'), val('fmz-maxpos'), val('fmz-interval')])
+      .toEqual(['SOLUSDT', 'SOL/USDT', '3', '250', '5m']);
+  });
+});
+
+describe('a form drawn from a copied preset', () => {
+  it.each([
+    ['supertrend', { mode: 'supertrend', params: { 'fmz-st-factor': 3 } }],
+    ['grid', { mode: 'step_grid', params: {} }],
+  ])('(%s) chooses no pair, and create without one toasts 请选择交易对 and sends nothing; a picked pair is created', async (_n, preset) => {
+    const toast = vi.spyOn(app, 'toast');
+    await openForm(0, preset);
+    expect(val('fmz-symbol')).toBe('');
+    expect(text('#ss-fmz-symbol .ss-label')).toBe('搜索币种...');
+    expect($('#ss-fmz-symbol .ss-opt.active')).toBeNull();
+    const before = server.requests.length;
+    $('#fmz-save')!.click();
+    $('#fmz-save')!.click();
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith('请选择交易对');
+    expect(server.requests.slice(before).filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect($('#fmz-save')).not.toBeNull();
+    app.ssPick('fmz-symbol', 'ETHUSDT');
+    const body = await save();
+    expect(body).toMatchObject({ symbol: 'ETHUSDT', strategy_mode: preset.mode });
+    expect(server.to('POST', '/fmz-strategies/77/start')).toHaveLength(1);
+  });
+
+  it('turned into a dragon needs no pair; a dragon preset and a new form without a preset keep the first pair', async () => {
+    await openForm(0, { mode: 'grid', params: {} });
+    chooseType('dragon');
+    expect((await save())).toMatchObject({ symbol: 'BTCUSDT', strategy_mode: 'dragon' });
+    await openForm(0, { mode: 'dragon', params: { 'fmz-dragon-total': 800 } });
+    expect([val('fmz-symbol'), val('fmz-dragon-total')]).toEqual(['BTCUSDT', '800']);
+    await openForm(0);
+    expect(val('fmz-symbol')).toBe('BTCUSDT');
+    expect(text('#ss-fmz-symbol .ss-label')).toBe('BTC/USDT');
   });
 });
 

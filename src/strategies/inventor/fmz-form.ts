@@ -1,15 +1,19 @@
-// The Inventor create/edit form: type, pair, the 21 parameter panels, the trade section and the save.
+// The Inventor create/edit form: type, pair, the chosen type's parameter panel, the trade section and the save.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 import type { InventorApp } from './host';
 import { api } from '../../api/client';
+import { failText, num } from '../../api/decode';
+import { fmzCreatedId, fmzStrategyList } from '../../api/decoders/inventor';
 import type { ApiReply } from '../../api/envelope';
 import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import type { SelectOption } from '../../app/search-select';
-import { FMZ_PANELS, _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
-import { PANEL_TABLE, panelDef } from './panel-table';
+import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
+import { panelDef } from './panel-table';
 import { optionsWith, panelSection, settleSelects, type Rec } from './panel-fields';
 import { buildFmzBody, presetRecord, type FmzPreset } from './fmz-record';
 import './inventor.css';
@@ -22,8 +26,7 @@ export const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
 
 /** A reply's own message, when it has one worth showing. */
 export function msgOf(r: ApiReply | undefined): string {
-  const m = r?.msg;
-  return typeof m === 'string' && m.trim() ? m : '';
+  return failText(r, '');
 }
 
 export function setSubTitle(title: string): void {
@@ -42,33 +45,68 @@ function section(icon: string, title: string, body: TemplateResult, id?: string,
 }
 
 function plainSelect(
-  id: string, options: readonly (readonly [string, string])[], value: string, disabled = false, onChange?: () => void,
+  id: string, options: readonly (readonly [string, string])[], value: string, disabled = false, onChange?: () => void, name?: string,
 ): TemplateResult {
-  return html`<select class="inp fmz-sel" id=${id} data-v=${value} ?disabled=${disabled} @change=${onChange ?? nothing}>${optionsWith(options, value).map(([v, label]) =>
+  return html`<select class="inp fmz-sel" id=${id} data-v=${value} ?disabled=${disabled} aria-label=${name ?? nothing}
+    @change=${onChange ?? nothing}>${optionsWith(options, value).map(([v, label]) =>
     html`<option value=${v} ?selected=${v === value}>${label}</option>`)}</select>`;
 }
 
-interface FormView {
+/**
+ * One drawn form: what it was drawn from and, per input id, what the user typed into
+ * a panel since left; a panel drawn again shows that. Lives as long as the form does.
+ */
+interface FormState {
   rec: Rec;
   edit: boolean;
-  pairs: readonly string[];
+  /** The stored record of an edit form: its own exchange is what the save keeps. */
+  stored: FmzStrategy | null;
+  /** Drawn from a copied preset: no pair is chosen for the user. */
+  fromPreset: boolean;
+  typed: Map<string, string>;
+  panel: ReturnType<typeof fmzPanelOf>;
 }
 
-function formTemplate(app: InventorApp, v: FormView, editId: number): TemplateResult {
-  const { rec, edit } = v;
+const forms = new WeakMap<Element, FormState>();
+
+function formState(): FormState | null {
+  const el = document.querySelector('#subBody .fmz-form');
+  return el ? forms.get(el) ?? null : null;
+}
+
+/** The panel's section, drawn afresh for each panel (its inputs never carry another panel's typing). */
+function drawPanel(slot: HTMLElement, st: FormState): void {
+  const def = panelDef(st.panel);
+  render(def ? keyed(def.panel, panelSection(def, st.rec, st.typed)) : nothing, slot);
+  settleSelects(slot);
+}
+
+/** Keeps what the user typed into the shown panel before another one takes its place. */
+function keepTyped(st: FormState): void {
+  const def = panelDef(st.panel);
+  if (!def) return;
+  for (const f of def.fields) {
+    const v = inputText(f.id);
+    if (v !== null) st.typed.set(f.id, v);
+  }
+}
+
+function formTemplate(app: InventorApp, st: FormState, pairs: readonly string[], editId: number): TemplateResult {
+  const { rec, edit } = st;
   const mode = typeof rec.strategy_mode === 'string' && rec.strategy_mode ? rec.strategy_mode : 'balance';
   const panel = fmzPanelOf(mode);
   const def = panelDef(panel);
-  const sym = typeof rec.symbol === 'string' && rec.symbol ? rec.symbol : v.pairs[0];
-  const pairOpts: SelectOption[] = v.pairs.map((p) => ({ value: p, label: pairLabel(p) }));
-  if (sym && !v.pairs.includes(sym)) pairOpts.unshift({ value: sym, label: sym });
+  // A copied strategy trades only a pair the user chose; the dragon has a pair of its own.
+  const sym = typeof rec.symbol === 'string' && rec.symbol ? rec.symbol : st.fromPreset && panel !== 'dragon' ? null : pairs[0];
+  const pairOpts: SelectOption[] = pairs.map((p) => ({ value: p, label: pairLabel(p) }));
+  if (sym && !pairs.includes(sym)) pairOpts.unshift({ value: sym, label: sym });
   const interval = typeof rec.interval === 'string' && rec.interval ? rec.interval : def?.interval ?? '5m';
   const typeOpts = _fmzTypes.map((t) => [t.value, `${t.icon} ${t.label}`] as const);
   return html`<div class="fmz-form">
-    ${section('🔬', '策略类型', html`${plainSelect('fmz-type', typeOpts, mode, edit, () => app._onFmzTypeChange())}
+    ${section('🔬', '策略类型', html`${plainSelect('fmz-type', typeOpts, mode, edit, () => app._onFmzTypeChange(), '策略类型')}
       <p class="fmz-desc" id="fmz-type-desc">${isFmzType(mode) ? _fmzTypeMeta(mode).desc : ''}</p>`)}
     ${section('📊', '交易币种', app.searchSelectHtml('fmz-symbol', pairOpts, sym, '搜索币种...'), 'fmz-symbol-sec', panel === 'dragon')}
-    ${PANEL_TABLE.map((p) => panelSection(p, rec, p.panel === panel))}
+    <div class="fmz-panel-slot" id="fmz-panel-slot"></div>
     ${section('⚙️', '交易参数', html`
       <label class="fmz-row" for="fmz-leverage"><span class="fmz-lab">杠杆</span>${plainSelect('fmz-leverage',
         LEVERAGES.map((n) => [String(n), `${n}X`] as const), String(leverageOf(rec.leverage)))}</label>
@@ -92,63 +130,64 @@ export const fields = () => ({
   _fmzEditId: null as number | null,
   /** A pending preset for the next new form (see FmzPreset). */
   _fmzPreset: null as FmzPreset | null,
-  /** The record the edit form was drawn from: its own exchange is what the save keeps. */
-  _fmzEditRec: null as FmzStrategy | null,
   _fmzSaving: false,
 });
 
 export const methods = {
   _leaveFmzForm(this: InventorApp): void {
     this._fmzEditId = null;
-    this._fmzEditRec = null;
     this.subFmz();
   },
 
   async _renderFmzForm(this: InventorApp, sb: HTMLElement): Promise<void> {
     this._setSubBack(() => this._leaveFmzForm());
     setSubTitle('发明者策略');
-    const gen = this._screenGen;
+    const screen = currentScreen();
     const editId = Number(this._fmzEditId) || 0;
     // A pending preset is for one drawing only; an edit form drops it unused.
     const preset = this._fmzPreset;
     this._fmzPreset = null;
-    this._fmzEditRec = null;
     try {
       render(loadingLine(), sb);
-      const [list, pairs] = await Promise.all([
+      const [reply, pairs] = await Promise.all([
         editId > 0 ? api.listFmzStrategies('') : Promise.resolve(null),
         fetchSymbolList(this.exchange || 'binance'),
       ]);
-      if (!this._stillOn(gen)) return;
+      if (!stillOn(screen)) return;
       let rec: Record<string, unknown> = {};
-      let pairList: unknown = pairs;
-      if (editId > 0) {
-        const found = list && list.code === 200 && Array.isArray(list.data)
-          ? (list.data as unknown[]).find((r) => !!r && typeof r === 'object' && Number((r as FmzStrategy).id) === editId)
-          : undefined;
+      let stored: FmzStrategy | null = null;
+      let pairList = pairs;
+      if (reply) {
+        const got = fmzStrategyList(reply);
+        const found = got.ok ? got.data.find((r) => num(r.id) === editId) : undefined;
         if (!found) {
           // Never offer defaults over a record that could not be read.
-          this.toast(list && list.code !== 200 ? msgOf(list) || '加载失败' : '策略不存在');
+          this.toast(got.ok ? '策略不存在' : msgOf(reply) || '加载失败');
           this._leaveFmzForm();
           return;
         }
-        rec = { ...(found as FmzStrategy) };
-        this._fmzEditRec = found as FmzStrategy;
+        rec = { ...found };
+        stored = found;
         // A record of another exchange picks from that exchange's pairs.
         const own = rec.exchange;
         if (isExchangeKey(own) && own !== this.exchange) {
           pairList = await fetchSymbolList(own);
-          if (!this._stillOn(gen)) return;
+          if (!stillOn(screen)) return;
         }
       } else if (preset) {
         rec = presetRecord(preset);
       }
-      const view: FormView = { rec, edit: editId > 0, pairs: Array.isArray(pairList) ? pairList : [] };
-      render(formTemplate(this, view, editId), sb);
+      const mode = typeof rec.strategy_mode === 'string' && rec.strategy_mode ? rec.strategy_mode : 'balance';
+      const st: FormState = { rec, edit: editId > 0, stored, fromPreset: !!preset && editId <= 0, typed: new Map(), panel: fmzPanelOf(mode) };
+      render(formTemplate(this, st, pairList, editId), sb);
+      const root = sb.querySelector('.fmz-form');
+      if (root) forms.set(root, st);
       settleSelects(sb);
+      const slot = document.getElementById('fmz-panel-slot');
+      if (slot) drawPanel(slot, st);
     } catch (e) {
       console.error('[renderFmzForm] error:', e);
-      if (!this._stillOn(gen)) return;
+      if (!stillOn(screen)) return;
       const m = e instanceof Error && e.message ? e.message : String(e);
       render(failTemplate(this, m), sb);
     }
@@ -157,7 +196,13 @@ export const methods = {
   _onFmzTypeChange(this: InventorApp): void {
     const mode = inputText('fmz-type') ?? '';
     const panel = fmzPanelOf(mode);
-    for (const p of FMZ_PANELS) document.getElementById('fmz-params-' + p)?.classList.toggle('hide', p !== panel);
+    const st = formState();
+    const slot = document.getElementById('fmz-panel-slot');
+    if (st && slot && st.panel !== panel) {
+      keepTyped(st);
+      st.panel = panel;
+      drawPanel(slot, st);
+    }
     document.getElementById('fmz-symbol-sec')?.classList.toggle('hide', panel === 'dragon');
     const desc = document.getElementById('fmz-type-desc');
     if (desc) desc.textContent = _fmzTypeMeta(mode).desc;
@@ -166,9 +211,15 @@ export const methods = {
   async _saveFmz(this: InventorApp, editId: number): Promise<void> {
     if (this._fmzSaving) return;
     const id = Number(editId) || 0;
-    const own = id > 0 ? this._fmzEditRec?.exchange : undefined;
+    const st = formState();
+    const own = id > 0 ? st?.stored?.exchange : undefined;
     const body = buildFmzBody(inputText, typeof own === 'string' && own ? own : this.exchange);
-    const gen = this._screenGen;
+    if (id <= 0 && st?.fromPreset && body.strategy_mode !== 'dragon' && !body.symbol) {
+      // A copied strategy starts trading only on a pair the user picked.
+      this.toast('请选择交易对');
+      return;
+    }
+    const screen = currentScreen();
     const btn = document.getElementById('fmz-save') as HTMLButtonElement | null;
     this._fmzSaving = true;
     if (btn) btn.disabled = true;
@@ -180,8 +231,9 @@ export const methods = {
         else this.toast(msgOf(r) || '保存失败');
       } else {
         const c = await api.createFmzStrategy(body);
-        const newId = c.code === 200 && c.data && typeof c.data === 'object' ? (c.data as FmzStrategy).id : undefined;
-        if (newId != null && String(newId) !== '') {
+        const created = fmzCreatedId(c);
+        const newId = created.ok ? created.data : null;
+        if (newId !== null) {
           const s = await api.startFmzStrategy(newId);
           this.toast(s.code === 200 ? msgOf(s) || '策略已创建并启动' : msgOf(s) || '启动失败');
           leave = true;
@@ -199,7 +251,6 @@ export const methods = {
     }
     if (!leave) return;
     this._fmzEditId = null;
-    this._fmzEditRec = null;
-    if (this._stillOn(gen)) this.subFmz();
+    if (stillOn(screen)) this.subFmz();
   },
 };

@@ -1,12 +1,15 @@
 // The Inventor list: cards per mode, start / pause / delete, and the batch mode.
-import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { openFmzLogs, openFmzPosition } from '../inventor-live/seams';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { InventorApp } from './host';
 import { api } from '../../api/client';
+import { num, str } from '../../api/decode';
+import { fmzStrategyList } from '../../api/decoders/inventor';
 import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
+import { loadArea, loadFailure } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
+import { openFmzLogs, openFmzPosition } from '../inventor-live/seams';
 import { _fmzTypeMeta, isTd9Mode, leverageOf, maxPositionOf, tradeModeLabel } from './fmz-types';
 import { msgOf, setSubTitle } from './fmz-form';
 import './inventor.css';
@@ -21,16 +24,15 @@ export function actionLabel(v: unknown): string {
 }
 
 export function intervalLabel(v: unknown): string {
-  if (v == null || v === '') return '1分钟';
-  return (typeof v === 'string' && INTERVAL_LABELS.get(v)) || String(v);
+  const c = str(v);
+  if (c === '') return '1分钟';
+  return INTERVAL_LABELS.get(c) || c;
 }
 
-/** A card figure: the default when missing (and, with zeroDef, when 0); numbers in their shortest form. */
+/** A card figure: the default when missing or no number (and, with zeroDef, when 0); numbers in their shortest form. */
 export function fig(v: unknown, def: number, zeroDef = false): string {
-  if (v == null || v === '') return String(def);
-  const n = typeof v === 'number' ? v : Number(v);
-  if (!Number.isFinite(n)) return String(v);
-  if (zeroDef && n === 0) return String(def);
+  const n = num(v);
+  if (n === null || (zeroDef && n === 0)) return String(def);
   return String(n);
 }
 
@@ -63,16 +65,9 @@ export function cardFields(r: FmzStrategy): CardField[] {
   }
 }
 
-function hasId(r: unknown): r is FmzStrategy {
-  if (!r || typeof r !== 'object' || Array.isArray(r)) return false;
-  const id = (r as FmzStrategy).id;
-  return id != null && (id as unknown) !== '' && Number.isFinite(Number(id));
-}
-
-/** The records the list shows: TD9 ones dropped, running first, the server's order kept within each group. */
-export function listRecords(data: unknown): FmzStrategy[] {
-  if (!Array.isArray(data)) return [];
-  const shown = data.filter(hasId).filter((r) => !isTd9Mode(r.strategy_mode));
+/** The records the list shows: numeric ids only, TD9 ones dropped, running first, the server's order kept within each group. */
+export function listRecords(list: readonly FmzStrategy[]): FmzStrategy[] {
+  const shown = list.filter((r) => num(r.id) !== null && !isTd9Mode(r.strategy_mode));
   return [...shown.filter((r) => r.status === 'running'), ...shown.filter((r) => r.status !== 'running')];
 }
 
@@ -138,8 +133,6 @@ function cardChecks(): HTMLInputElement[] {
 }
 
 export const fields = () => ({
-  /** Counts list loads: only the newest one draws. */
-  _fmzListSeq: 0,
   /** A start, pause, delete or batch request in flight. */
   _fmzActing: false,
 });
@@ -155,19 +148,15 @@ export const methods = {
   async _loadFmzList(this: InventorApp, sb: HTMLElement): Promise<void> {
     this._setSubBack(null);
     setSubTitle('发明者策略');
-    render(loadingLine(), sb);
-    const gen = this._screenGen;
-    const seq = ++this._fmzListSeq;
-    const r = await api.listFmzStrategies(this.exchange);
-    if (!this._stillOn(gen) || seq !== this._fmzListSeq) return;
-    if (r.code !== 200 || !Array.isArray(r.data)) {
-      // The failure stands where the empty text would; creating stays possible.
-      render(html`${loadFailure(failText(r), () => this.subFmz())}<div class="fmz-empty-act">
-        <button type="button" class="btn" @click=${() => this._newFmz()}>+ 创建策略</button></div>`, sb);
-      return;
-    }
-    const recs = listRecords(r.data);
-    render(recs.length ? listTemplate(this, recs) : emptyState(this), sb);
+    // A reply without a list is an empty one; a failure stands where the empty text would, creating stays possible.
+    await loadArea(sb, () => api.listFmzStrategies(this.exchange).then(fmzStrategyList), {
+      complete: (list) => {
+        const recs = listRecords(list);
+        return recs.length ? listTemplate(this, recs) : emptyState(this);
+      },
+      error: (msg) => html`${loadFailure(msg, () => this.subFmz())}<div class="fmz-empty-act">
+        <button type="button" class="btn" @click=${() => this._newFmz()}>+ 创建策略</button></div>`,
+    });
   },
 
   _newFmz(this: InventorApp): void {
@@ -184,7 +173,7 @@ export const methods = {
     if (this._fmzActing) return;
     if (action === 'stop' && !(await this.confirm('暂停策略', '确定暂停该策略吗？暂停后不再自动交易，不会平掉当前持仓。'))) return;
     if (this._fmzActing) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._fmzActing = true;
     try {
       const r = action === 'start' ? await api.startFmzStrategy(sid) : await api.stopFmzStrategy(sid);
@@ -193,14 +182,14 @@ export const methods = {
     } finally {
       this._fmzActing = false;
     }
-    if (this._stillOn(gen)) this.subFmz();
+    if (stillOn(screen)) this.subFmz();
   },
 
   async _deleteFmz(this: InventorApp, sid: number): Promise<void> {
     if (this._fmzActing) return;
     if (!(await this.confirm('删除策略', '确定删除此策略？删除后不可恢复。'))) return;
     if (this._fmzActing) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._fmzActing = true;
     try {
       const r = await api.deleteFmzStrategy(sid);
@@ -208,7 +197,7 @@ export const methods = {
     } finally {
       this._fmzActing = false;
     }
-    if (this._stillOn(gen)) this.subFmz();
+    if (stillOn(screen)) this.subFmz();
   },
 
   _fmzBatchMode(this: InventorApp, on: boolean): void {
@@ -243,7 +232,7 @@ export const methods = {
     if (!ids.length) { this.toast('请先选择策略'); return; }
     const word = action === 'stop' ? '停止' : '删除';
     if (!window.confirm(`确定批量${word} ${ids.length} 个策略吗？`)) return;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._fmzActing = true;
     try {
       const r = await api.batchFmzStrategies(action, ids);
@@ -251,6 +240,6 @@ export const methods = {
     } finally {
       this._fmzActing = false;
     }
-    if (this._stillOn(gen)) this.subFmz();
+    if (stillOn(screen)) this.subFmz();
   },
 };

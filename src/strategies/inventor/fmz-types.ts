@@ -1,5 +1,6 @@
 // The Inventor strategy types, their parameter panels and the mode → panel map.
 // Plain data: the list, the form, the live pages and the plaza copy import it directly.
+import { num } from '../../api/decode';
 
 export interface FmzType {
   value: string;
@@ -139,12 +140,12 @@ export function tradeModeLabel(v: unknown): string {
 
 /** Leverage as pages read it: missing or 0 → 10. */
 export function leverageOf(v: unknown): number {
-  const n = Number(v);
-  return v == null || v === '' || !Number.isFinite(n) || n === 0 ? 10 : n;
+  const n = num(v);
+  return n === null || n === 0 ? 10 : n;
 }
 
 /** Per-trade limit as pages read it: missing or 0 → 100. */
 export function maxPositionOf(v: unknown): number {
-  const n = Number(v);
-  return v == null || v === '' || !Number.isFinite(n) || n === 0 ? 100 : n;
+  const n = num(v);
+  return n === null || n === 0 ? 100 : n;
 }

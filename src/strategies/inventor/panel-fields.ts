@@ -71,8 +71,8 @@ function selectInput(f: FieldDef, value: string): TemplateResult {
     html`<option value=${v} ?selected=${v === value}>${label}</option>`)}</select>`;
 }
 
-function fieldRow(f: FieldDef, rec: Rec): TemplateResult {
-  const value = fieldValue(f, rec);
+function fieldRow(f: FieldDef, rec: Rec, typed?: ReadonlyMap<string, string>): TemplateResult {
+  const value = typed?.get(f.id) ?? fieldValue(f, rec);
   const input = f.kind === 'int' || f.kind === 'dec' ? numberInput(f, value) : selectInput(f, value);
   return html`${f.sub ? html`<h4 class="fmz-sub">${f.sub}</h4>` : nothing}<label class="fmz-row" for=${f.id}>
     <span class="fmz-lab">${f.label}${f.hint ? html`<small class="fmz-hint">${f.hint}</small>` : nothing}</span>${input}</label>`;
@@ -103,13 +103,13 @@ function dragonBlocks(): TemplateResult {
     <div class="fmz-coins">${DRAGON_COINS.map((c) => html`<span class="fmz-coin">${c}</span>`)}</div>`;
 }
 
-/** One panel section, drawn from the form record; hidden unless it is the current panel. */
-export function panelSection(def: PanelDef, rec: Rec, visible: boolean): TemplateResult {
+/** One panel section, drawn from the form record and what was typed into its inputs before. */
+export function panelSection(def: PanelDef, rec: Rec, typed?: ReadonlyMap<string, string>): TemplateResult {
   const help = typeof def.help === 'function' ? def.help(rec) : def.help;
-  return html`<section class=${visible ? 'card fmz-card' : 'card fmz-card hide'} id=${'fmz-params-' + def.panel}>
+  return html`<section class="card fmz-card" id=${'fmz-params-' + def.panel}>
     <h3 class="fmz-title"><span class="fmz-ic">${def.icon}</span>${def.title}</h3>
     ${lines('fmz-intro', def.intro ?? [])}
-    ${def.fields.map((f) => fieldRow(f, rec))}
+    ${def.fields.map((f) => fieldRow(f, rec, typed))}
     ${def.panel === 'dragon' ? dragonBlocks() : nothing}
     ${lines('fmz-help', help)}
   </section>`;
