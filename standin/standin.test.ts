@@ -19,7 +19,11 @@ interface Body<D = unknown> { code: number; msg: string; data: D; [field: string
 type Settings = Record<string, unknown>;
 interface StrategyRec { id: number; name: string; symbol: string; status: string; open_settings: Settings; cover_settings: Settings }
 interface Session { token: string; user: { uid: number; email: string } }
-interface Status { display: { entry_price: number }; exchange_position: { has_position: boolean } }
+interface Status {
+  display: { entry_price: number; realized_pnl: number; unrealized_pnl: number; cover_count: number; cover_price: number };
+  engine: { total_pnl: number; cover_count: number };
+  exchange_position: { has_position: boolean; side: string; entry_price: number; mark_price: number; qty: number };
+}
 
 /** `json` is null for a reply that is not JSON: reading a field of it then fails the test. */
 async function call<D = unknown>(method: string, path: string, body?: unknown, auth = token): Promise<{ status: number; text: string; json: Body<D> }> {
@@ -241,14 +245,35 @@ describe('static files', () => {
 });
 
 describe('a figure shown on two pages comes from one seed', () => {
-  const sum = (list: any[], f: (x: any) => number) => list.reduce((a, x) => a + f(x), 0);
+  const sum = <T>(list: T[], f: (x: T) => number) => list.reduce((a, x) => a + f(x), 0);
   const cents = (n: number) => Math.round(n * 100);
 
+  interface ShowcaseEntry {
+    user_id: number; pnl_30d: number; total_capital: number; trade_count: number; win_rate: number; roi_30d: number;
+    strategy_count: number; running_count: number; run_days: number; mode_labels: string[];
+  }
+  interface ShowcaseStrategy {
+    status: string; mode_label: string; max_position_usdt: number; trade_count: number; win_count: number;
+    pnl_30d: number; roi_30d: number; total_pnl: number; run_days: number;
+  }
+  /** The detail leaves as null what the page is to work out from the strategies. */
+  interface ShowcaseDetail {
+    user: { pnl_30d: number; total_capital: number | null; trade_count: number | null; win_rate: number | null; roi_30d: number | null };
+    strategies: ShowcaseStrategy[]; open_trades: unknown[];
+  }
+  interface Records { records: { action: string; pnl: number }[]; stats: { total_pnl: number; pending_cover_price: number } }
+  interface InventorRec { id: number; total_trades?: number; total_pnl?: number }
+  interface Position { stats: { realized_pnl: number; total_trades: number; open_count: number; close_count: number }; recent_trades: unknown[] }
+  type ProfitSummary = Record<
+    'total_pnl' | 'today_pnl' | 'month_pnl' | 'total_pnl_cny' | 'today_pnl_cny' | 'month_pnl_cny' |
+    'contract_total' | 'contract_today' | 'spot_total' | 'spot_today', number>;
+  interface ProfitDay { date: string; total_pnl: number; count: number }
+
   it('a showcase player: the list card and the detail show the same figures', async () => {
-    const players = (await call('GET', '/showcase')).json.data;
-    expect(players.map((p: any) => p.pnl_30d)).toEqual([...players.map((p: any) => p.pnl_30d)].sort((a, b) => b - a));
+    const players = (await call<ShowcaseEntry[]>('GET', '/showcase')).json.data;
+    expect(players.map((p) => p.pnl_30d)).toEqual([...players.map((p) => p.pnl_30d)].sort((a, b) => b - a));
     for (const p of players) {
-      const d = (await call('GET', `/showcase/${p.user_id}`)).json.data;
+      const d = (await call<ShowcaseDetail>('GET', `/showcase/${p.user_id}`)).json.data;
       const st = d.strategies;
       const trades = d.user.trade_count ?? sum(st, (s) => s.trade_count);
       const capital = d.user.total_capital ?? sum(st, (s) => s.max_position_usdt);
@@ -261,10 +286,10 @@ describe('a figure shown on two pages comes from one seed', () => {
         ['胜率', p.win_rate.toFixed(1), d.user.win_rate?.toFixed(1) ?? ((sum(st, (s) => s.win_count) / trades) * 100).toFixed(1)],
         ['收益率', p.roi_30d.toFixed(2), d.user.roi_30d?.toFixed(2) ?? ((d.user.pnl_30d / capital) * 100).toFixed(2)],
         ['策略数', p.strategy_count, st.length],
-        ['运行中', p.running_count, st.filter((s: any) => s.status === 'running').length],
+        ['运行中', p.running_count, st.filter((s) => s.status === 'running').length],
         ['当前单', p.running_count, d.open_trades.length],
-        ['运行天数', p.run_days, Math.max(...st.map((s: any) => s.run_days))],
-        ['标签', p.mode_labels, [...new Set(st.map((s: any) => s.mode_label))]],
+        ['运行天数', p.run_days, Math.max(...st.map((s) => s.run_days))],
+        ['标签', p.mode_labels, [...new Set(st.map((s) => s.mode_label))]],
       ];
       for (const [label, list, detail] of pairs) expect([p.user_id, label, detail]).toEqual([p.user_id, label, list]);
       for (const s of st) {
@@ -278,16 +303,16 @@ describe('a figure shown on two pages comes from one seed', () => {
 
   it('a contract or spot strategy: list, batch page and records add up to the same profit and covers', async () => {
     const list = [
-      ...(await call('GET', '/strategies?type=contract&exchange=binance')).json.data,
-      ...(await call('GET', '/strategies?type=spot&exchange=binance')).json.data,
+      ...await strategies('type=contract&exchange=binance'),
+      ...await strategies('type=spot&exchange=binance'),
     ];
-    const running = list.find((r: any) => r.status === 'running');
+    const running = list.find((r) => r.status === 'running')!;
     // A close by hand is booked like the others.
     expect((await call('POST', `/strategies/${running.id}/close`)).json.code).toBe(200);
     for (const r of list) {
-      const st = (await call('GET', `/strategies/${r.id}/status`)).json.data;
-      const rec = (await call('GET', `/strategies/${r.id}/records`)).json.data;
-      const closes = rec.records.filter((x: any) => x.action === 'close');
+      const st = (await call<Status>('GET', `/strategies/${r.id}/status`)).json.data;
+      const rec = (await call<Records>('GET', `/strategies/${r.id}/records`)).json.data;
+      const closes = rec.records.filter((x) => x.action === 'close');
       expect([r.id, st.display.realized_pnl]).toEqual([r.id, rec.stats.total_pnl]);
       expect(cents(rec.stats.total_pnl)).toBe(cents(sum(closes, (x) => x.pnl)));
       expect(rec.stats.pending_cover_price).toBe(st.display.cover_price);
@@ -301,37 +326,37 @@ describe('a figure shown on two pages comes from one seed', () => {
   });
 
   it('an Inventor strategy: the position page has the totals of its list card', async () => {
-    const created = (await call('POST', '/fmz-strategies', { strategy_mode: 'td9', symbol: 'ETHUSDT', trade_mode: 'both' })).json.data.id;
-    const list = (await call('GET', '/fmz-strategies')).json.data;
-    expect(list.some((r: any) => r.total_trades > 0)).toBe(true);
+    const created = (await call<{ id: number }>('POST', '/fmz-strategies', { strategy_mode: 'td9', symbol: 'ETHUSDT', trade_mode: 'both' })).json.data.id;
+    const list = (await call<InventorRec[]>('GET', '/fmz-strategies')).json.data;
+    expect(list.some((r) => (r.total_trades ?? 0) > 0)).toBe(true);
     for (const r of list) {
-      const d = (await call('GET', `/fmz-strategies/${r.id}/position`)).json.data;
+      const d = (await call<Position>('GET', `/fmz-strategies/${r.id}/position`)).json.data;
       expect([r.id, d.stats.realized_pnl, d.stats.total_trades]).toEqual([r.id, Number(r.total_pnl) || 0, Number(r.total_trades) || 0]);
       expect(d.stats.open_count + d.stats.close_count).toBe(d.stats.total_trades);
       expect(d.recent_trades.length).toBeLessThanOrEqual(d.stats.total_trades);
     }
-    expect(list.find((r: any) => r.id === created).total_trades).toBeUndefined();
+    expect(list.find((r) => r.id === created)!.total_trades).toBeUndefined();
   });
 
   it('the exchange balance is the sum of its contract and spot parts', async () => {
     for (const ex of ['binance', 'okx']) {
-      const d = (await call('GET', `/exchange/balance?exchange=${ex}`)).json.data;
+      const d = (await call<{ total_balance: number; contract_balance: number; spot_balance: string }>('GET', `/exchange/balance?exchange=${ex}`)).json.data;
       expect(cents(d.total_balance)).toBe(cents(d.contract_balance) + cents(Number(d.spot_balance)));
     }
   });
 
   it('profit: the summary, the daily results, the pairs and today\'s closes add up', async () => {
-    const all = (await call('GET', '/profit/summary')).json.data;
+    const all = (await call<ProfitSummary>('GET', '/profit/summary')).json.data;
     expect([cents(all.total_pnl), cents(all.today_pnl)]).toEqual([cents(all.contract_total) + cents(all.spot_total), cents(all.contract_today) + cents(all.spot_today)]);
     expect([all.total_pnl_cny, all.today_pnl_cny, all.month_pnl_cny]).toEqual([all.total_pnl, all.today_pnl, all.month_pnl].map((v) => Math.round(v * 720) / 100));
     let month = 0;
     for (const type of ['contract', 'spot'] as const) {
-      const own = (await call('GET', `/profit/summary?type=${type}`)).json.data;
-      const records = async (tab: string, page = 1) => (await call('GET', `/profit/records?tab=${tab}&type=${type}&page=${page}`)).json.data;
-      const days = [...await records('total'), ...await records('total', 2)];
+      const own = (await call<ProfitSummary>('GET', `/profit/summary?type=${type}`)).json.data;
+      const records = async <T>(tab: string, page = 1) => (await call<T[]>('GET', `/profit/records?tab=${tab}&type=${type}&page=${page}`)).json.data;
+      const days = [...await records<ProfitDay>('total'), ...await records<ProfitDay>('total', 2)];
       expect(await records('total', 3)).toEqual([]);
-      const bySymbol = await records('symbol');
-      const today = await records('today');
+      const bySymbol = await records<{ total_pnl: number; count: number }>('symbol');
+      const today = await records<{ pnl: number }>('today');
       const pairs: [string, number, number][] = [
         ['累计盈利 of the type', own.total_pnl, all[`${type}_total`]],
         ['今日盈利 of the type', own.today_pnl, all[`${type}_today`]],
@@ -343,7 +368,7 @@ describe('a figure shown on two pages comes from one seed', () => {
         ['today\'s count', today.length, days[0].count],
       ];
       for (const [label, a, b] of pairs) expect([type, label, cents(a)]).toEqual([type, label, cents(b)]);
-      const thisMonth = days.filter((d: any) => d.date.slice(0, 7) === days[0].date.slice(0, 7));
+      const thisMonth = days.filter((d) => d.date.slice(0, 7) === days[0].date.slice(0, 7));
       expect(cents(own.month_pnl)).toBe(cents(sum(thisMonth, (d) => d.total_pnl)));
       month += own.month_pnl;
     }

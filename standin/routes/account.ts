@@ -2,7 +2,7 @@
 // profit statistics, the partner application and community, and the stop-loss records.
 import { randomBytes } from 'node:crypto';
 import { BASE_PRICES } from '../market';
-import { serverTime, split, type Rec, type StandinState, type User } from '../store';
+import { serverTime, split, text, type Rec, type StandinState, type User } from '../store';
 import { type Ctx, type Route, bodyOf, fail, intParam, isObj, ok } from './kit';
 
 const MAX_NICKNAME = 40;
@@ -25,20 +25,20 @@ function issueToken(state: StandinState, u: User): string {
 
 function login(ctx: Ctx): Rec {
   const b = bodyOf(ctx);
-  const email = String(b.email ?? '').trim().toLowerCase();
+  const email = text(b.email).trim().toLowerCase();
   const u = ctx.state.users.find((x) => x.email.toLowerCase() === email);
   if (!email || !b.password) return fail(400, '请输入邮箱和密码');
-  if (!u || u.password !== String(b.password)) return fail(400, '邮箱或密码错误');
+  if (!u || u.password !== text(b.password)) return fail(400, '邮箱或密码错误');
   return ok({ token: issueToken(ctx.state, u), user: publicUser(u) }, { msg: '登录成功' });
 }
 
 function register(ctx: Ctx): Rec {
   const b = bodyOf(ctx);
-  const email = String(b.email ?? '').trim();
-  const password = String(b.password ?? '');
+  const email = text(b.email).trim();
+  const password = text(b.password);
   if (!email) return fail(400, '请输入邮箱');
   if (ctx.state.users.some((x) => x.email.toLowerCase() === email.toLowerCase())) return fail(400, '该邮箱已注册');
-  const invite = b.invite_code === undefined || b.invite_code === null || b.invite_code === '' ? null : String(b.invite_code);
+  const invite = b.invite_code === undefined || b.invite_code === null || b.invite_code === '' ? null : text(b.invite_code);
   ctx.state.registrations.push({ email, invite_code: invite });
   const uid = Math.max(...ctx.state.users.map((x) => x.uid)) + 1;
   const u: User = { uid, email, password, nickname: '', avatar: '', phone: '', ...(invite ? { invite_code: invite } : {}) };
@@ -63,7 +63,7 @@ function updateProfile(ctx: Ctx): Rec {
 
 function deleteAccount(ctx: Ctx): Rec {
   const u = ctx.user!;
-  if (!isObj(ctx.body) || String(ctx.body.password ?? '') !== u.password) return fail(400, '密码错误');
+  if (!isObj(ctx.body) || text(ctx.body.password) !== u.password) return fail(400, '密码错误');
   ctx.state.users = ctx.state.users.filter((x) => x !== u);
   for (const [t, uid] of ctx.state.tokens) if (uid === u.uid) ctx.state.tokens.delete(t);
   return ok(undefined, { msg: '账号已注销' });
@@ -129,8 +129,8 @@ function profitRecords(ctx: Ctx): Rec {
 
 function applyTrader(ctx: Ctx): Rec {
   const b = bodyOf(ctx);
-  if (!String(b.nickname ?? '').trim()) return fail(400, '请输入昵称');
-  ctx.state.traderApps.set(ctx.user!.uid, { id: ctx.state.nextId++, status: 'pending', nickname: String(b.nickname), reason: String(b.reason ?? ''), created_at: serverTime(ctx.now) });
+  if (!text(b.nickname).trim()) return fail(400, '请输入昵称');
+  ctx.state.traderApps.set(ctx.user!.uid, { id: ctx.state.nextId++, status: 'pending', nickname: text(b.nickname), reason: text(b.reason), created_at: serverTime(ctx.now) });
   return ok(undefined, { msg: '申请已提交，请等待审核' });
 }
 
@@ -149,7 +149,7 @@ export const routes: Route[] = [
   ['GET', /^\/user\/profile$/, (ctx) => ok(publicUser(ctx.user!))],
   ['PUT', /^\/user\/profile$/, updateProfile],
   ['POST', /^\/user\/avatar$/, (ctx) => {
-    const a = isObj(ctx.body) ? String(ctx.body.avatar ?? '') : '';
+    const a = isObj(ctx.body) ? text(ctx.body.avatar) : '';
     if (!a.startsWith('data:image/')) return fail(400, '图片格式错误');
     ctx.user!.avatar = a;
     return ok({ avatar: a }, { msg: '上传成功' });

@@ -2,7 +2,7 @@
 // action code and level the AI engine writes.
 // The analysis delay is set per test with the fault mode (`delayMs` on /ai-strategies/*/analyze).
 import { priceAt } from '../market';
-import { serverTime, type Rec, type Strategy } from '../store';
+import { serverTime, text, type Rec, type Strategy } from '../store';
 import { type Ctx, type Route, ID, fail, findMine, intParam, isObj, mine, ok, strip } from './kit';
 import { storedRoutes } from './stored';
 
@@ -59,7 +59,7 @@ function list(ctx: Ctx): Rec {
 function create(ctx: Ctx): Rec {
   if (!isObj(ctx.body)) return fail(400, '参数错误');
   const t = serverTime(ctx.now);
-  const rec = { ...structuredClone(ctx.body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: 'ai', symbol: String(ctx.body.symbol || 'BTCUSDT'), exchange: String(ctx.body.exchange || 'binance'), created_at: t, updated_at: t } as Strategy;
+  const rec = { ...structuredClone(ctx.body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: 'ai', symbol: text(ctx.body.symbol) || 'BTCUSDT', exchange: text(ctx.body.exchange) || 'binance', created_at: t, updated_at: t } as Strategy;
   ctx.state.aiStrategies.push(rec);
   return ok(strip(rec), { msg: '创建成功' });
 }

@@ -1,7 +1,7 @@
 // Contract and spot strategies: the list of one type and exchange, create (one record per pair and
 // direction), the execution history, batch actions, one record, and the exchange balance of the strategy tab.
 import { BASE_PRICES, priceAt } from '../market';
-import { serverTime, type Rec, type Strategy } from '../store';
+import { serverTime, text, type Rec, type Strategy } from '../store';
 import { type Ctx, type Route, ID, fail, findMine, intParam, isObj, mine, ok, strip } from './kit';
 import { merge, storedRoutes } from './stored';
 
@@ -17,8 +17,8 @@ function create(ctx: Ctx): Rec {
   const b = ctx.body;
   if (!isObj(b)) return fail(400, '参数错误');
   const type = b.strategy_type === 'spot' ? 'spot' : 'contract';
-  const symbols: string[] = Array.isArray(b.symbols) && b.symbols.length ? b.symbols.map(String) : [String(b.symbol || 'BTCUSDT')];
-  const dir = b.open_settings?.trend_direction;
+  const symbols: string[] = Array.isArray(b.symbols) && b.symbols.length ? b.symbols.map(String) : [text(b.symbol) || 'BTCUSDT'];
+  const dir = isObj(b.open_settings) ? b.open_settings.trend_direction : undefined;
   // One record per pair and per direction: a "both" create gives a long and a short record.
   const dirs = type === 'contract' && dir === 'both' ? ['long', 'short'] : [type === 'spot' ? 'long' : dir === 'short' ? 'short' : 'long'];
   const created: Strategy[] = [];
@@ -26,7 +26,7 @@ function create(ctx: Ctx): Rec {
   for (const symbol of symbols) {
     for (const d of dirs) {
       const { symbols: _s, ...rest } = structuredClone(b);
-      const rec = { ...rest, id: ctx.state.nextId++, owner: ctx.user!.uid, symbol: symbol.toUpperCase(), status: 'stopped', strategy_type: type, exchange: String(b.exchange || 'binance'), mode: rest.mode || 'supertrend', created_at: t, updated_at: t } as Strategy;
+      const rec = { ...rest, id: ctx.state.nextId++, owner: ctx.user!.uid, symbol: symbol.toUpperCase(), status: 'stopped', strategy_type: type, exchange: text(b.exchange) || 'binance', mode: rest.mode || 'supertrend', created_at: t, updated_at: t } as Strategy;
       rec.open_settings = { ...(rec.open_settings ?? {}), trend_direction: d };
       ctx.state.strategies.push(rec);
       created.push(rec);
@@ -62,7 +62,7 @@ function batch(ctx: Ctx): Rec {
   if (!isObj(b) || !Array.isArray(b.ids)) return fail(400, '参数错误');
   const ids = new Set(b.ids.map(Number));
   const recs = mine(ctx.state.strategies, ctx).filter((r) => ids.has(r.id));
-  const action = String(b.action ?? '');
+  const action = text(b.action);
   switch (action) {
     case 'start': case 'stop':
       recs.forEach((r) => { r.status = action === 'start' ? 'running' : 'stopped'; r.updated_at = serverTime(ctx.now); });
@@ -70,10 +70,12 @@ function batch(ctx: Ctx): Rec {
     case 'delete':
       ctx.state.strategies = ctx.state.strategies.filter((r) => !recs.includes(r));
       return ok({ count: recs.length }, { msg: `已删除 ${recs.length} 个策略` });
-    case 'update':
-      if (!isObj(b.updates)) return fail(400, '缺少更新内容');
-      recs.forEach((r) => { merge(r, b.updates); r.updated_at = serverTime(ctx.now); });
+    case 'update': {
+      const updates = b.updates;
+      if (!isObj(updates)) return fail(400, '缺少更新内容');
+      recs.forEach((r) => { merge(r, updates); r.updated_at = serverTime(ctx.now); });
       return ok({ count: recs.length }, { msg: `已更新 ${recs.length} 个策略` });
+    }
     default:
       return fail(400, '不支持的操作');
   }

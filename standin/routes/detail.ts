@@ -1,7 +1,7 @@
 // One contract or spot strategy's live status, its close and cover, its trade records, and the exchange keys.
 // A strategy that is not running has no engine readings, as the real engine only reports for the strategies it runs.
 import { EXCHANGES } from '../market';
-import { maskKey, recordStats, serverTime, strategyStatus, strategyTrades, type ApiKeyRec, type Rec } from '../store';
+import { maskKey, recordStats, serverTime, strategyStatus, strategyTrades, text, type ApiKeyRec, type Rec } from '../store';
 import { type Ctx, type Route, ID, bodyOf, fail, findMine, mine, ok } from './kit';
 
 function status(ctx: Ctx): Rec {
@@ -49,11 +49,11 @@ const keyLine = (k: ApiKeyRec): Rec => ({ id: k.id, exchange: k.exchange, api_ke
 
 function bindKey(ctx: Ctx): Rec {
   const b = bodyOf(ctx);
-  const exchange = String(b.exchange ?? '');
+  const exchange = text(b.exchange);
   if (!(EXCHANGES as readonly string[]).includes(exchange)) return fail(400, '不支持的交易所');
   if (!b.api_key || !(b.secret_key ?? b.api_secret ?? b.secret)) return fail(400, '请填写API Key和Secret');
   ctx.state.apiKeys = ctx.state.apiKeys.filter((k) => !(k.owner === ctx.user!.uid && k.exchange === exchange));
-  const rec = { id: ctx.state.nextId++, owner: ctx.user!.uid, exchange, api_key: String(b.api_key), secret_key: String(b.secret_key ?? b.api_secret ?? b.secret), passphrase: String(b.passphrase ?? '') };
+  const rec = { id: ctx.state.nextId++, owner: ctx.user!.uid, exchange, api_key: text(b.api_key), secret_key: text(b.secret_key ?? b.api_secret ?? b.secret), passphrase: text(b.passphrase) };
   ctx.state.apiKeys.push(rec);
   return ok(keyLine(rec), { msg: '绑定成功' });
 }
@@ -62,9 +62,9 @@ function changeKey(ctx: Ctx): Rec {
   const k = ctx.state.apiKeys.find((x) => x.id === Number(ctx.params[0]) && x.owner === ctx.user!.uid);
   if (!k) return fail(404, 'API Key不存在');
   const b = bodyOf(ctx);
-  if (b.api_key) k.api_key = String(b.api_key);
-  if (b.secret_key ?? b.api_secret) k.secret_key = String(b.secret_key ?? b.api_secret);
-  if (b.passphrase !== undefined) k.passphrase = String(b.passphrase);
+  if (b.api_key) k.api_key = text(b.api_key);
+  if (b.secret_key ?? b.api_secret) k.secret_key = text(b.secret_key ?? b.api_secret);
+  if (b.passphrase !== undefined) k.passphrase = text(b.passphrase);
   return ok(keyLine(k), { msg: '修改成功' });
 }
 

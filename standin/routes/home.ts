@@ -107,14 +107,12 @@ const CAPITAL_SHARES = [3000, 2000, 1500, 1000, 500];
 const TRADE_WEIGHTS = [5, 4, 0, 2, 1];
 const WIN_SHARES = [0.65, 0.55, 0, 0.5, 0.45];
 
-interface Player { entry: Rec; strategies: Rec[] }
-
 /**
  * Seven players (the seventh disc repeats the first colour), one idle, the last one losing, ranked by the
  * 30-day result. A player's own seed is its 30-day result, its closed trades and its days running;
  * everything else on the list is the sum of its strategies, so the list and the detail show the same figures.
  */
-function player(i: number): Player {
+function player(i: number) {
   const id = 30001 + i;
   const count = 2 + (i % 4);
   const running = i === 3 ? 0 : 1 + (i % 3);
@@ -158,6 +156,8 @@ function player(i: number): Player {
   };
   return { entry, strategies };
 }
+
+type Player = ReturnType<typeof player>;
 
 const players = (): Player[] => Array.from({ length: PLAYER_COUNT }, (_, i) => player(i));
 

@@ -1,6 +1,6 @@
 // Inventor strategies: the list of one exchange or of all, create, edit, start, stop, delete and batch,
 // and seed records of the modes the base data lacks (td, infinite_rise_fall, spot_contract, fan_trend, a mode no client knows).
-import { serverTime, type Rec, type StandinState, type Strategy } from '../store';
+import { serverTime, text, type Rec, type StandinState, type Strategy } from '../store';
 import { type Ctx, type Route, bodyOf, fail, isObj, mine, ok, strip } from './kit';
 import { storedRoutes } from './stored';
 
@@ -31,7 +31,7 @@ function seed(ctx: Ctx): void {
     st.fmzStrategies.push({
       id: st.nextId++, owner, exchange, symbol, strategy_type: 'fmz', strategy_mode: mode, status,
       ...extra, updated_at: t, created_at: t, last_action: ['hold', 'buy', 'sell'][k % 3], last_reason: k % 2 ? '' : '趋势未确认，继续观望',
-    } as Strategy);
+    });
   });
 }
 
@@ -48,7 +48,7 @@ function create(ctx: Ctx) {
   const t = serverTime(ctx.now);
   const rec = {
     ...structuredClone(ctx.body), id: ctx.state.nextId++, owner: ctx.user!.uid, status: 'stopped', strategy_type: 'fmz',
-    symbol: String(ctx.body.symbol || 'BTCUSDT'), exchange: String(ctx.body.exchange || 'binance'), created_at: t, updated_at: t,
+    symbol: text(ctx.body.symbol) || 'BTCUSDT', exchange: text(ctx.body.exchange) || 'binance', created_at: t, updated_at: t,
   } as Strategy;
   ctx.state.fmzStrategies.push(rec);
   return ok({ id: rec.id }, { msg: '创建成功' });

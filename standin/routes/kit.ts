@@ -2,7 +2,7 @@
 import type { Rec, StandinState, Strategy, User } from '../store';
 
 export interface Reply { status?: number; body: Rec }
-export interface Ctx { state: StandinState; method: string; path: string; query: URLSearchParams; body: any; user: User | null; params: string[]; now: number }
+export interface Ctx { state: StandinState; method: string; path: string; query: URLSearchParams; body: unknown; user: User | null; params: string[]; now: number }
 export type Handler = (ctx: Ctx) => Reply | Rec;
 /** `open` routes answer without a token. */
 export type Route = [method: string, pattern: RegExp, handler: Handler, open?: boolean];

@@ -2,7 +2,7 @@
 // figures (two entries carry figures the client replaces), and view and copy counts kept per run;
 // the copy-trading list and follow, which answer with nobody to follow.
 import type { Rec, StandinState } from '../store';
-import { type Ctx, type Route, ok } from './kit';
+import { type Ctx, type Route, isObj, ok } from './kit';
 
 interface Seed {
   id: string; cat: string; name: string; icon: string; color: string; timeframe: string; exchange: string; pair: string;
@@ -78,8 +78,7 @@ function entry(s: Seed, i: number, c: Counts): Rec {
 }
 
 function idOf(ctx: Ctx): string | null {
-  const b = ctx.body;
-  const id = b && typeof b === 'object' && !Array.isArray(b) ? b.strategy_id : undefined;
+  const id = isObj(ctx.body) ? ctx.body.strategy_id : undefined;
   return typeof id === 'string' && SEEDS.some((s) => s.id === id) ? id : null;
 }
 
