@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, text, $ } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { strategyStatus } from '../../api/decoders/detail';
 import { marksOf, toggledAll, byDirection, batchFigures, settingsTitle } from './batch-format';
 
 const r = (id: number, status: string, dir?: string, symbol = 'BTCUSDT'): StrategyConfig =>
@@ -43,7 +44,7 @@ describe('selection rules', () => {
 });
 
 describe('card figures', () => {
-  const ok = (data: unknown) => ({ code: 200, data });
+  const ok = (data: unknown) => strategyStatus({ code: 200, data });
   it.each([
     ['exchange position of the same side, at its mark price', r(1, 'running', 'long'),
       { engine: { current_price: 10, cover_count: 2, total_pnl: 1 }, exchange_position: { has_position: true, side: 'long', entry_price: 8, qty: 2, mark_price: 11 } },
@@ -59,8 +60,8 @@ describe('card figures', () => {
   });
 
   it('a failed reply leaves the card (null)', () => {
-    expect(batchFigures(r(1, 'running'), { code: 500, msg: 'x' })).toBeNull();
-    expect(batchFigures(r(1, 'running'), { code: 200 })).toBeNull();
+    expect(batchFigures(r(1, 'running'), strategyStatus({ code: 500, msg: 'x' }))).toBeNull();
+    expect(batchFigures(r(1, 'running'), strategyStatus({ code: 200 }))).toBeNull();
   });
 });
 

@@ -4,7 +4,6 @@ import type { FakeRequest, FakeReply } from '../../test/fake-server';
 import { fakeCharts } from '../../platform/chart-fake';
 import { useChartFactory } from '../../platform/chart';
 import type { StrategyConfig } from '../../api/types/strategy';
-import { forgetSections } from '../../app/sections';
 
 const MIN = 60_000;
 const kline = (i: number, close = 100 + i) => ({ time: i * 15 * MIN, open: close - 1, high: close + 2, low: close - 2, close, volume: 10 + i });
@@ -80,15 +79,18 @@ describe('opening and refreshing the detail page', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(n()).toBe(2);
     app.push('pg-stratRecord');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(app._detailTimer).toBeNull();
+    // Nothing of the detail runs under the pushed page: neither the refresh nor the candle poll.
+    expect([app._detailTimer, app._klineInterval]).toEqual([null, null]);
     const after = n();
+    const candles = server.to('GET', '/klines').length;
     await vi.advanceTimersByTimeAsync(15000);
-    expect(n()).toBe(after);
-    expect(vi.getTimerCount()).toBeGreaterThan(0); // the chart's poll goes on under the pushed page
-    app.back(); // onto the detail page: it comes back live
+    expect([n(), server.to('GET', '/klines').length]).toEqual([after, candles]);
+    app.back(); // onto the detail page: it comes back live, chart and poll too
     await settle();
     expect(app._detailTimer).not.toBeNull();
+    expect(app._klineInterval).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(n()).toBeGreaterThan(after);
     app.back(); // off the detail page
     await settle();
     expect(app._detailTimer).toBeNull();
@@ -126,7 +128,7 @@ describe('opening and refreshing the detail page', () => {
     const { app, server, fake } = setup([rec()]);
     app.editStrat(7);
     await settle();
-    forgetSections(app);
+    app._forgetAccount();
     expect(fake.live()).toHaveLength(0);
     expect(text('#sdCard')).toBe('');
     const n = server.requests.length;
@@ -188,7 +190,48 @@ describe('the candlestick chart', () => {
     expect(app._klineData[0].time).toBe(kline(1).time / 1000);
   });
 
-  it('back removes the chart and stops the poll; a load reply that arrives after it changes nothing', async () => {
+  it('back removes the chart and stops the poll', async () => {
+    const { app, server, fake } = setup([rec()]);
+    app.push('pg-stratList');
+    app.editStrat(7);
+    await settle();
+    const chart = fake.live()[0];
+    expect(app._klineInterval).not.toBeNull();
+    app.back();
+    expect(chart.removed).toBe(true);
+    expect(app._klineData).toEqual([]);
+    const n = server.to('GET', '/klines').length;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(server.to('GET', '/klines').length).toBe(n);
+    expect(app._klineInterval).toBeNull();
+  });
+
+  it('the candles are asked at the tap; the chart is made once they are there and filled in the same task', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    const { app, server, fake } = setup([rec({ mode: 'buysell' })], {
+      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
+    });
+    // What each series holds when the task that made the chart ends: what its first frame draws.
+    const atFirstFrame: number[][] = [];
+    useChartFactory((el) => {
+      const c = fake.factory(el);
+      const made = fake.charts[fake.charts.length - 1];
+      queueMicrotask(() => atFirstFrame.push(made.series.map((s) => s.data.length)));
+      return c;
+    });
+    app.editStrat(7);
+    expect(server.requests.map((q) => q.path.split('?')[0]).sort()).toEqual(['/klines', '/price', '/strategies/7/status']);
+    await settle();
+    expect(fake.charts).toHaveLength(0);
+    release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
+    await settle();
+    expect(fake.charts).toHaveLength(1);
+    const [candles, volume, ema1, ema2] = atFirstFrame[0];
+    expect([candles, volume, atFirstFrame[0].length]).toEqual([200, 200, 6]);
+    expect(ema1 > 0 && ema2 > 0).toBe(true);
+  });
+
+  it('a load reply that arrives after back builds nothing', async () => {
     let release: (r: FakeReply) => void = () => {};
     const { app, server, fake } = setup([rec()], {
       klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
@@ -196,12 +239,10 @@ describe('the candlestick chart', () => {
     app.push('pg-stratList');
     app.editStrat(7);
     await settle();
-    const chart = fake.live()[0];
     app.back();
-    expect(chart.removed).toBe(true);
     release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
     await settle();
-    expect(chart.series[0].data).toEqual([]);
+    expect(fake.charts).toHaveLength(0);
     expect(app._klineData).toEqual([]);
     const n = server.to('GET', '/klines').length;
     await vi.advanceTimersByTimeAsync(20000);
