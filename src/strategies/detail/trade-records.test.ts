@@ -80,6 +80,17 @@ describe('trade records page', () => {
     expect(text('#srTotal')).toBe('+0 USDT');
   });
 
+  it.each([
+    ['no records list', { code: 200, msg: 'ok', data: { stats } }],
+    ['no data', { code: 200, msg: 'ok' }],
+  ])('a 200 with %s is no failure: 暂无交易记录, the figures as they were', async (_n, reply) => {
+    const { app } = setup([s1], (req) => (req.path.startsWith('/strategies/3/records') ? reply : { code: 200, data: {} }));
+    app.viewTradeRecords(3);
+    await flush();
+    expect(text('#srList')).toBe('暂无交易记录');
+    expect(text('#srTotal')).toBe('0 USDT');
+  });
+
   it('opening another strategy starts afresh: 全部 marked, figures zero, an older reply dropped', async () => {
     let release: (r: FakeReply) => void = () => {};
     const { app } = setup([s1, s2], (req) => {
