@@ -55,8 +55,13 @@ function cardTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const on = app._batchSelected.includes(id);
   const loop = isRecord(r.open_settings) && r.open_settings.order_type === 'grid';
   const f: BatchFigures | undefined = app._batchFigures.get(id);
-  return html`<article class=${on ? 'card bo-card on' : 'card bo-card'} role="checkbox" aria-checked=${on ? 'true' : 'false'}
-    data-id=${String(id)} @click=${() => app.toggleBatchItem(id)}>
+  const key = (e: KeyboardEvent) => {
+    if (e.key !== ' ' && e.key !== 'Enter') return;
+    e.preventDefault();
+    app.toggleBatchItem(id);
+  };
+  return html`<article class=${on ? 'card bo-card on' : 'card bo-card'} role="checkbox" aria-checked=${on ? 'true' : 'false'} tabindex="0"
+    data-id=${String(id)} @click=${() => app.toggleBatchItem(id)} @keydown=${key}>
     <span class=${on ? 'bo-check on' : 'bo-check'} aria-hidden="true"></span>
     <div class="bo-main">
       <div class="bo-pair"><span aria-hidden="true">⚙️</span><strong>${baseCoin(symbolOf(r))}/USDT</strong><i class="bo-tag">${loop ? '循环策略' : '单次策略'}</i><i
