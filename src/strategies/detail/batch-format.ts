@@ -1,6 +1,7 @@
 // The batch page's selection rules and card figures, as plain functions.
 import type { StrategyConfig, StrategyStatus } from '../../api/types/strategy';
-import { fixed, isRecord, numOr, type Decoded } from '../../api/decode';
+import { fixed, isRecord, num, numOr, type Decoded } from '../../api/decode';
+import { asStored } from './detail-format';
 import { baseCoin } from '../../app/format';
 
 export type BatchTab = 'all' | 'running' | 'stopped';
@@ -61,14 +62,14 @@ const obj = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : n
 
 /** "补仓次数" of a card before its live figures: the stored `cover_times`, 0 when missing. */
 export const coverTimesText = (r: StrategyConfig): string =>
-  fixed(isRecord(r.cover_settings) ? r.cover_settings.cover_times : undefined, 0, '0');
+  asStored(num(isRecord(r.cover_settings) ? r.cover_settings.cover_times : undefined), '0');
 
 export interface BatchFigures { avg: string; covers: string; pnl: string; gain: boolean }
 
 /** A running card's figures from its status reply; null leaves the card as it was. */
-export function batchFigures(r: StrategyConfig, reply: Decoded<StrategyStatus>): BatchFigures | null {
-  if (!reply.ok || reply.malformed) return null;
-  const data: Record<string, unknown> = reply.data;
+export function batchFigures(r: StrategyConfig, status: Decoded<StrategyStatus>): BatchFigures | null {
+  if (!status.ok || status.malformed) return null;
+  const data: Record<string, unknown> = status.data;
   const engine = obj(data.engine) ?? data;
   const ex = obj(data.exchange_position);
   const dir = dirOf(r);
@@ -94,7 +95,7 @@ export function batchFigures(r: StrategyConfig, reply: Decoded<StrategyStatus>):
   const pnl = Number.isFinite(sum) ? sum : 0;
   return {
     avg: pos && pos.entry ? fixed(pos.entry, 4, '0.0000') : '0.0000',
-    covers: fixed(covers, 0, '0'),
+    covers: asStored(covers, '0'),
     pnl: fixed(pnl, 4, '0.0000'),
     gain: pnl >= 0,
   };

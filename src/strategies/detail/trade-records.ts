@@ -122,9 +122,9 @@ export const methods = {
   async _loadRecordStatus(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     if (!r) return;
-    const reply = await latest(STATUS, () => api.request('GET', p`/strategies/${r.id as number}/status`).then(strategyStatus));
-    if (!reply || this._detailStrat !== r) return;
-    if (reply.ok && !reply.malformed) this._recordStatusData = reply.data;
+    const status = await latest(STATUS, () => api.request('GET', p`/strategies/${r.id as number}/status`).then(strategyStatus));
+    if (!status || this._detailStrat !== r) return;
+    if (status.ok && !status.malformed) this._recordStatusData = status.data;
   },
 
   async _loadRecords(this: DetailApp): Promise<void> {
@@ -133,16 +133,16 @@ export const methods = {
     if (!r || !box) return;
     await loadArea(box, async () => {
       // FIGURES goes with LIST call for call: a reply it drops, the list drops as well.
-      const reply = await latest(FIGURES, () => api.getStrategyRecords(r.id as number, this._recordFilter || undefined).then(strategyRecords));
-      if (!reply) return { ok: false, code: 0, msg: '' };
-      if (reply.ok) {
+      const got = await latest(FIGURES, () => api.getStrategyRecords(r.id as number, this._recordFilter || undefined).then(strategyRecords));
+      if (!got) return { ok: false, code: 0, msg: '' };
+      if (got.ok) {
         // The figures at once; a reply without stats leaves them as they are.
-        if (reply.data.stats) this._recordFigures = figuresOf(reply.data.stats);
+        if (got.data.stats) this._recordFigures = figuresOf(got.data.stats);
         this._drawRecordFrame();
       }
       // The cards wait for the status of the same opening (or of the reload after a close).
-      if (reply.ok && reply.data.records.length && this._recordStatusLoad) await this._recordStatusLoad;
-      return reply;
+      if (got.ok && got.data.records.length && this._recordStatusLoad) await this._recordStatusLoad;
+      return got;
     }, {
       pending: () => html`<div class="loading">⏳ 加载中 ...</div>`,
       // The page's own failure line; the figures stay as they are.
