@@ -205,6 +205,35 @@ test('keys road: bind Gate, edit it, unbind it; the secret never shows again', a
   await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound again');
 }, { timeoutMs: 45000 });
 
+test('figures that are no finite number, or huge, on the detail and records pages: the usual fallbacks, nothing past the screen at 320 px', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openContractList(page);
+  const s = runningContract(standin);
+  const H = '1e21';
+  // 1e999 reads as Infinity in the page.
+  standin.setFault(`/strategies/${s.id}/status`, { body: `{"code":200,"data":{"display":{"margin":1e999,"qty_usdt":${H},"entry_price":"NaN","cover_count":${H},"pnl_percent":-1e999,"cover_price":${H},"mark_price":${H}},"engine":{"indicators":{"atr":${H},"atr_pct":"Infinity","vol_ratio":1e999}}}}` });
+  standin.setFault(`/strategies/${s.id}/records*`, { body: `{"code":200,"data":{"records":[{"action":"open","created_at":"2026-03-01T10:00:00","quantity":${H},"amount_usdt":1e999}],"stats":{"total_trades":"NaN","total_buy":${H},"total_sell":1e999,"holding_count":2,"total_pnl":"NaN","profit_count":1e999}}}` });
+  await page.locator('#slList article.sc', { has: page.locator(`#sc-status-${s.id}`) }).locator('.sc-sym').click();
+  await page.locator('#pg-stratDetail.active').waitFor();
+  await until(async () => (await page.locator('#sdCell4').innerText()) === '1000000000000000000000.00', 'the huge position value written out');
+  assertEqual(await page.locator('#sdCell1').innerText(), '0.00', '保证金 of Infinity');
+  assertEqual(await page.locator('#sdCell6').innerText(), '+0.00%', '盈亏 of -Infinity');
+  const bad = /NaN|Infinity|undefined|e\+\d/;
+  const wide = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  assert(!bad.test(await page.locator('#pg-stratDetail').innerText()), 'no non-finite or exponent figure on the detail');
+  assertEqual(await wide(), 0, 'the detail stays inside the screen');
+  await screenshot('detail-huge-320');
+  await page.locator('#sdRecordBtn').click();
+  await page.locator('#pg-stratRecord.active').waitFor();
+  await until(async () => (await page.locator('#srList .sr-card').count()) === 1, 'the position card');
+  assertEqual(await page.locator('#srTotal').innerText(), '+0 USDT', '合计盈利 of NaN');
+  assertEqual(await page.locator('#srCount').innerText(), '0单', '盈利单数 of Infinity');
+  assert(!bad.test(await page.locator('#pg-stratRecord').innerText()), 'no non-finite or exponent figure on the records');
+  assertEqual(await wide(), 0, 'the records stay inside the screen');
+  await screenshot('records-huge-320');
+}, { timeoutMs: 45000 });
+
 test('hostile replies on the detail, records, batch and key pages: no script runs, markup shows as text', async ({ page, standin, signIn, dialogs, screenshot }) => {
   await signIn();
   await openContractList(page);
