@@ -32,6 +32,29 @@ async function confirmYes(page: Page, title: string): Promise<void> {
 
 const chartCanvas = (page: Page) => page.locator('#klineChartContainer canvas').first();
 
+const CONTROL_ROLES = new Set(['button', 'checkbox', 'radio', 'tab', 'textbox', 'link', 'combobox', 'switch', 'menuitem', 'searchbox', 'spinbutton']);
+
+/** Controls of the shown page that a screen reader would announce without a name. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored?: boolean; role?: { value?: string }; name?: { value?: string }; backendDOMNodeId?: number }> };
+    const out: string[] = [];
+    for (const n of nodes) {
+      if (n.ignored || !CONTROL_ROLES.has(n.role?.value ?? '') || String(n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
+      const where = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId!, returnByValue: true,
+        functionDeclaration: 'function () { const p = this.closest(".page.active"); return p ? p.id + ": " + this.outerHTML.slice(0, 120) : ""; }',
+      });
+      if (where.result.value) out.push(`${n.role?.value} ${where.result.value}`);
+    }
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test('detail road: list → detail with chart and live figures → close at market → records → back', async ({ page, standin, signIn, screenshot }) => {
   await watchToasts(page);
   await signIn();
@@ -49,6 +72,7 @@ test('detail road: list → detail with chart and live figures → close at mark
   assert(since(standin, n0, 'GET', `/strategies/${s.id}/status`).length >= 1, 'the 5-second refresh asked the status again');
   assert(since(standin, n0, 'GET', '/klines').some((r) => r.query.limit === '1'), 'the chart polled one candle');
   await screenshot('detail-page');
+  assertEqual(await unnamedControls(page), [], 'every control of the detail page has a name');
   await page.setViewportSize({ width: 320, height: 568 });
   await screenshot('detail-page-320');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -64,6 +88,7 @@ test('detail road: list → detail with chart and live figures → close at mark
   await until(async () => (await page.locator('#srList .sr-card').count()) > 0, 'position cards');
   assert((await page.locator('#srList .sr-kind').allInnerTexts()).includes('平仓'), 'a closed position card');
   await screenshot('records-page');
+  assertEqual(await unnamedControls(page), [], 'every control of the records page has a name');
   await page.locator('#srTabs [data-f="sell"]').click();
   await until(async () => (await page.locator('#srList .sr-kind').allInnerTexts()).every((t) => t === '平仓'), 'sell tab shows closed groups only');
 
@@ -96,6 +121,15 @@ test('batch road: choose on two tabs, stop them in one request, then batch setti
   for (const s of running) await page.locator(`#boList .bo-card[data-id="${s.id}"]`).click();
   await page.locator('#boTabs [data-t="all"]').click();
   await screenshot('batch-page');
+  assertEqual(await unnamedControls(page), [], 'every control of the batch page has a name');
+  // A card is a checkbox a keyboard can work too.
+  const freeId = await page.locator('#boList .bo-card[aria-checked="false"]').first().getAttribute('data-id');
+  const first = page.locator(`#boList .bo-card[data-id="${freeId}"]`);
+  const was = await first.getAttribute('aria-checked');
+  await first.focus();
+  await page.keyboard.press('Space');
+  assert((await first.getAttribute('aria-checked')) !== was, 'Space toggles the focused card');
+  await page.keyboard.press('Space');
   await page.setViewportSize({ width: 320, height: 568 });
   await screenshot('batch-page-320');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -129,6 +163,7 @@ test('keys road: bind Gate, edit it, unbind it; the secret never shows again', a
   const gate = page.locator('#apiManageBody [data-ex="gate"]');
   await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound');
   await screenshot('api-manage');
+  assertEqual(await unnamedControls(page), [], 'every control of the key page has a name');
   await page.setViewportSize({ width: 320, height: 568 });
   await screenshot('api-manage-320');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -141,6 +176,7 @@ test('keys road: bind Gate, edit it, unbind it; the secret never shows again', a
   await waitForToast(page, '请输入 Secret Key');
   await page.locator('#bindSecretKey').fill('top-secret-value');
   await screenshot('api-bind');
+  assertEqual(await unnamedControls(page), [], 'every control of the bind page has a name');
   await page.locator('#apiBindBtn').click();
   await waitForToast(page, '绑定成功');
   await page.locator('#pg-apiManage.active').waitFor();
@@ -167,6 +203,35 @@ test('keys road: bind Gate, edit it, unbind it; the secret never shows again', a
   await confirmYes(page, '解绑确认');
   await waitForToast(page, '已解绑');
   await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound again');
+}, { timeoutMs: 45000 });
+
+test('figures that are no finite number, or huge, on the detail and records pages: the usual fallbacks, nothing past the screen at 320 px', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openContractList(page);
+  const s = runningContract(standin);
+  const H = '1e21';
+  // 1e999 reads as Infinity in the page.
+  standin.setFault(`/strategies/${s.id}/status`, { body: `{"code":200,"data":{"display":{"margin":1e999,"qty_usdt":${H},"entry_price":"NaN","cover_count":${H},"pnl_percent":-1e999,"cover_price":${H},"mark_price":${H}},"engine":{"indicators":{"atr":${H},"atr_pct":"Infinity","vol_ratio":1e999}}}}` });
+  standin.setFault(`/strategies/${s.id}/records*`, { body: `{"code":200,"data":{"records":[{"action":"open","created_at":"2026-03-01T10:00:00","quantity":${H},"amount_usdt":1e999}],"stats":{"total_trades":"NaN","total_buy":${H},"total_sell":1e999,"holding_count":2,"total_pnl":"NaN","profit_count":1e999}}}` });
+  await page.locator('#slList article.sc', { has: page.locator(`#sc-status-${s.id}`) }).locator('.sc-sym').click();
+  await page.locator('#pg-stratDetail.active').waitFor();
+  await until(async () => (await page.locator('#sdCell4').innerText()) === '1000000000000000000000.00', 'the huge position value written out');
+  assertEqual(await page.locator('#sdCell1').innerText(), '0.00', '保证金 of Infinity');
+  assertEqual(await page.locator('#sdCell6').innerText(), '+0.00%', '盈亏 of -Infinity');
+  const bad = /NaN|Infinity|undefined|e\+\d/;
+  const wide = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  assert(!bad.test(await page.locator('#pg-stratDetail').innerText()), 'no non-finite or exponent figure on the detail');
+  assertEqual(await wide(), 0, 'the detail stays inside the screen');
+  await screenshot('detail-huge-320');
+  await page.locator('#sdRecordBtn').click();
+  await page.locator('#pg-stratRecord.active').waitFor();
+  await until(async () => (await page.locator('#srList .sr-card').count()) === 1, 'the position card');
+  assertEqual(await page.locator('#srTotal').innerText(), '+0 USDT', '合计盈利 of NaN');
+  assertEqual(await page.locator('#srCount').innerText(), '0单', '盈利单数 of Infinity');
+  assert(!bad.test(await page.locator('#pg-stratRecord').innerText()), 'no non-finite or exponent figure on the records');
+  assertEqual(await wide(), 0, 'the records stay inside the screen');
+  await screenshot('records-huge-320');
 }, { timeoutMs: 45000 });
 
 test('hostile replies on the detail, records, batch and key pages: no script runs, markup shows as text', async ({ page, standin, signIn, dialogs, screenshot }) => {

@@ -38,6 +38,15 @@ export function loadChartFactory(): Promise<ChartFactory> {
   return loading;
 }
 
+/**
+ * Fetches the component's chunk ahead of the first chart (at idle after sign-in), so
+ * opening a detail waits only for its candles. A failed fetch is tried again by the
+ * next chart.
+ */
+export function preloadChart(): Promise<void> {
+  return loadChartFactory().then(() => undefined, (e) => { console.error(e); });
+}
+
 /** Tests draw into a fake chart instead. */
 export function useChartFactory(f: ChartFactory | null): void {
   override = f;

@@ -70,6 +70,19 @@ describe('key management pages', () => {
     expect(card('binance')).toContain('已绑定');
   });
 
+  it.each([
+    ['no list', { code: 200, msg: 'ok', data: { keys: [] } }],
+    ['no data', { code: 200, msg: 'ok' }],
+  ])('a 200 with %s is an empty list: four unbound cards, never its msg', async (_n, reply) => {
+    const { app } = setup([], (req) => (req.path === '/apikeys' ? reply : undefined));
+    app.openApiManage();
+    await flush();
+    expect(document.querySelectorAll('#apiManageBody .ak-card')).toHaveLength(4);
+    expect(text('#apiManageBody')).not.toContain('ok');
+    expect(text('#apiManageBody')).not.toContain('点击重试');
+    expect(card('binance')).toContain('未绑定');
+  });
+
   it('a refused unbind toasts its message and keeps the card bound; an accepted one shows it unbound', async () => {
     let answer: FakeReply = { code: 403, msg: '无权操作' };
     const { app, server } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.method === 'DELETE' ? answer : undefined));

@@ -5,7 +5,10 @@ import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { subHeader } from '../../app/shell-frame';
 import { PROGRESS_MS } from './toast-times';
-import { failText, loadFailure, loadingLine } from '../../lib/load';
+import { loadArea, loadFailure, loadingLine } from '../../lib/load';
+import { failText, str } from '../../api/decode';
+import { apiKeyList, type BoundApiKey } from '../../api/decoders/detail';
+import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
 
 export interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
 
@@ -16,14 +19,10 @@ export const EXCHANGE_ROWS: readonly ExchangeRow[] = [
   { key: 'gate', name: 'Gate', logoText: 'G', logoCls: 'gate', color: '#2ea87e', userLabel: '非专属链接用户' },
 ];
 
-export interface BoundApiKey { id: number; exchange: string; api_key?: unknown; has_passphrase?: unknown }
+export type { BoundApiKey };
 
-/** Entries of the key list that the page can act on: objects with an id. */
-export function boundKeys(data: unknown): BoundApiKey[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((k): k is BoundApiKey => !!k && typeof k === 'object' && (typeof k.id === 'number' || (typeof k.id === 'string' && k.id !== ''))
-    && typeof k.exchange === 'string');
-}
+/** The card list's load: a newer fetch makes an older reply stale. */
+const LIST = {};
 
 /** The card shows the last record of an exchange; the edit takes the first. */
 export const lastFor = (list: readonly BoundApiKey[], ex: string) => [...list].reverse().find((k) => k.exchange === ex);
@@ -62,7 +61,7 @@ function cardTemplate(app: DetailApp, row: ExchangeRow): TemplateResult {
       <i class=${rec ? 'ak-state on' : 'ak-state off'}>${rec ? '已绑定' : '未绑定'}</i>
       <span class="ak-user"><i class="ak-excl">专</i>${row.userLabel}</span>
     </div>
-    ${rec ? html`<p class="ak-line">API Key: <span class="ak-key">${String(rec.api_key ?? '')}</span>${okx ? html` · <span
+    ${rec ? html`<p class="ak-line">API Key: <span class="ak-key">${str(rec.api_key)}</span>${okx ? html` · <span
       class=${pass ? 'ak-pass on' : 'ak-pass off'}>${pass ? 'Passphrase已设置' : 'Passphrase未设置'}</span>` : nothing}</p>` : nothing}
     ${rec && okx && !pass ? html`<p class="ak-warn">⚠️ Passphrase为空会导致下单失败，请点击「修改API」补填</p>` : nothing}
     <div class="ak-btns">${rec
@@ -71,6 +70,8 @@ function cardTemplate(app: DetailApp, row: ExchangeRow): TemplateResult {
       : html`<button type="button" class="ak-btn fill" @click=${() => app.openApiBind(row.key)}>绑定API</button>`}</div>
   </article>`;
 }
+
+const cardsTemplate = (app: DetailApp): TemplateResult => html`${app._exchanges.map((row) => cardTemplate(app, row))}`;
 
 function manageFrame(app: DetailApp): TemplateResult {
   return html`${subHeader('API管理', () => app.back())}
@@ -88,18 +89,12 @@ function field(id: string, label: string, placeholder: string, masked: boolean):
     placeholder=${placeholder} autocomplete=${masked ? 'new-password' : 'off'} autocapitalize="off" spellcheck="false"></label>`;
 }
 
-/** The management page is shown, or waits under the bind page pushed over it. */
-const managePageInView = (app: DetailApp) => !!document.getElementById('pg-apiManage')?.classList.contains('active')
-  || app.stack.some((e) => e.id === 'pg-apiManage');
-
 const inputValue = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
 export const fields = () => ({
   _exchanges: EXCHANGE_ROWS,
   _boundKeysCache: [] as BoundApiKey[],
   _bindExchange: 'binance' as string,
-  /** Moves on at every key-list fetch: an older reply never replaces a newer one. */
-  _apiListSeq: 0,
   _apiSubmitting: false,
   _apiUnbinding: new Set<unknown>(),
 });
@@ -114,20 +109,20 @@ export const methods = {
   },
 
   async _renderApiManage(this: DetailApp, body: HTMLElement): Promise<void> {
-    const seq = ++this._apiListSeq;
-    const r = await api.getApiKeys();
-    if (seq !== this._apiListSeq) return;
-    // A failed list must not look like four unbound exchanges: the user would bind again.
-    if (r.code !== 200 || !Array.isArray(r.data)) {
-      if (managePageInView(this)) render(loadFailure(failText(r), () => this._refreshApiManage()), body);
-      return;
-    }
-    this._boundKeysCache = boundKeys(r.data);
-    if (managePageInView(this)) this._drawApiCards(body);
+    // A failed list must not look like four unbound exchanges (the user would bind again): it
+    // shows its failure line. A 200 without a list is an empty one: four unbound cards.
+    await loadArea(body, () => api.getApiKeys().then(apiKeyList), {
+      pending: null,
+      complete: (list) => {
+        this._boundKeysCache = list;
+        return cardsTemplate(this);
+      },
+      error: (msg, retry) => loadFailure(msg, () => { render(loadingLine(), body); retry(); }),
+    }, LIST);
   },
 
   _drawApiCards(this: DetailApp, body: HTMLElement): void {
-    render(html`${this._exchanges.map((row) => cardTemplate(this, row))}`, body);
+    render(cardsTemplate(this), body);
   },
 
   _renderApiManageLocal(this: DetailApp): void {
@@ -151,7 +146,7 @@ export const methods = {
       const r = await api.deleteApiKey(keyId as number);
       if (r.code !== 200) {
         // A refused unbind keeps the card bound: the key is still on the server.
-        this.toast(r.msg || '解绑失败');
+        this.toast(failText(r, '解绑失败'));
         return;
       }
       this.toast('已解绑');
@@ -194,16 +189,16 @@ export const methods = {
     this._apiSubmitting = true;
     const btn = document.getElementById('apiBindBtn') as HTMLButtonElement | null;
     if (btn) btn.disabled = true;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     try {
-      const r = rec ? await api.updateApiKey(rec.id, plan.body) : await api.addApiKey(plan.body);
-      if (r.code !== 200) { this.toast(r.msg || (rec ? '修改失败' : '绑定失败')); return; }
+      const r = rec ? await api.updateApiKey(rec.id as number, plan.body) : await api.addApiKey(plan.body);
+      if (r.code !== 200) { this.toast(failText(r, rec ? '修改失败' : '绑定失败')); return; }
       this.toast(rec ? '修改成功' : '绑定成功');
       // The typed secret leaves the page with the form.
       const body = document.getElementById('apiBindBody');
       if (body) render(nothing, body);
-      if (this._stillOn(gen)) this.back();
-      setTimeout(() => this._refreshApiManage(), 200);
+      if (stillOn(screen)) this.back();
+      screenTimeout(() => this._refreshApiManage(), 200);
     } finally {
       this._apiSubmitting = false;
       if (btn) btn.disabled = false;

@@ -1,13 +1,14 @@
 // The batch page's selection rules and card figures, as plain functions.
-import type { ApiReply } from '../../api/envelope';
-import type { StrategyConfig } from '../../api/types/strategy';
+import type { StrategyConfig, StrategyStatus } from '../../api/types/strategy';
+import { fixed, isRecord, num, numOr, type Decoded } from '../../api/decode';
+import { asStored } from './detail-format';
 import { baseCoin } from '../../app/format';
 
 export type BatchTab = 'all' | 'running' | 'stopped';
 export type Id = number;
 
 export const dirOf = (r: StrategyConfig): string => {
-  const d = (r.open_settings as Record<string, unknown> | undefined)?.trend_direction;
+  const d = isRecord(r.open_settings) ? r.open_settings.trend_direction : undefined;
   return typeof d === 'string' && d ? d : 'long';
 };
 
@@ -56,18 +57,19 @@ export function settingsTitle(recs: readonly StrategyConfig[]): { title: string;
   return { title: '批量设置（' + pairs.map(baseCoin).join(', ') + '）', pairs };
 }
 
-const toNum = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-const obj = (v: unknown): Record<string, any> | null => (v && typeof v === 'object' && !Array.isArray(v) ? v as Record<string, any> : null);
+const toNum = (v: unknown): number => numOr(v, 0);
+const obj = (v: unknown): Record<string, unknown> | null => (isRecord(v) ? v : null);
+
+/** "补仓次数" of a card before its live figures: the stored `cover_times`, 0 when missing. */
+export const coverTimesText = (r: StrategyConfig): string =>
+  asStored(num(isRecord(r.cover_settings) ? r.cover_settings.cover_times : undefined), '0');
 
 export interface BatchFigures { avg: string; covers: string; pnl: string; gain: boolean }
 
 /** A running card's figures from its status reply; null leaves the card as it was. */
-export function batchFigures(r: StrategyConfig, reply: ApiReply): BatchFigures | null {
-  const data = obj(reply.data);
-  if (reply.code !== 200 || !data) return null;
+export function batchFigures(r: StrategyConfig, status: Decoded<StrategyStatus>): BatchFigures | null {
+  if (!status.ok || status.malformed) return null;
+  const data: Record<string, unknown> = status.data;
   const engine = obj(data.engine) ?? data;
   const ex = obj(data.exchange_position);
   const dir = dirOf(r);
@@ -88,11 +90,13 @@ export function batchFigures(r: StrategyConfig, reply: ApiReply): BatchFigures |
   if (pos && pos.entry && pos.qty && price) {
     floating = pos.side === 'long' ? (price - pos.entry) * pos.qty : (pos.entry - price) * pos.qty;
   }
-  const pnl = base + floating;
+  const sum = base + floating;
+  // Figures past the finite range read as none.
+  const pnl = Number.isFinite(sum) ? sum : 0;
   return {
-    avg: pos && pos.entry ? pos.entry.toFixed(4) : '0.0000',
-    covers: String(covers),
-    pnl: pnl.toFixed(4),
+    avg: pos && pos.entry ? fixed(pos.entry, 4, '0.0000') : '0.0000',
+    covers: asStored(covers, '0'),
+    pnl: fixed(pnl, 4, '0.0000'),
     gain: pnl >= 0,
   };
 }

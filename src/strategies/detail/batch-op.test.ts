@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, text, $ } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { reloadStratList } from '../contract/seams';
+import { strategyStatus } from '../../api/decoders/detail';
 import { marksOf, toggledAll, byDirection, batchFigures, settingsTitle } from './batch-format';
 
 const r = (id: number, status: string, dir?: string, symbol = 'BTCUSDT'): StrategyConfig =>
@@ -43,7 +45,7 @@ describe('selection rules', () => {
 });
 
 describe('card figures', () => {
-  const ok = (data: unknown) => ({ code: 200, data });
+  const ok = (data: unknown) => strategyStatus({ code: 200, data });
   it.each([
     ['exchange position of the same side, at its mark price', r(1, 'running', 'long'),
       { engine: { current_price: 10, cover_count: 2, total_pnl: 1 }, exchange_position: { has_position: true, side: 'long', entry_price: 8, qty: 2, mark_price: 11 } },
@@ -59,8 +61,8 @@ describe('card figures', () => {
   });
 
   it('a failed reply leaves the card (null)', () => {
-    expect(batchFigures(r(1, 'running'), { code: 500, msg: 'x' })).toBeNull();
-    expect(batchFigures(r(1, 'running'), { code: 200 })).toBeNull();
+    expect(batchFigures(r(1, 'running'), strategyStatus({ code: 500, msg: 'x' }))).toBeNull();
+    expect(batchFigures(r(1, 'running'), strategyStatus({ code: 200 }))).toBeNull();
   });
 });
 
@@ -71,7 +73,7 @@ describe('batch actions', () => {
   });
   afterEach(() => { vi.useRealTimers(); });
 
-  function setup(closeReply: (id: string) => FakeReply = () => ({ code: 200, msg: '平仓成功' })) {
+  async function setup(closeReply: (id: string) => FakeReply = () => ({ code: 200, msg: '平仓成功' })) {
     const ctx = makeApp((req: FakeRequest) => {
       const path = req.path.split('?')[0];
       if (path === '/strategies' && req.method === 'GET') return { code: 200, data: list };
@@ -81,14 +83,18 @@ describe('batch actions', () => {
       if (/status$/.test(path)) return { code: 200, data: { engine: { current_price: 1, total_pnl: 0 } } };
       return undefined;
     });
-    ctx.app._stratListData = list;
+    // The batch page works on the list as its page loaded it.
     ctx.app.push('pg-stratList');
+    await reloadStratList(ctx.app);
+    // The list's own card figures come after its frames.
+    await new Promise((r) => setTimeout(r, 60));
+    ctx.server.requests.length = 0;
     ctx.app.openBatchOp();
     ctx.app.toast = vi.fn();
     ctx.app.confirm = vi.fn(async () => true);
     return ctx;
   }
-  const batches = (server: ReturnType<typeof setup>['server']) => server.to('POST', '/strategies/batch').map((q) => q.body);
+  const batches = (server: Awaited<ReturnType<typeof setup>>['server']) => server.to('POST', '/strategies/batch').map((q) => q.body);
 
   it.each([
     ['single', { action: 'update', ids: [2, 1], updates: { open_settings: { order_type: 'single' } } }, '确定将 2 个策略切换为单次策略？'],
@@ -98,7 +104,7 @@ describe('batch actions', () => {
     ['stopAll', { action: 'stop', ids: [2, 1] }, '确定停止 2 个策略？停止后不再自动交易。'],
     ['startAll', { action: 'start', ids: [2, 1] }, '确定启动 2 个策略？启动后将自动执行交易。'],
   ])('%s sends one batch request for the selection in order of choosing', async (key, body, confirmText) => {
-    const { app, server } = setup();
+    const { app, server } = await setup();
     app.toggleBatchItem(2);
     app.toggleBatchItem(1);
     await app.batchAction(key);
@@ -109,7 +115,7 @@ describe('batch actions', () => {
   });
 
   it('with nothing chosen every tile toasts and sends nothing', async () => {
-    const { app, server } = setup();
+    const { app, server } = await setup();
     for (const k of ['single', 'stopAll', 'closeDelete']) await app.batchAction(k);
     await app.batchAction('batchSettings');
     expect((app.toast as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['请先勾选策略', '请先勾选策略', '请先勾选策略', '请先勾选需要设置的策略']);
@@ -117,7 +123,7 @@ describe('batch actions', () => {
   });
 
   it('a refused batch shows its failure, never 操作完成', async () => {
-    const { app, server } = setup();
+    const { app, server } = await setup();
     server.setRoute((req) => (req.path === '/strategies/batch' ? { code: 500, msg: '' } : { code: 200, data: list }));
     app.toggleBatchItem(1);
     await app.batchAction('stopAll');
@@ -125,7 +131,7 @@ describe('batch actions', () => {
   });
 
   it('choices survive tab switches; the action applies to the hidden ones too', async () => {
-    const { app, server } = setup();
+    const { app, server } = await setup();
     app.switchBatchTab('running');
     app.batchToggleAll();
     app.switchBatchTab('stopped');
@@ -136,7 +142,7 @@ describe('batch actions', () => {
   });
 
   it('close-then-delete: a failed close is not deleted; the second tap deletes the closed ones, not the new selection', async () => {
-    const { app, server } = setup((id) => (id === '2' ? { code: 400, msg: '当前无持仓' } : { code: 200 }));
+    const { app, server } = await setup((id) => (id === '2' ? { code: 400, msg: '当前无持仓' } : { code: 200 }));
     app.toggleBatchItem(1);
     app.toggleBatchItem(2);
     await app.batchAction('closeDelete');
@@ -153,7 +159,7 @@ describe('batch actions', () => {
   });
 
   it('when every close fails the step does not advance and nothing is stopped or deleted', async () => {
-    const { app, server } = setup(() => ({ code: 400, msg: '当前无持仓' }));
+    const { app, server } = await setup(() => ({ code: 400, msg: '当前无持仓' }));
     app.toggleBatchItem(1);
     await app.batchAction('closeDelete');
     expect(app.toast).toHaveBeenCalledWith('已平仓 0 个策略');
@@ -162,7 +168,7 @@ describe('batch actions', () => {
   });
 
   it('reopening the page puts close-then-delete back at its first step', async () => {
-    const { app } = setup();
+    const { app } = await setup();
     app.toggleBatchItem(1);
     await app.batchAction('closeDelete');
     expect(app._closeDeleteStep).toBe(true);
@@ -173,8 +179,8 @@ describe('batch actions', () => {
   });
 
   it('batch settings: form in batch mode titled by the pairs, templated on the first chosen in list order, direction unlocked after 200 ms', async () => {
+    const { app } = await setup();
     vi.useFakeTimers();
-    const { app } = setup();
     app.toggleBatchItem(2);
     app.toggleBatchItem(1);
     const unlock = vi.spyOn(app, '_unlockTrendDir');

@@ -6,12 +6,15 @@ import { api } from '../../api/client';
 import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { failText, isRecord } from '../../api/decode';
+import { strategyStatus } from '../../api/decoders/detail';
+import { stillOn, currentScreen } from '../../lib/screen';
 import { subHeader } from '../../app/shell-frame';
 import { PROGRESS_MS } from './toast-times';
 import { baseCoin } from '../../app/format';
 import { summarize } from '../contract/strategy-list-format';
 import {
-  batchFigures, byDirection, dirOf, marksOf, settingsTitle, symbolOf, tabRecords, toggled, toggledAll,
+  batchFigures, byDirection, coverTimesText, dirOf, marksOf, settingsTitle, symbolOf, tabRecords, toggled, toggledAll,
   type BatchFigures, type BatchTab, type Id,
 } from './batch-format';
 
@@ -37,7 +40,7 @@ const SIMPLE: Readonly<Record<string, Simple>> = {
 };
 
 /** A batch reply: its own message, else the success or failure text by its code. */
-const replyText = (r: ApiReply, ok: string, failed: string) => r.msg || (r.code === 200 ? ok : failed);
+const replyText = (r: ApiReply, ok: string, failed: string) => failText(r, r.code === 200 ? ok : failed);
 
 function tileTemplate(app: DetailApp, [key, icon, label]: readonly [string, string, string]): TemplateResult {
   const cd = key === 'closeDelete';
@@ -50,18 +53,21 @@ function tileTemplate(app: DetailApp, [key, icon, label]: readonly [string, stri
 function cardTemplate(app: DetailApp, r: StrategyConfig): TemplateResult {
   const id = r.id as Id;
   const on = app._batchSelected.includes(id);
-  const os = (r.open_settings ?? {}) as Record<string, unknown>;
-  const cs = (r.cover_settings ?? {}) as Record<string, unknown>;
+  const loop = isRecord(r.open_settings) && r.open_settings.order_type === 'grid';
   const f: BatchFigures | undefined = app._batchFigures.get(id);
-  const times = cs.cover_times ?? 0;
-  return html`<article class=${on ? 'card bo-card on' : 'card bo-card'} role="checkbox" aria-checked=${on ? 'true' : 'false'}
-    data-id=${String(id)} @click=${() => app.toggleBatchItem(id)}>
+  const key = (e: KeyboardEvent) => {
+    if (e.key !== ' ' && e.key !== 'Enter') return;
+    e.preventDefault();
+    app.toggleBatchItem(id);
+  };
+  return html`<article class=${on ? 'card bo-card on' : 'card bo-card'} role="checkbox" aria-checked=${on ? 'true' : 'false'} tabindex="0"
+    data-id=${String(id)} @click=${() => app.toggleBatchItem(id)} @keydown=${key}>
     <span class=${on ? 'bo-check on' : 'bo-check'} aria-hidden="true"></span>
     <div class="bo-main">
-      <div class="bo-pair"><span aria-hidden="true">⚙️</span><strong>${baseCoin(symbolOf(r))}/USDT</strong><i class="bo-tag">${os.order_type === 'grid' ? '循环策略' : '单次策略'}</i><i
+      <div class="bo-pair"><span aria-hidden="true">⚙️</span><strong>${baseCoin(symbolOf(r))}/USDT</strong><i class="bo-tag">${loop ? '循环策略' : '单次策略'}</i><i
         class=${dirOf(r) === 'short' ? 'bo-tag short' : 'bo-tag long'}>${dirOf(r) === 'short' ? '空' : '多'}</i></div>
       <div class="bo-figs">
-        <div><span>补仓次数</span><b id=${'bo-cover-' + id}>${f ? f.covers : typeof times === 'number' || typeof times === 'string' ? String(times) : '0'}</b></div>
+        <div><span>补仓次数</span><b id=${'bo-cover-' + id}>${f ? f.covers : coverTimesText(r)}</b></div>
         <div><span>持仓均价</span><b id=${'bo-avg-' + id}>${f ? f.avg : '0.0000'}</b></div>
         <div><span>收益</span><b id=${'bo-pnl-' + id} class=${f ? (f.gain ? 'gain' : 'loss') : ''}>${f ? f.pnl : '0.0000'}</b></div>
       </div>
@@ -86,10 +92,8 @@ export const fields = () => ({
   _closeDeleteStep: false,
   _closeDeleteIds: null as Id[] | null,
   _batchBusy: false,
-  /** Live figures of the cards of the current drawing, by id. */
+  /** Live figures of the cards of the current drawing, by id; each drawing has its own. */
   _batchFigures: new Map<Id, BatchFigures>(),
-  /** Moves on at every drawing of the list: figures of an older one are dropped. */
-  _batchGen: 0,
 });
 
 export const methods = {
@@ -143,18 +147,19 @@ export const methods = {
   },
 
   _renderBatchList(this: DetailApp): void {
-    const gen = ++this._batchGen;
-    this._batchFigures = new Map();
+    const figures = new Map<Id, BatchFigures>();
+    this._batchFigures = figures;
     this._drawBatchCards();
-    const screen = this._screenGen;
+    const screen = currentScreen();
     for (const r of this._getBatchFilteredData()) {
       if (r.status !== 'running' || typeof r.id !== 'number') continue;
       const id = r.id;
-      void api.getStrategyStatus(id).then((reply) => {
-        if (gen !== this._batchGen || !this._stillOn(screen)) return;
+      void api.getStrategyStatus(id).then(strategyStatus).then((reply) => {
+        // Figures of an older drawing, or of a page left, are dropped.
+        if (this._batchFigures !== figures || !stillOn(screen)) return;
         const f = batchFigures(r, reply);
         if (!f) return;
-        this._batchFigures.set(id, f);
+        figures.set(id, f);
         this._drawBatchCards();
       });
     }

@@ -1,6 +1,7 @@
 // What the chart asks for and keeps: interval per mode, candle conversion, the merge of polled candles.
 import type { Candle } from './indicators';
 import { qs } from '../../api/query';
+import { isRecord, num } from '../../api/decode';
 
 const INTERVALS: ReadonlyMap<string, string> = (() => {
   const m = new Map<string, string>();
@@ -31,18 +32,13 @@ export function klinesPath(symbol: string, interval: string, limit: number, exch
   return '/klines' + qs({ symbol, interval, limit, exchange, inst_type: instType });
 }
 
-const num = (v: unknown): number =>
-  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-
 /** A server candle as a chart candle (whole seconds); null when any figure is not a finite number. */
 export function toCandle(k: unknown): Candle | null {
-  if (!k || typeof k !== 'object') return null;
-  const r = k as Record<string, unknown>;
-  const ms = num(r.time);
-  const c: Candle = {
-    time: Math.floor(ms / 1000), open: num(r.open), high: num(r.high), low: num(r.low), close: num(r.close), volume: num(r.volume),
-  };
-  return Object.values(c).every(Number.isFinite) ? c : null;
+  if (!isRecord(k)) return null;
+  const ms = num(k.time);
+  const [open, high, low, close, volume] = [num(k.open), num(k.high), num(k.low), num(k.close), num(k.volume)];
+  if (ms === null || open === null || high === null || low === null || close === null || volume === null) return null;
+  return { time: Math.floor(ms / 1000), open, high, low, close, volume };
 }
 
 /** The loaded candles in ascending time, one per time, bad ones left out. */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { priceReply, strategyStatus } from '../../api/decoders/detail';
 import { GREEN, ORANGE, RED, indicatorRows, refreshed, resetCells, strategyTypeText, summaryRows } from './detail-format';
 
 const ok = (data: unknown) => ({ code: 200, data });
-const price = ok({ price: 1.5 });
+const status = (data: unknown) => strategyStatus(ok(data));
+const price = priceReply(ok({ price: 1.5 }));
 const contract: StrategyConfig = { id: 1, symbol: 'ETHUSDT', strategy_type: 'contract' };
 const spot: StrategyConfig = { id: 2, symbol: 'ETHUSDT', strategy_type: 'spot' };
 const start = resetCells(['', '', '', '', '2.00', '']);
@@ -16,7 +18,7 @@ describe('refreshed card', () => {
     ['spot qty 0.5 shows 4 significant digits', spot, { qty_usdt: 99.6, qty: 0.5 }, ['100', '-', '0', '0.5000', '1.50', '+0.00%'], 'gain'],
     ['spot qty 3 shows 2 decimals', spot, { qty_usdt: 0, qty: 3 }, ['0.00', '-', '0', '3.00', '1.50', '+0.00%'], 'gain'],
   ] as const)('%s', (_n, rec, display, cells, tone) => {
-    const f = refreshed(rec, start, price, ok({ display }))!;
+    const f = refreshed(rec, start, price, status({ display }))!;
     expect(f.cells).toEqual(cells);
     expect(f.pnlTone).toBe(tone);
   });
@@ -24,12 +26,12 @@ describe('refreshed card', () => {
   it.each([
     [1.5, 'short', '>=1.50'], [1.5, undefined, '<=1.50'], [0, 'long', '-'], [undefined, 'long', '-'], ['1.5', 'long', '-'],
   ])('cover price %j with side %j shows %s', (cp, side, want) => {
-    expect(refreshed(contract, start, price, ok({ display: { cover_price: cp, side } }))!.coverPrice).toBe(want);
+    expect(refreshed(contract, start, price, status({ display: { cover_price: cp, side } }))!.coverPrice).toBe(want);
   });
 
   it('a failed price keeps the reset texts (null); a failed status fills from an empty display', () => {
-    expect(refreshed(contract, start, { code: 500, msg: 'x' }, ok({ display: { margin: 5 } }))).toBeNull();
-    const f = refreshed(contract, start, price, { code: 500, msg: 'down' })!;
+    expect(refreshed(contract, start, priceReply({ code: 500, msg: 'x' }), status({ display: { margin: 5 } }))).toBeNull();
+    const f = refreshed(contract, start, price, strategyStatus({ code: 500, msg: 'down' }))!;
     expect(f.cells).toEqual(['0.00', '-', '0', '0.00', '1.50', '+0.00%']);
     expect(f.pnlTone).toBe('gain');
     expect(f.indicators).toBeNull();

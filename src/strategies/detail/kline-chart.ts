@@ -1,13 +1,18 @@
 // The detail page's candlestick chart: its state on the DetailApp, the candle requests and the 5-second poll.
 import type { DetailApp } from './host';
 import { API_BASE } from '../../api/client';
-import { loadChartFactory, type ChartHandle, type SeriesHandle } from '../../platform/chart';
+import { isEnvelope } from '../../api/envelope';
+import { candleList } from '../../api/decoders/detail';
+import { loadChartFactory, type ChartFactory, type ChartHandle, type SeriesHandle } from '../../platform/chart';
+import { currentScreen, onLeave, screenInterval, stillOn } from '../../lib/screen';
 import { calculateIndicators, type Candle, type Point } from './indicators';
 import { FALL, LOAD_LIMIT, RISE, klinesPath, mergeCandle, strategyInterval, toCandle, toCandles, volumeBar } from './chart-data';
 
 const POLL_MS = 5000;
 // A request that hangs would hold one of the browser's few connections per origin.
 const CANDLE_TIMEOUT_MS = 15000;
+const LOAD_FAIL = '加载K线数据失败:';
+const POLL_FAIL = '更新K线数据失败:';
 
 /** Every chart not yet removed, so a sign-out (which resets the fields first) can still remove it. */
 const liveCharts = new Set<ChartHandle>();
@@ -24,6 +29,60 @@ const TRACKED: readonly Tracked[] = ['ema1', 'ema2', 'supertrend'];
 
 const finitePoints = (list: readonly Point[]) => list.filter((p) => Number.isFinite(p.value) && Number.isFinite(p.time));
 
+type Rows = Record<string, unknown>[];
+
+/**
+ * One candle request outside the server client: no token, no retry. The candles of a
+ * 200 reply, or null when there is nothing to apply (a failure is logged under `fail`;
+ * one of a build already torn down is not).
+ */
+async function requestCandles(app: DetailApp, pair: string, mode: string, limit: number, fail: string): Promise<Rows | null> {
+  const gen = app._klineGen;
+  const ex = app._klineExchange || app.exchange || 'binance';
+  const type = app._klineInstType || 'SWAP';
+  const ctrl = new AbortController();
+  app._klineRequests.add(ctrl);
+  const timer = setTimeout(() => ctrl.abort(), CANDLE_TIMEOUT_MS);
+  let body: unknown;
+  try {
+    const res = await fetch(API_BASE + klinesPath(pair, strategyInterval(mode), limit, ex, type), {
+      headers: { 'Content-Type': 'application/json' }, signal: ctrl.signal,
+    });
+    body = await res.json();
+  } catch (e) {
+    if (gen === app._klineGen) console.error(fail, e);
+    return null;
+  } finally {
+    clearTimeout(timer);
+    app._klineRequests.delete(ctrl);
+  }
+  if (!isEnvelope(body)) {
+    if (gen === app._klineGen) console.error(fail, 'not a reply envelope');
+    return null;
+  }
+  const d = candleList(body);
+  return d.ok && !d.malformed ? d.data : null;
+}
+
+/** The chart with its candle series and the volume bars on an overlay scale of their own. */
+function buildChart(app: DetailApp, factory: ChartFactory, el: HTMLElement): void {
+  const chart = factory(el);
+  liveCharts.add(chart);
+  app._klineChart = chart;
+  app._klineSeries = chart.addCandles({ up: RISE, down: FALL });
+  app._volumeSeries = chart.addHistogram({ color: RISE, priceScaleId: '', scaleMargins: { top: 0.8, bottom: 0 } });
+}
+
+/** The initial load's candles into the series, then the mode's indicator lines. */
+function applyLoad(app: DetailApp, list: Rows, mode: string): void {
+  if (!app._klineSeries || !app._volumeSeries) return;
+  const candles = toCandles(list);
+  app._klineData = candles;
+  app._klineSeries.setData(candles.map(({ time, open, high, low, close }) => ({ time, open, high, low, close })));
+  app._volumeSeries.setData(candles.map(volumeBar));
+  app.addStrategyIndicators(mode);
+}
+
 export const fields = () => ({
   _klineChart: null as ChartHandle | null,
   _klineSeries: null as SeriesHandle | null,
@@ -31,7 +90,8 @@ export const fields = () => ({
   _indicatorSeries: {} as Partial<Record<Tracked, SeriesHandle>>,
   _klineData: [] as Candle[],
   _currentStrategy: null as string | null,
-  _klineInterval: null as ReturnType<typeof setInterval> | null,
+  /** Stops the running poll; null when none runs. */
+  _klineInterval: null as (() => void) | null,
   _klineExchange: '' as string,
   _klineInstType: '' as string,
   /** Moves on at every build and teardown: replies of an older build change nothing. */
@@ -39,74 +99,39 @@ export const fields = () => ({
   _klineRequests: new Set<AbortController>(),
 });
 
-/** One candle request outside the server client: no token, no retry. */
-async function fetchCandles(app: DetailApp, pair: string, mode: string, limit: number): Promise<unknown> {
-  const ex = app._klineExchange || app.exchange || 'binance';
-  const type = app._klineInstType || 'SWAP';
-  const ctrl = new AbortController();
-  app._klineRequests.add(ctrl);
-  const timer = setTimeout(() => ctrl.abort(), CANDLE_TIMEOUT_MS);
-  try {
-    const res = await fetch(API_BASE + klinesPath(pair, strategyInterval(mode), limit, ex, type), {
-      headers: { 'Content-Type': 'application/json' }, signal: ctrl.signal,
-    });
-    return await res.json();
-  } finally {
-    clearTimeout(timer);
-    app._klineRequests.delete(ctrl);
-  }
-}
-
-function listOf(reply: unknown): unknown[] | null {
-  if (!reply || typeof reply !== 'object') return null;
-  const r = reply as { code?: unknown; data?: unknown };
-  return r.code === 200 && Array.isArray(r.data) ? r.data : null;
-}
-
 export const methods = {
   async initKlineChart(this: DetailApp, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
     const el = document.getElementById('klineChartContainer');
     if (!el) return;
     this._removeKlineChart();
     const gen = this._klineGen;
+    const screen = currentScreen();
     this._currentStrategy = mode;
     this._klineExchange = exchange || this.exchange || 'binance';
     this._klineInstType = instType || 'SWAP';
-    let factory;
+    // Asked at once, beside the page's own requests, while the chart's code may still be on its way.
+    const rows = requestCandles(this, pair, mode, LOAD_LIMIT, LOAD_FAIL);
+    let factory: ChartFactory;
     try {
       factory = await loadChartFactory();
     } catch (e) {
-      console.error('加载K线数据失败:', e);
+      console.error(LOAD_FAIL, e);
       return;
     }
-    if (gen !== this._klineGen || !el.isConnected) return;
-    const chart = factory(el);
-    liveCharts.add(chart);
-    this._klineChart = chart;
-    this._klineSeries = chart.addCandles({ up: RISE, down: FALL });
-    this._volumeSeries = chart.addHistogram({ color: RISE, priceScaleId: '', scaleMargins: { top: 0.8, bottom: 0 } });
-    await this.loadKlineData(pair, mode);
-    if (gen !== this._klineGen) return;
+    const list = await rows;
+    // The page left meanwhile: coming back to it builds a chart of its own.
+    if (gen !== this._klineGen || !stillOn(screen) || !el.isConnected) return;
+    // Made only now and filled in the same task, so the library's first frame is the finished chart.
+    buildChart(this, factory, el);
+    if (list) applyLoad(this, list, mode);
     this.startKlineUpdate(pair, mode);
   },
 
   async loadKlineData(this: DetailApp, pair: string, mode: string): Promise<void> {
     const gen = this._klineGen;
-    let reply: unknown;
-    try {
-      reply = await fetchCandles(this, pair, mode, LOAD_LIMIT);
-    } catch (e) {
-      if (gen === this._klineGen) console.error('加载K线数据失败:', e);
-      return;
-    }
-    if (gen !== this._klineGen) return;
-    const list = listOf(reply);
-    if (!list || !this._klineSeries || !this._volumeSeries) return;
-    const candles = toCandles(list);
-    this._klineData = candles;
-    this._klineSeries.setData(candles.map(({ time, open, high, low, close }) => ({ time, open, high, low, close })));
-    this._volumeSeries.setData(candles.map(volumeBar));
-    this.addStrategyIndicators(mode);
+    const list = await requestCandles(this, pair, mode, LOAD_LIMIT, LOAD_FAIL);
+    if (gen !== this._klineGen || !list) return;
+    applyLoad(this, list, mode);
   },
 
   getStrategyInterval(this: DetailApp, mode: string): string {
@@ -141,30 +166,27 @@ export const methods = {
   startKlineUpdate(this: DetailApp, pair: string, mode: string): void {
     this._stopKlinePoll();
     const gen = this._klineGen;
-    const timer = setInterval(() => {
-      if (gen !== this._klineGen) { clearInterval(timer); return; }
-      void (async () => {
-        let reply: unknown;
-        try {
-          reply = await fetchCandles(this, pair, mode, 1);
-        } catch (e) {
-          if (gen === this._klineGen) console.error('更新K线数据失败:', e);
-          return;
-        }
-        if (gen !== this._klineGen) return;
-        const list = listOf(reply);
-        if (!list || !list.length) return;
-        const c = toCandle(list[0]);
-        const last = this._klineData[this._klineData.length - 1];
-        // An older candle (a slow reply overtaken by a later one) never reaches the chart.
-        if (!c || (last && c.time < last.time) || !this._klineSeries || !this._volumeSeries) return;
-        const { time, open, high, low, close } = c;
-        this._klineSeries.update({ time, open, high, low, close });
-        this._volumeSeries.update(volumeBar(c));
-        this.updateIndicators(mode, c);
-      })();
-    }, POLL_MS);
-    this._klineInterval = timer;
+    const screen = currentScreen();
+    const tick = async () => {
+      const list = await requestCandles(this, pair, mode, 1, POLL_FAIL);
+      if (gen !== this._klineGen || !list?.length) return;
+      const c = toCandle(list[0]);
+      const last = this._klineData[this._klineData.length - 1];
+      // An older candle (a slow reply overtaken by a later one) never reaches the chart.
+      if (!c || (last && c.time < last.time) || !this._klineSeries || !this._volumeSeries) return;
+      const { time, open, high, low, close } = c;
+      this._klineSeries.update({ time, open, high, low, close });
+      this._volumeSeries.update(volumeBar(c));
+      this.updateIndicators(mode, c);
+    };
+    // Lives while the detail page is shown; a return to it builds the chart and its poll again.
+    const stop = screenInterval(() => {
+      // By its own handle: a sign-out resets the fields before the screen moves on.
+      if (this._klineInterval === stop) void tick();
+      else stop();
+    }, POLL_MS, screen);
+    this._klineInterval = stop;
+    onLeave(() => { if (this._klineInterval === stop) this._klineInterval = null; }, screen);
   },
 
   updateIndicators(this: DetailApp, mode: string, candle: Candle): void {
@@ -180,8 +202,9 @@ export const methods = {
   },
 
   _stopKlinePoll(this: DetailApp): void {
-    if (this._klineInterval !== null) clearInterval(this._klineInterval);
+    const stop = this._klineInterval;
     this._klineInterval = null;
+    if (stop) stop();
   },
 
   /** Ends the current build: poll, requests in flight, series and chart. */

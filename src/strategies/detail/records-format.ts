@@ -1,6 +1,8 @@
 // Trade records grouped into positions, and the figures of one position card.
 import type { TradeRecord } from '../../api/types/common';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { fixed, isRecord, num, numOr } from '../../api/decode';
+import { asStored } from './detail-format';
 
 export interface PositionGroup {
   open: TradeRecord | null;
@@ -11,10 +13,9 @@ export interface PositionGroup {
 
 export type RecordFilter = '' | 'buy' | 'sell';
 
-const toNum = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+const toNum = (v: unknown): number => numOr(v, 0);
+/** A card figure: a sum that ran past the finite range shows as nothing held. */
+const fig = (n: number, digits: number): string => fixed(n, digits, (0).toFixed(digits));
 
 /** Server time (UTC, zone suffix optional) as milliseconds; unreadable times sort first. */
 function timeOf(r: TradeRecord): number {
@@ -27,7 +28,7 @@ function timeOf(r: TradeRecord): number {
 
 export function groupPositions(records: readonly unknown[], filter: RecordFilter): PositionGroup[] {
   const list = records
-    .filter((r): r is TradeRecord => !!r && typeof r === 'object' && !Array.isArray(r))
+    .filter((r): r is TradeRecord => isRecord(r))
     .map((r, i) => ({ r, i, t: timeOf(r) }))
     .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1))
     .map((x) => x.r);
@@ -66,8 +67,8 @@ export interface PositionCard {
   figures: CardFigure[];
 }
 
-const signed = (n: number, digits: number) => (n >= 0 ? '+' : '') + n.toFixed(digits);
-const priceText = (n: number) => (n > 100 ? n.toFixed(2) : n.toFixed(4));
+const signed = (n: number, digits: number) => (n >= 0 ? '+' : '') + fig(n, digits);
+const priceText = (n: number) => (n > 100 ? fig(n, 2) : fig(n, 4));
 
 export function positionCard(g: PositionGroup, strategy: StrategyConfig, markPrice: number, tpPrice: number): PositionCard {
   const buys = g.records.filter((r) => r.action === 'open' || r.action === 'cover');
@@ -75,7 +76,7 @@ export function positionCard(g: PositionGroup, strategy: StrategyConfig, markPri
   let a = 0;
   for (const b of buys) { q += toNum(b.quantity); a += toNum(b.amount_usdt); }
   const fee = a * 0.0005;
-  const avg = q > 0 ? a / q : 0;
+  const avg = q > 0 && Number.isFinite(a / q) ? a / q : 0;
   const n = g.covers.length;
   const open = !g.close;
   let pct = 0;
@@ -84,21 +85,23 @@ export function positionCard(g: PositionGroup, strategy: StrategyConfig, markPri
     pct = toNum(g.close.pnl_pct);
     amt = toNum(g.close.pnl);
   } else if (markPrice > 0 && avg > 0) {
-    const short = (strategy.open_settings as Record<string, unknown> | undefined)?.trend_direction === 'short';
+    const short = isRecord(strategy.open_settings) && strategy.open_settings.trend_direction === 'short';
     pct = short ? ((avg - markPrice) / avg) * 100 : ((markPrice - avg) / avg) * 100;
     amt = (pct / 100) * a;
   }
+  if (!Number.isFinite(pct)) pct = 0;
+  if (!Number.isFinite(amt)) amt = 0;
   const tone = pct >= 0 ? 'gain' : 'loss';
   return {
     open,
     time: (g.open ?? g.records[0])?.created_at,
     figures: [
-      { label: '买入数量', value: q < 1 ? q.toFixed(6) : q.toFixed(3) },
+      { label: '买入数量', value: q < 1 ? fig(q, 6) : fig(q, 3) },
       { label: '买入均价', value: priceText(avg) },
-      { label: '买入金额', value: a.toFixed(3) },
-      { label: '手续费', value: fee.toFixed(4) },
+      { label: '买入金额', value: fig(a, 3) },
+      { label: '手续费', value: fig(fee, 4) },
       { label: '已做单数', value: n > 0 ? `第${n}补仓` : '开仓' },
-      { label: '累计金额', value: a.toFixed(3) },
+      { label: '累计金额', value: fig(a, 3) },
       { label: open ? '浮亏' : '盈亏', value: signed(pct, 2) + '%', tone },
       { label: open ? '浮亏金额' : '盈亏金额', value: signed(amt, 3), tone },
       { label: '待止盈价格', value: open && tpPrice > 0 ? priceText(tpPrice) : '-' },
@@ -106,9 +109,12 @@ export function positionCard(g: PositionGroup, strategy: StrategyConfig, markPri
   };
 }
 
-/** A figure of the stats as sent: numbers and texts as they are, anything else as 0. */
+/**
+ * A figure of the stats as sent: a finite number in plain digits, a numeric text as it
+ * is; anything else (a missing value, "NaN", "Infinity", a word) as 0.
+ */
 export function statText(v: unknown): string {
-  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '0';
+  return num(v) === null ? '0' : asStored(v, '0');
 }
 
 /** The pending-cover figures show 0 when missing or 0. */

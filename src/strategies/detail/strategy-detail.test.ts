@@ -3,8 +3,8 @@ import { makeApp, text, $ } from '../../test/app-fixture';
 import type { FakeRequest, FakeReply } from '../../test/fake-server';
 import { fakeCharts } from '../../platform/chart-fake';
 import { useChartFactory } from '../../platform/chart';
+import { findListed, reloadStratList } from '../contract/seams';
 import type { StrategyConfig } from '../../api/types/strategy';
-import { forgetSections } from '../../app/sections';
 
 const MIN = 60_000;
 const kline = (i: number, close = 100 + i) => ({ time: i * 15 * MIN, open: close - 1, high: close + 2, low: close - 2, close, volume: 10 + i });
@@ -16,7 +16,7 @@ interface World {
   klines: (limit: string, req: FakeRequest) => FakeReply | Promise<FakeReply>;
 }
 
-function setup(records: StrategyConfig[], over: Partial<World> = {}) {
+async function setup(records: StrategyConfig[], over: Partial<World> = {}) {
   const world: World = {
     price: { code: 200, data: { price: 66000 } },
     status: () => ({ code: 200, data: { display: { margin: 12.5, qty_usdt: 125, entry_price: 65000, cover_count: 2, pnl_percent: 1.5, mark_price: 0 }, engine: { indicators: { atr: 12 } } } }),
@@ -35,13 +35,20 @@ function setup(records: StrategyConfig[], over: Partial<World> = {}) {
     if (path === '/strategies') return { code: 200, data: records };
     return undefined;
   });
-  ctx.app._stratListData = records;
   ctx.app.toast = vi.fn();
+  // The detail opens from the list, loaded as its page loads it.
+  ctx.app.push('pg-stratList');
+  const listed = reloadStratList(ctx.app);
+  await vi.advanceTimersByTimeAsync(0);
+  await listed;
+  // The list's own card figures arrive after its frames.
+  await vi.advanceTimersByTimeAsync(200);
+  ctx.server.requests.length = 0;
   return { ...ctx, world, fake };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const klineReqs = (server: ReturnType<typeof setup>['server']) => server.to('GET', '/klines').map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])));
+const klineReqs = (server: Awaited<ReturnType<typeof setup>>['server']) => server.to('GET', '/klines').map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])));
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { useChartFactory(null); vi.useRealTimers(); });
@@ -50,14 +57,14 @@ describe('opening and refreshing the detail page', () => {
   const rec = (): StrategyConfig => ({ id: 7, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', exchange: 'okx', open_settings: { order_type: 'grid' } });
 
   it('an id the list lacks toasts 策略不存在 and opens nothing', async () => {
-    const { app } = setup([rec()]);
+    const { app } = await setup([rec()]);
     app.editStrat(8);
     expect(app.toast).toHaveBeenCalledWith('策略不存在');
     expect($('#pg-stratDetail')?.classList.contains('active')).toBe(false);
   });
 
   it('opens with the card, then fills the live figures from price and status', async () => {
-    const { app, server } = setup([rec()]);
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     expect(text('#sdPair')).toBe('BTCUSDT');
     expect(text('#sdOrderChip')).toBe('循环策略');
@@ -72,7 +79,7 @@ describe('opening and refreshing the detail page', () => {
   });
 
   it('refreshes every 5 s while shown and stops at the first tick on another page; back stops it too', async () => {
-    const { app, server } = setup([rec()]);
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     const n = () => server.to('GET', '/strategies/7/status').length;
@@ -80,15 +87,18 @@ describe('opening and refreshing the detail page', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(n()).toBe(2);
     app.push('pg-stratRecord');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(app._detailTimer).toBeNull();
+    // Nothing of the detail runs under the pushed page: neither the refresh nor the candle poll.
+    expect([app._detailTimer, app._klineInterval]).toEqual([null, null]);
     const after = n();
+    const candles = server.to('GET', '/klines').length;
     await vi.advanceTimersByTimeAsync(15000);
-    expect(n()).toBe(after);
-    expect(vi.getTimerCount()).toBeGreaterThan(0); // the chart's poll goes on under the pushed page
-    app.back(); // onto the detail page: it comes back live
+    expect([n(), server.to('GET', '/klines').length]).toEqual([after, candles]);
+    app.back(); // onto the detail page: it comes back live, chart and poll too
     await settle();
     expect(app._detailTimer).not.toBeNull();
+    expect(app._klineInterval).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(n()).toBeGreaterThan(after);
     app.back(); // off the detail page
     await settle();
     expect(app._detailTimer).toBeNull();
@@ -96,7 +106,7 @@ describe('opening and refreshing the detail page', () => {
   });
 
   it('a failed price resets the card and fills nothing; the current price keeps its last text', async () => {
-    const { app, world } = setup([rec()]);
+    const { app, world } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     world.price = { code: 500, msg: '网络请求失败，请稍后重试' };
@@ -108,7 +118,7 @@ describe('opening and refreshing the detail page', () => {
   it('a slow reply for a strategy no longer shown changes nothing', async () => {
     let release: (r: FakeReply) => void = () => {};
     const other: StrategyConfig = { id: 9, symbol: 'ETHUSDT', status: 'stopped', strategy_type: 'spot' };
-    const { app } = setup([rec(), other], {
+    const { app } = await setup([rec(), other], {
       status: (id) => (id === '7' ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : { code: 200, data: { display: { qty: 3 } } }),
     });
     app.editStrat(7);
@@ -123,10 +133,10 @@ describe('opening and refreshing the detail page', () => {
     expect(text('#sdIndicators')).toBe('等待数据策略启动后显示');
   });
   it('sign-out removes the chart, ends the refresh and the poll, and clears the card', async () => {
-    const { app, server, fake } = setup([rec()]);
+    const { app, server, fake } = await setup([rec()]);
     app.editStrat(7);
     await settle();
-    forgetSections(app);
+    app._forgetAccount();
     expect(fake.live()).toHaveLength(0);
     expect(text('#sdCard')).toBe('');
     const n = server.requests.length;
@@ -146,7 +156,7 @@ describe('the candlestick chart', () => {
     ['ott', { mode: 'ott' }, '15m', 'SWAP', []],
     ['dca', { mode: 'dca' }, '1d', 'SWAP', ['EMA1', 'EMA2']],
   ])('%s: candle interval, instrument type and indicator series', async (_n, over, itv, inst, lines) => {
-    const { app, server, fake } = setup([rec(over)]);
+    const { app, server, fake } = await setup([rec(over)]);
     app.editStrat(7);
     await settle();
     expect(klineReqs(server)[0]).toEqual({ symbol: 'BTCUSDT', interval: itv, limit: '200', exchange: 'binance', inst_type: inst });
@@ -159,7 +169,7 @@ describe('the candlestick chart', () => {
 
   it('polls one candle every 5 s: the same time replaces the last, a new one is appended, an older one is dropped', async () => {
     let next = [kline(199, 500)];
-    const { app, fake } = setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? next : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
+    const { app, fake } = await setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? next : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
     app.editStrat(7);
     await settle();
     const [candles, volume, st] = fake.live()[0].series;
@@ -180,7 +190,7 @@ describe('the candlestick chart', () => {
 
   it('keeps at most 500 candles, dropping the oldest', async () => {
     let t = 200;
-    const { app } = setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? [kline(t++)] : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
+    const { app } = await setup([rec()], { klines: (limit) => ({ code: 200, data: limit === '1' ? [kline(t++)] : Array.from({ length: 200 }, (_, i) => kline(i)) }) });
     app.editStrat(7);
     await settle();
     for (let i = 0; i < 301; i++) await vi.advanceTimersByTimeAsync(5000);
@@ -188,20 +198,57 @@ describe('the candlestick chart', () => {
     expect(app._klineData[0].time).toBe(kline(1).time / 1000);
   });
 
-  it('back removes the chart and stops the poll; a load reply that arrives after it changes nothing', async () => {
-    let release: (r: FakeReply) => void = () => {};
-    const { app, server, fake } = setup([rec()], {
-      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
-    });
-    app.push('pg-stratList');
+  it('back removes the chart and stops the poll', async () => {
+    const { app, server, fake } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     const chart = fake.live()[0];
+    expect(app._klineInterval).not.toBeNull();
     app.back();
     expect(chart.removed).toBe(true);
+    expect(app._klineData).toEqual([]);
+    const n = server.to('GET', '/klines').length;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(server.to('GET', '/klines').length).toBe(n);
+    expect(app._klineInterval).toBeNull();
+  });
+
+  it('the candles are asked at the tap; the chart is made once they are there and filled in the same task', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    const { app, server, fake } = await setup([rec({ mode: 'buysell' })], {
+      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
+    });
+    // What each series holds when the task that made the chart ends: what its first frame draws.
+    const atFirstFrame: number[][] = [];
+    useChartFactory((el) => {
+      const c = fake.factory(el);
+      const made = fake.charts[fake.charts.length - 1];
+      queueMicrotask(() => atFirstFrame.push(made.series.map((s) => s.data.length)));
+      return c;
+    });
+    app.editStrat(7);
+    expect(server.requests.map((q) => q.path.split('?')[0]).sort()).toEqual(['/klines', '/price', '/strategies/7/status']);
+    await settle();
+    expect(fake.charts).toHaveLength(0);
     release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
     await settle();
-    expect(chart.series[0].data).toEqual([]);
+    expect(fake.charts).toHaveLength(1);
+    const [candles, volume, ema1, ema2] = atFirstFrame[0];
+    expect([candles, volume, atFirstFrame[0].length]).toEqual([200, 200, 6]);
+    expect(ema1 > 0 && ema2 > 0).toBe(true);
+  });
+
+  it('a load reply that arrives after back builds nothing', async () => {
+    let release: (r: FakeReply) => void = () => {};
+    const { app, server, fake } = await setup([rec()], {
+      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
+    });
+    app.editStrat(7);
+    await settle();
+    app.back();
+    release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
+    await settle();
+    expect(fake.charts).toHaveLength(0);
     expect(app._klineData).toEqual([]);
     const n = server.to('GET', '/klines').length;
     await vi.advanceTimersByTimeAsync(20000);
@@ -210,7 +257,7 @@ describe('the candlestick chart', () => {
   });
 
   it('two renders in a row leave one chart and one poll', async () => {
-    const { app, server, fake } = setup([rec()]);
+    const { app, server, fake } = await setup([rec()]);
     app.editStrat(7);
     app._renderStratDetail();
     await settle();
@@ -228,7 +275,7 @@ describe('detail operations', () => {
     ['sell', '/strategies/7/close', 'POST', '清仓成功'],
     ['cover', '/strategies/7/cover', 'POST', '补仓成功'],
   ])('%s confirms, sends once without a retry and toasts on success; a second tap while it runs sends nothing', async (op, path, method, okText) => {
-    const { app, server } = setup([rec()]);
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     app.confirm = vi.fn(async () => true);
@@ -245,7 +292,7 @@ describe('detail operations', () => {
   });
 
   it('a refused close toasts the message, else the whole reply', async () => {
-    const { app, server } = setup([rec()]);
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     app.confirm = vi.fn(async () => true);
@@ -259,7 +306,7 @@ describe('detail operations', () => {
     [false, true, '▶️', '补仓已开启'],
   ])('auto-cover %j: sends %j, then shows %s %s', async (stored, sent, icon, name) => {
     const r: StrategyConfig = { ...rec(), cover_settings: stored === undefined ? undefined : { auto_cover: stored } };
-    const { app, server } = setup([r]);
+    const { app, server } = await setup([r]);
     app.editStrat(7);
     await settle();
     server.setRoute(() => ({ code: 200, data: {} }));
@@ -270,7 +317,7 @@ describe('detail operations', () => {
   });
 
   it('the loop tile sends grid for a missing order type and toasts 已切换为循环策略', async () => {
-    const { app, server } = setup([rec()]);
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     expect(text('#sdOrderChip')).toBe('单次策略');
@@ -286,8 +333,7 @@ describe('detail operations', () => {
     ['stopped', '/strategies/7/start', '启动策略', '策略启动成功', 'running', '运行中'],
   ])('the run toggle of a %s strategy confirms, merges the reply and tells the list', async (status, path, title, okText, next, button) => {
     const r: StrategyConfig = { ...rec(), status };
-    const { app, server } = setup([r]);
-    app.push('pg-stratList');
+    const { app, server } = await setup([r]);
     app.editStrat(7);
     await settle();
     app.confirm = vi.fn(async () => true);
@@ -299,28 +345,29 @@ describe('detail operations', () => {
     expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][0]).toBe(title);
     expect(server.to('POST', path)).toHaveLength(1);
     expect(app.toast).toHaveBeenCalledWith(okText);
-    expect([r.status, r.updated_at, (r as Record<string, unknown>).polluted]).toEqual([next, '2026-03-01T00:00:00', undefined]);
-    expect(Object.getPrototypeOf(r)).toBe(Object.prototype);
+    // The listed record itself: the list shows the change until it reloads.
+    const held = findListed(app, 7)!;
+    expect([held.status, held.updated_at, (held as Record<string, unknown>).polluted]).toEqual([next, '2026-03-01T00:00:00', undefined]);
+    expect(Object.getPrototypeOf(held)).toBe(Object.prototype);
     expect(text('#sdRunBtn')).toBe(button);
     expect(sync).toHaveBeenCalledWith(7, next);
   });
 
   it('a refused pause keeps the record and the page as they were', async () => {
     const r = rec();
-    const { app, server } = setup([r]);
+    const { app, server } = await setup([r]);
     app.editStrat(7);
     await settle();
     app.confirm = vi.fn(async () => true);
     server.setRoute((req) => (req.method === 'POST' ? { code: 500, msg: '' } : { code: 200, data: {} }));
     await app.toggleStratFromDetail();
     expect(app.toast).toHaveBeenLastCalledWith('停止失败');
-    expect(r.status).toBe('running');
+    expect(findListed(app, 7)?.status).toBe('running');
     expect(text('#sdRunBtn')).toBe('运行中');
   });
 
   it('delete closes the page at once and reloads the list with its loading text 200 ms later', async () => {
-    const { app, server } = setup([rec()]);
-    app.push('pg-stratList');
+    const { app, server } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     app.confirm = vi.fn(async () => true);
@@ -340,10 +387,16 @@ describe('detail operations', () => {
   });
 
   it('settings from the detail page end a pending batch-settings mode', async () => {
-    const { app } = setup([rec()]);
+    const { app } = await setup([rec(), { ...rec(), id: 8, symbol: 'ETHUSDT' }]);
+    // Batch settings opened for two strategies and left without saving.
+    app.openBatchOp();
+    app.toggleBatchItem(7);
+    app.toggleBatchItem(8);
+    await app.batchAction('batchSettings');
+    expect(text('#detailTitle')).toBe('批量设置（BTC, ETH）');
+    app.back();
+    app.back();
     app.editStrat(7);
-    app._batchSettingMode = true;
-    app._batchSettingIds = [1, 2];
     app.openStratSettings();
     expect([app._batchSettingMode, app._batchSettingIds, app.stratMode, app.stratId]).toEqual([false, null, 'edit', 7]);
     expect(text('#detailTitle')).toBe('策略设置');

@@ -6,7 +6,10 @@ import { api } from '../../api/client';
 import { p } from '../../api/query';
 import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { failText, isRecord } from '../../api/decode';
+import { priceReply, strategyRecord, strategyStatus } from '../../api/decoders/detail';
 import { subHeader } from '../../app/shell-frame';
+import { currentScreen, onLeave, screenInterval, screenTimeout, stillOn } from '../../lib/screen';
 import { PROGRESS_MS } from './toast-times';
 import {
   MUTED, NORMAL, WAITING, autoCoverOn, cellLabels, exchangeOf, firstCells, instTypeOf, isLoop, isShort, isSpot,
@@ -18,9 +21,10 @@ const REFRESH_MS = 5000;
 const PAGE = 'pg-stratDetail';
 const shown = (id: string) => !!document.getElementById(id)?.classList.contains('active');
 
-/** Copies reply fields onto the record, never an inherited slot. */
-function mergeInto(rec: StrategyConfig, data: unknown): void {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+/** Copies the fields of a reply's record onto the record, never an inherited slot. */
+function mergeInto(rec: StrategyConfig, reply: ApiReply): void {
+  const data = strategyRecord(reply);
+  if (!data) return;
   for (const [k, v] of Object.entries(data)) {
     if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
     (rec as Record<string, unknown>)[k] = v;
@@ -100,7 +104,8 @@ interface DetailOp { confirm?: [string, string]; progress: string; send: (r: Str
 
 export const fields = () => ({
   _detailStrat: null as StrategyConfig | null,
-  _detailTimer: null as ReturnType<typeof setInterval> | null,
+  /** Stops the 5-second refresh; null when none runs. */
+  _detailTimer: null as (() => void) | null,
   _detailCells: firstCells(false),
   _detailPnlTone: '' as Tone,
   _detailCoverPrice: '-',
@@ -156,17 +161,18 @@ export const methods = {
     const r = this._detailStrat;
     if (!r || !shown(PAGE)) return;
     const seq = ++this._detailSeq;
-    const gen = this._screenGen;
+    const screen = currentScreen();
     this._detailCells = resetCells(this._detailCells);
     this._detailPnlTone = '';
     this._detailCoverPrice = '-';
     this._drawStratDetail();
     const [price, status] = await Promise.all([
-      api.getPrice(pairOf(r), exchangeOf(r, this.exchange), instTypeOf(r)),
-      api.getStrategyStatus(r.id as number),
+      api.getPrice(pairOf(r), exchangeOf(r, this.exchange), instTypeOf(r)).then(priceReply),
+      api.getStrategyStatus(r.id as number).then(strategyStatus),
     ]);
-    // A reply for a page left, another strategy, or older than the one drawn changes nothing.
-    if (!this._stillOn(gen) || this._detailStrat !== r || seq < this._detailDrawn) return;
+    // A reply for a page left or another strategy changes nothing. Refreshes overlap on a
+    // slow server: each one drawn unless a newer one has drawn already.
+    if (!stillOn(screen) || this._detailStrat !== r || seq < this._detailDrawn) return;
     this._detailDrawn = seq;
     const f = refreshed(r, this._detailCells, price, status);
     if (!f) return;
@@ -179,18 +185,22 @@ export const methods = {
 
   _startDetailRefresh(this: DetailApp): void {
     this._stopDetailRefresh();
-    const timer = setInterval(() => {
-      if (this._detailStrat && shown(PAGE) && this._detailTimer === timer) { void this._refreshStratDetail(); return; }
+    // Lives while the page is shown: another page, a back or a sign-out ends it.
+    const screen = currentScreen();
+    const stop = screenInterval(() => {
+      if (this._detailStrat && shown(PAGE) && this._detailTimer === stop) { void this._refreshStratDetail(); return; }
       // By its own handle: a sign-out may have reset the field already.
-      clearInterval(timer);
-      if (this._detailTimer === timer) this._detailTimer = null;
-    }, REFRESH_MS);
-    this._detailTimer = timer;
+      stop();
+      if (this._detailTimer === stop) this._detailTimer = null;
+    }, REFRESH_MS, screen);
+    this._detailTimer = stop;
+    onLeave(() => { if (this._detailTimer === stop) this._detailTimer = null; }, screen);
   },
 
   _stopDetailRefresh(this: DetailApp): void {
-    if (this._detailTimer !== null) clearInterval(this._detailTimer);
+    const stop = this._detailTimer;
     this._detailTimer = null;
+    if (stop) stop();
   },
 
   /**
@@ -199,10 +209,9 @@ export const methods = {
    */
   _reviveDetailLater(this: DetailApp): void {
     if (!shown(PAGE) || !this._detailStrat) return;
-    const gen = this._screenGen;
     const built = this._klineGen;
-    setTimeout(() => {
-      if (!this._stillOn(gen) || !this._detailStrat || !shown(PAGE)) return;
+    screenTimeout(() => {
+      if (!this._detailStrat || !shown(PAGE)) return;
       // A save that has rendered the page again meanwhile built its own chart.
       if (this._klineGen === built) this._renderStratDetail();
       if (this._detailTimer === null) this._startDetailRefresh();
@@ -247,14 +256,14 @@ export const methods = {
       ? {
         confirm: ['暂停策略', '确定要暂停此策略？暂停后将不再自动交易，但不会平掉当前持仓。'], progress: '暂停中...',
         send: (x) => api.stopStrategy(x.id as number),
-        done: (x, reply) => { mergeInto(x, reply.data); x.status = 'stopped'; this.toast('策略已暂停'); this._redrawDetailFor(x, true); this._syncListStatus(x.id, 'stopped'); },
-        fail: (reply) => reply.msg || '停止失败',
+        done: (x, reply) => { mergeInto(x, reply); x.status = 'stopped'; this.toast('策略已暂停'); this._redrawDetailFor(x, true); this._syncListStatus(x.id, 'stopped'); },
+        fail: (reply) => failText(reply, '停止失败'),
       }
       : {
         confirm: ['启动策略', '确定要启动此策略？启动后将自动执行交易。'], progress: '启动中...',
         send: (x) => api.startStrategy(x.id as number),
-        done: (x, reply) => { mergeInto(x, reply.data); x.status = 'running'; this.toast('策略启动成功'); this._redrawDetailFor(x, true); this._syncListStatus(x.id, 'running'); },
-        fail: (reply) => reply.msg || '启动失败',
+        done: (x, reply) => { mergeInto(x, reply); x.status = 'running'; this.toast('策略启动成功'); this._redrawDetailFor(x, true); this._syncListStatus(x.id, 'running'); },
+        fail: (reply) => failText(reply, '启动失败'),
       });
   },
 
@@ -266,9 +275,11 @@ export const methods = {
         send: (x) => api.updateStrategy(x.id as number, { open_settings: { order_type: isLoop(x) ? 'single' : 'grid' } }),
         done: (x, reply) => {
           const next = isLoop(x) ? 'single' : 'grid';
-          let rec = x;
-          if (reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) rec = reply.data as StrategyConfig;
-          else x.open_settings = { ...(x.open_settings ?? {}), order_type: next };
+          let rec = strategyRecord(reply);
+          if (!rec) {
+            rec = x;
+            x.open_settings = { ...(isRecord(x.open_settings) ? x.open_settings : {}), order_type: next };
+          }
           const held = this._detailStrat === x;
           if (held) this._detailStrat = rec;
           replaceListed(this, rec);
@@ -276,30 +287,30 @@ export const methods = {
           this.toast(next === 'grid' ? '已切换为循环策略' : '已切换为单次策略');
           void reloadStratList(this, true);
         },
-        fail: (reply) => reply.msg || '操作失败',
+        fail: (reply) => failText(reply, '操作失败'),
       },
       sell: {
         confirm: ['清仓卖出', '确定要立即清仓卖出当前持仓？'], progress: '清仓中...',
         send: (x) => api.request('POST', p`/strategies/${x.id as number}/close`),
         done: (x) => { this.toast('清仓成功'); this._redrawDetailFor(x, true); void reloadStratList(this, true); },
-        fail: (reply) => reply.msg || '清仓失败: ' + JSON.stringify(reply),
+        fail: (reply) => failText(reply, '清仓失败: ' + JSON.stringify(reply)),
       },
       cover: {
         confirm: ['一键补仓', '确定要立即执行一次补仓？'], progress: '补仓中...',
         send: (x) => api.request('POST', p`/strategies/${x.id as number}/cover`),
         done: (x) => { this.toast('补仓成功'); this._redrawDetailFor(x, true); },
-        fail: (reply) => reply.msg || '补仓失败: ' + JSON.stringify(reply),
+        fail: (reply) => failText(reply, '补仓失败: ' + JSON.stringify(reply)),
       },
       toggleCover: {
         progress: '设置中...',
         send: (x) => api.updateStrategy(x.id as number, { cover_settings: { auto_cover: !autoCoverOn(x) } }),
         done: (x) => {
           const next = !autoCoverOn(x);
-          x.cover_settings = { ...(x.cover_settings ?? {}), auto_cover: next };
+          x.cover_settings = { ...(isRecord(x.cover_settings) ? x.cover_settings : {}), auto_cover: next };
           if (this._detailStrat === x && shown(PAGE)) this._drawStratDetail();
           this.toast(next ? '补仓已开启' : '补仓已关闭');
         },
-        fail: (reply) => reply.msg || '操作失败',
+        fail: (reply) => failText(reply, '操作失败'),
       },
     };
     await this._runDetailOp(op, ops[op]);
@@ -317,9 +328,9 @@ export const methods = {
         this._detailStrat = null;
         this._stopDetailRefresh();
         if (shown(PAGE)) this.back();
-        setTimeout(() => { void reloadStratList(this); }, 200);
+        screenTimeout(() => { void reloadStratList(this); }, 200);
       },
-      fail: (reply) => reply.msg || '删除失败',
+      fail: (reply) => failText(reply, '删除失败'),
     });
   },
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeApp, flush, text, $ } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { reloadStratList } from '../contract/seams';
 
 const stats = { total_trades: 5, total_buy: 300, total_sell: 310.5, holding_count: 1, total_pnl: -3.5, profit_count: 2 };
 const records = [
@@ -10,10 +11,15 @@ const records = [
   { action: 'open', created_at: '2026-03-01T10:10:00', quantity: 2, amount_usdt: 200 },
 ];
 
-function setup(list: StrategyConfig[], route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined) {
-  const ctx = makeApp(route);
-  ctx.app._stratListData = list;
+async function setup(list: StrategyConfig[], route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined) {
+  const ctx = makeApp((req) => (req.path.split('?')[0] === '/strategies' ? { code: 200, data: list } : route(req)));
   ctx.app.toast = vi.fn();
+  // The records open from the list, loaded as its page loads it.
+  ctx.app.push('pg-stratList');
+  await reloadStratList(ctx.app);
+  // The list's own card figures come after its frames.
+  await new Promise((r) => setTimeout(r, 60));
+  ctx.server.requests.length = 0;
   return ctx;
 }
 
@@ -23,7 +29,7 @@ describe('trade records page', () => {
 
   it('draws the stats at once and the cards once the status arrived, priced at its mark', async () => {
     let releaseStatus: (r: FakeReply) => void = () => {};
-    const { app } = setup([s1], (req) => {
+    const { app } = await setup([s1], (req) => {
       if (req.path.startsWith('/strategies/3/records')) return { code: 200, data: { records, stats } };
       if (req.path === '/strategies/3/status') return new Promise<FakeReply>((r) => { releaseStatus = r; });
       return undefined;
@@ -51,7 +57,7 @@ describe('trade records page', () => {
 
   it('a failed load says 加载失败 with a retry, the figures stay; a tab tap filters and asks again', async () => {
     let fail = true;
-    const { app, server } = setup([s1], (req) => {
+    const { app, server } = await setup([s1], (req) => {
       if (req.path.startsWith('/strategies/3/records')) return fail ? { code: 500, msg: '服务器错误' } : { code: 200, data: { records, stats } };
       if (req.path === '/strategies/3/status') return { code: 500, msg: 'x' };
       return undefined;
@@ -71,7 +77,7 @@ describe('trade records page', () => {
   });
 
   it('no records: 暂无交易记录 with the figures filled', async () => {
-    const { app } = setup([s2], (req) => (req.path.startsWith('/strategies/4/records') ? { code: 200, data: { records: [], stats: { ...stats, total_pnl: 0 } } } : { code: 200, data: {} }));
+    const { app } = await setup([s2], (req) => (req.path.startsWith('/strategies/4/records') ? { code: 200, data: { records: [], stats: { ...stats, total_pnl: 0 } } } : { code: 200, data: {} }));
     app.viewTradeRecords(4);
     await flush();
     expect(text('#srTitle')).toBe('ETHUSDT(现货)');
@@ -80,9 +86,20 @@ describe('trade records page', () => {
     expect(text('#srTotal')).toBe('+0 USDT');
   });
 
+  it.each([
+    ['no records list', { code: 200, msg: 'ok', data: { stats } }],
+    ['no data', { code: 200, msg: 'ok' }],
+  ])('a 200 with %s is no failure: 暂无交易记录, the figures as they were', async (_n, reply) => {
+    const { app } = await setup([s1], (req) => (req.path.startsWith('/strategies/3/records') ? reply : { code: 200, data: {} }));
+    app.viewTradeRecords(3);
+    await flush();
+    expect(text('#srList')).toBe('暂无交易记录');
+    expect(text('#srTotal')).toBe('0 USDT');
+  });
+
   it('opening another strategy starts afresh: 全部 marked, figures zero, an older reply dropped', async () => {
     let release: (r: FakeReply) => void = () => {};
-    const { app } = setup([s1, s2], (req) => {
+    const { app } = await setup([s1, s2], (req) => {
       if (req.path.startsWith('/strategies/3/records')) return new Promise<FakeReply>((r) => { release = r; });
       if (req.path.startsWith('/strategies/4/records')) return { code: 200, data: { records: [], stats: { ...stats, total_trades: 1 } } };
       return { code: 500, msg: 'x' };
@@ -100,7 +117,7 @@ describe('trade records page', () => {
   });
 
   it('清仓 confirms, closes the strategy once and reloads status and records', async () => {
-    const { app, server } = setup([s1], (req) => {
+    const { app, server } = await setup([s1], (req) => {
       if (req.path.startsWith('/strategies/3/records')) return { code: 200, data: { records, stats } };
       if (req.path === '/strategies/3/close') return { code: 200 };
       return { code: 200, data: {} };

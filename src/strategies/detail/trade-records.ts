@@ -4,11 +4,13 @@ import { findListed } from '../contract/seams';
 import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { p } from '../../api/query';
-import type { ApiReply } from '../../api/envelope';
 import type { StrategyStatus } from '../../api/types/strategy';
+import { failText } from '../../api/decode';
+import { strategyRecords, strategyStatus } from '../../api/decoders/detail';
 import { subHeader } from '../../app/shell-frame';
 import { PROGRESS_MS } from './toast-times';
-import { loadFailure } from '../../lib/load';
+import { latest, loadArea, loadFailure } from '../../lib/load';
+import { currentScreen, stillOn } from '../../lib/screen';
 import { isSpot, pairOf } from './detail-format';
 import {
   groupPositions, pendingText, positionCard, statText, statusPrices, totalPnlText, type PositionGroup, type RecordFilter,
@@ -21,6 +23,11 @@ interface Figures { stats: string[]; total: string; totalGain: boolean | null; c
 
 const FIRST: Figures = { stats: ['0', '0', '0', '0', '0', '0'], total: '0 USDT', totalGain: null, count: '0单' };
 const STAT_LABELS = ['交易数', '累计买入', '累计卖出', '持仓单数', '待加仓价', '待加仓量(U)'];
+
+/** The list's load, its figures and the status load: a newer one makes an older reply stale. */
+const LIST = {};
+const FIGURES = {};
+const STATUS = {};
 
 function figuresOf(stats: Record<string, unknown>): Figures {
   const t = totalPnlText(stats.total_pnl);
@@ -48,8 +55,6 @@ export const fields = () => ({
   _recordStatusLoad: null as Promise<void> | null,
   _recordFigures: FIRST,
   _recordBadge: false,
-  /** Moves on at every records load: a reply of an older one draws nothing. */
-  _recordSeq: 0,
   _closingPosition: false,
 });
 
@@ -117,40 +122,38 @@ export const methods = {
   async _loadRecordStatus(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     if (!r) return;
-    const gen = this._screenGen;
-    const reply = await api.request('GET', p`/strategies/${r.id as number}/status`);
-    if (!this._stillOn(gen) || this._detailStrat !== r) return;
-    if (reply.code === 200 && reply.data && typeof reply.data === 'object') this._recordStatusData = reply.data;
+    const status = await latest(STATUS, () => api.request('GET', p`/strategies/${r.id as number}/status`).then(strategyStatus));
+    if (!status || this._detailStrat !== r) return;
+    if (status.ok && !status.malformed) this._recordStatusData = status.data;
   },
 
   async _loadRecords(this: DetailApp): Promise<void> {
     const r = this._detailStrat;
     const box = document.getElementById('srList');
     if (!r || !box) return;
-    const seq = ++this._recordSeq;
-    const gen = this._screenGen;
-    const live = () => seq === this._recordSeq && this._stillOn(gen) && this._detailStrat === r;
-    render(html`<div class="loading">⏳ 加载中 ...</div>`, box);
-    const reply: ApiReply = await api.getStrategyRecords(r.id as number, this._recordFilter || undefined);
-    if (!live()) return;
-    const data = reply.data;
-    const ok = reply.code === 200 && data && typeof data === 'object' && Array.isArray(data.records);
-    if (!ok) {
-      render(loadFailure('加载失败', () => { void this._loadRecords(); }), box);
-      return;
-    }
-    if (data.stats && typeof data.stats === 'object') this._recordFigures = figuresOf(data.stats);
-    this._drawRecordFrame();
-    const records = data.records as unknown[];
-    if (!records.length) {
-      render(html`<div class="empty">暂无交易记录</div>`, box);
-      return;
-    }
-    if (this._recordStatusLoad) await this._recordStatusLoad;
-    if (!live()) return;
-    const { mark, tp } = statusPrices(this._recordStatusData);
-    const groups = groupPositions(records, this._recordFilter);
-    render(html`${groups.map((g) => this._renderPositionCard(g, r, mark, tp))}`, box);
+    await loadArea(box, async () => {
+      // FIGURES goes with LIST call for call: a reply it drops, the list drops as well.
+      const got = await latest(FIGURES, () => api.getStrategyRecords(r.id as number, this._recordFilter || undefined).then(strategyRecords));
+      if (!got) return { ok: false, code: 0, msg: '' };
+      if (got.ok) {
+        // The figures at once; a reply without stats leaves them as they are.
+        if (got.data.stats) this._recordFigures = figuresOf(got.data.stats);
+        this._drawRecordFrame();
+      }
+      // The cards wait for the status of the same opening (or of the reload after a close).
+      if (got.ok && got.data.records.length && this._recordStatusLoad) await this._recordStatusLoad;
+      return got;
+    }, {
+      pending: () => html`<div class="loading">⏳ 加载中 ...</div>`,
+      // The page's own failure line; the figures stay as they are.
+      error: (_msg, retry) => loadFailure('加载失败', retry),
+      complete: ({ records }) => {
+        if (!records.length) return html`<div class="empty">暂无交易记录</div>`;
+        const { mark, tp } = statusPrices(this._recordStatusData);
+        const groups = groupPositions(records, this._recordFilter);
+        return html`${groups.map((g) => this._renderPositionCard(g, r, mark, tp))}`;
+      },
+    }, LIST);
   },
 
   _groupPositions(this: DetailApp, records: unknown[], _strategy?: unknown): PositionGroup[] {
@@ -177,11 +180,11 @@ export const methods = {
     this._closingPosition = true;
     try {
       this.toast('清仓中...', PROGRESS_MS);
-      const gen = this._screenGen;
+      const screen = currentScreen();
       const reply = await api.request('POST', p`/strategies/${strategyId as number}/close`);
-      if (reply.code !== 200) { this.toast(reply.msg || '清仓失败'); return; }
+      if (reply.code !== 200) { this.toast(failText(reply, '清仓失败')); return; }
       this.toast('清仓成功');
-      if (this._stillOn(gen)) this._loadRecordsWithStatus();
+      if (stillOn(screen)) this._loadRecordsWithStatus();
     } finally {
       this._closingPosition = false;
     }
