@@ -230,7 +230,7 @@ export function liveSlots(spot: boolean, status: StrategyStatus | null | undefin
 
 /** The cover percentage as the server writes it; "-" when missing, empty or a number that is not finite. */
 function pctText(v: unknown): string {
-  if (typeof v === 'string') return v === '' ? '-' : v;
+  if (typeof v === 'string') return v === '' || /^\s*[+-]?(NaN|Infinity)\s*%?\s*$/.test(v) ? '-' : v;
   return typeof v === 'number' ? plain(v, '-') : '-';
 }
 

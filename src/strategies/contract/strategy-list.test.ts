@@ -248,7 +248,7 @@ describe('late replies (G4)', () => {
     expect(text(`#sc-rate-${list.length}`)).toBe('9.00%');
   });
 
-  it('a reload that answers under a pushed page redraws the list; one for an exchange no longer chosen does not', async () => {
+  it('a load that answers under a pushed page is asked again, silently, when the list shows; one for an exchange no longer chosen draws nothing', async () => {
     let ex = '';
     const release: Record<string, () => void> = {};
     const env = setup(server([], (req) => {
@@ -262,8 +262,18 @@ describe('late replies (G4)', () => {
     env.app.push('pg-batchOp');
     release.binance();
     await flush(10);
+    expect(env.server.to('GET', '/strategies')).toHaveLength(1);
     env.app.back();
+    await flush();
+    expect(env.server.to('GET', '/strategies')).toHaveLength(2);
+    release.binance();
+    await flush(10);
     expect(cards().map((c) => c.querySelector('.sc-chip')!.id)).toEqual(['sc-status-1']);
+    // Once drawn, a return asks nothing more.
+    env.app.push('pg-batchOp');
+    env.app.back();
+    await flush();
+    expect(env.server.to('GET', '/strategies')).toHaveLength(2);
     void env.app.loadStratList(true);
     await flush();
     env.app.selectExchange('gate');
@@ -317,7 +327,7 @@ describe('late replies (G4)', () => {
     expect(document.querySelector('.sh')).toBeNull();
   });
 
-  it('a history reply under a page pushed over the list is drawn, not left at 加载中...', async () => {
+  it('a history reply under a page pushed over the list does not leave it at 加载中...: the history is asked again on return', async () => {
     let release!: () => void;
     const env = await open(server([strat(1)], (req) => req.path.startsWith('/strategies/history')
       ? new Promise<FakeReply>((ok) => { release = () => ok({ code: 200, data: [{ symbol: 'ETHUSDT' }] }); }) : undefined));
@@ -326,7 +336,11 @@ describe('late replies (G4)', () => {
     release();
     await flush(10);
     env.app.back();
+    await flush();
+    release();
+    await flush(10);
     expect(text('#slList .sh .sc-sym')).toBe('ETH/USDT');
+    expect(env.server.to('GET', '/strategies/history')).toHaveLength(2);
   });
 });
 
@@ -578,7 +592,7 @@ describe('a long list is drawn as it comes near the screen', () => {
     const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
-    const B = env.app._stratHosts!.blocks[0].cards.length;
+    const B = document.querySelector('#slList .sc-block')!.childElementCount;
     expect(B).toBeGreaterThanOrEqual(8);
     expect(io.targets).toHaveLength(200 / B);
     expect(document.querySelectorAll('#slList article.sc')).toHaveLength(B);
@@ -608,16 +622,17 @@ describe('a long list is drawn as it comes near the screen', () => {
     const env = setup((req) => (hold && /\/status$/.test(req.path.split('?')[0])
       ? new Promise<FakeReply>((ok) => waiting.push(() => ok(base(req) as FakeReply)))
       : base(req)));
-    manualObserver();
+    const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
     await flush(5);
     env.app.filterStratList('C7USDT');
-    // Every match shows, drawn or standing in for its block.
-    const shownIds = env.app._stratHosts!.cards.filter((c) => c.shown).map((c) => c.id);
-    expect(shownIds).toEqual(list.filter((r) => r.symbol === 'C7USDT').map((r) => r.id));
     // The first screen of matches is drawn at once, the others as their blocks come near.
     expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-sym')).map((e) => e.textContent)).toEqual(Array(8).fill('C7/USDT'));
+    // Every match shows once its block comes near: the search worked on the whole list.
+    io.targets.forEach((_, i) => near(i));
+    const matched = list.filter((r) => r.symbol === 'C7USDT').map((r) => `sc-status-${r.id}`);
+    expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-chip')).map((e) => e.id)).toEqual(matched);
     await flush(5);
     await flush(5);
     env.app.tab('home');
