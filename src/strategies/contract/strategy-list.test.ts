@@ -195,6 +195,17 @@ describe('opening and loading', () => {
     expect(cards().every((c) => c.dataset.live === '1')).toBe(true);
   });
 
+  it.each([
+    ['NaN', Number.NaN, '10X'], ['"NaN"', 'NaN', '10X'], ['a huge one', 1e21, '1000000000000000000000X'],
+  ])('a leverage of %s reads %s on the card tag', async (_w, leverage, tag) => {
+    const r = strat(4);
+    r.open_settings = { ...r.open_settings, leverage };
+    await open(server([r], (req) => req.path.endsWith('/status') ? statusOf({ pnl_percent: Number.NaN, unrealized_pnl: 'Infinity' }) : undefined));
+    expect(Array.from(cards()[0].querySelectorAll('.sc-tag')).map((t) => t.textContent)[1]).toBe(tag);
+    expect([text('#sc-rate-4'), text('#sc-pnl-4')]).toEqual(['0.00%', '0.0000']);
+    expect(cards()[0].textContent).not.toMatch(/NaN|Infinity|undefined/);
+  });
+
   it('a missing pair shows BTC/USDT and asks the price of BTCUSDT on the record exchange', async () => {
     const r = strat(3);
     delete r.symbol;
@@ -641,5 +652,46 @@ describe('a long list is drawn as it comes near the screen', () => {
     waiting.splice(0).forEach((go) => go());
     await settle(env);
     expect(env.server.requests.slice(before).filter((r) => r.path.includes('/status') || r.path.startsWith('/price'))).toEqual([]);
+  });
+
+  it('a silent reload keeps the drawn cards and their blocks until its reply, then draws its records in them', async () => {
+    let answer: ((r: FakeReply) => void) | null = null;
+    const env = setup(server(list, (req) => (answer === null && req.path.startsWith('/strategies?') && env.server.to('GET', '/strategies').length > 1
+      ? new Promise<FakeReply>((ok) => { answer = ok; }) : undefined)));
+    const { io, near } = manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    near(6);
+    const blocks = Array.from(document.querySelectorAll('#slList .sc-block'));
+    const drawnBefore = document.querySelectorAll('#slList article.sc').length;
+    const reload = env.app.loadStratList(true);
+    await flush();
+    expect($('#slList .loading')).toBeNull();
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(drawnBefore);
+    answer!({ code: 200, data: list.map((r) => ({ ...r, status: 'running' })) });
+    await reload;
+    // The same blocks, the one near the screen drawn in the reply's own task.
+    const after = Array.from(document.querySelectorAll('#slList .sc-block'));
+    expect(after.length).toBe(blocks.length);
+    expect(after.every((b, i) => b === blocks[i])).toBe(true);
+    const B = blocks[0].childElementCount;
+    expect(text(`#sc-status-${6 * B + 1}`)).toBe('运行中');
+    expect(io.targets.length).toBe(blocks.length);
+  });
+
+  it('the observer is let go when the list is left, and watches again when the list shows', async () => {
+    const env = setup(server(list));
+    const { io, near } = manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    expect(io.targets.length).toBeGreaterThan(0);
+    env.app.push('pg-detail');
+    expect(io.targets).toHaveLength(0);
+    env.app.back();
+    expect(io.targets.length).toBe(document.querySelectorAll('#slList .sc-block').length);
+    near(5);
+    expect(document.querySelectorAll('#slList .sc-block')[5].childElementCount).toBeGreaterThan(0);
+    env.app.tab('home');
+    expect(io.targets).toHaveLength(0);
   });
 });
