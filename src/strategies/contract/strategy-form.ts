@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { refreshBatchPage, strategySaved } from '../detail/seams';
 import { isRecord } from '../../api/decode';
 import { acted, savedStrategy } from '../../api/decoders/contract';
-import { currentScreen, stillOn } from '../../lib/screen';
+import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
 import { live } from 'lit-html/directives/live.js';
 import type { ContractApp } from './host';
 import { api } from '../../api/client';
@@ -566,20 +566,21 @@ export const methods = {
       const returned = stillOnForm();
       if (returned) this.back();
       if (returned || document.getElementById('pg-batchOp')?.classList.contains('active')) {
-        setTimeout(() => refreshBatchPage(this), 100);
+        // On the batch page now: its refresh lives as long as it is shown.
+        screenTimeout(() => refreshBatchPage(this), 100);
       }
       return;
     }
 
     const editId = this.stratId;
     const isEdit = this.stratMode === 'edit' && editId != null && editId !== '';
-    const r = savedStrategy(isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body), '保存失败');
-    if (!r.ok) {
-      this.toast(r.msg);
+    const reply = savedStrategy(isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body), '保存失败');
+    if (!reply.ok) {
+      this.toast(reply.msg);
       return;
     }
     this.toast(isEdit ? '保存成功' : '创建成功');
-    const saved = r.data;
+    const saved = reply.data;
     const returned = stillOnForm();
     if (isEdit) strategySaved(this, editId, saved, false);
     if (returned) this.back();

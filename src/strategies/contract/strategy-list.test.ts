@@ -302,8 +302,7 @@ describe('late replies (G4)', () => {
     const env = await open(server([strat(1)], (req) => req.path.endsWith('/status')
       ? new Promise<FakeReply>((ok) => held.push((v) => ok(statusOf({ pnl_percent: v })))) : undefined));
     env.app.filterStratList('BTC');
-    await flush(5);
-    await flush(5);
+    await settle(env);
     expect(held.length).toBe(2);
     held[1](2);
     await flush(5);

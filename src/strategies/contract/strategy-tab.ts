@@ -150,12 +150,12 @@ export const methods = {
       const screen = currentScreen();
       const call = {};
       newestBalance = call;
-      const r = exchangeBalance(await api.getExchangeBalance(ex));
+      const bal = exchangeBalance(await api.getExchangeBalance(ex));
       // A reply for an exchange no longer chosen, or older than the one asked last, shows nothing.
       // The figures are this tab's own and still belong to the exchange shown, so they are drawn
       // under a page pushed over the tab too (which a screen-bound load would drop).
-      if (ex !== this.exchange || !r.ok || newestBalance !== call) return;
-      const d = r.data;
+      if (ex !== this.exchange || !bal.ok || newestBalance !== call) return;
+      const d = bal.data;
       const failed = d.error !== undefined && d.error !== null && d.error !== '';
       if (failed) console.warn('余额查询失败:', d.error, d.error_detail ?? '');
       // Notices only on the screen that asked.
