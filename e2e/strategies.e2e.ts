@@ -48,11 +48,12 @@ function isPositiveNumber(text: string): boolean {
   return /^\d+(\.\d+)?$/.test(text) && Number(text) > 0;
 }
 
-/** Waits for the drawn form's follow-up: the new form's preset has marked its MACD chip. */
+/** Waits for the new form, drawn with its first preset; rows it does not show are not drawn. */
 async function formReady(page: Page, layout: 'contract' | 'spot'): Promise<void> {
   await page.locator('#pg-detail.active').waitFor();
-  await until(() => page.locator('#itv-macd .sf-chip.on').textContent().then((t) => t === (layout === 'contract' ? '5分钟' : '关闭')), 'the form follow-up');
   await until(() => page.locator('#n-loops').inputValue().then((v) => v === '1000'), 'loop count 1000 from the first preset');
+  assertEqual(await page.locator('#itv-macd').count(), 0, 'the closed indicator panel draws no chips');
+  if (layout === 'contract') assertEqual(await page.locator('#indicatorPanel.hide').count(), 1, 'the indicator panel closed');
 }
 
 /** Opens the pair picker from the form, ticks `pairs` in this order and confirms. */
@@ -501,4 +502,59 @@ test('a refused save toasts the server message and keeps the form; a later save 
   const body = posts[2].body as Body;
   assertEqual([body.preset, body.symbols, body.open_settings.first_order_amount, body.open_settings.leverage], ['highfreq', ['ETHUSDT'], 12, 20], 'the saved record');
   assert(standin.state.strategies.some((s) => s.symbol === 'ETHUSDT' && s.preset === 'highfreq'), 'the server stored it');
+});
+
+test('back from a detail to a long scrolled list: the cards stay through the reload and the offset holds', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  await openTab(page, 'strategy');
+  await openFamily(page, '合约策略设置');
+  // The card under the middle of the screen.
+  const middleCard = () => page.evaluate(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#slList article.sc');
+    return el?.querySelector('.sc-chip')?.id ?? null;
+  });
+  for (const y of [1500, 6000, 40000]) {
+    await page.evaluate((top) => window.scrollTo(0, top), y);
+    const id = await until(middleCard, `a card drawn at ${y} px`);
+    assertEqual(await page.evaluate(() => window.scrollY), y, 'scrolled');
+    await page.locator(`#${id}`).click();
+    await page.locator('#pg-stratDetail.active').waitFor();
+    await settle(page);
+    // Anything that puts the loading line in the list while it comes back is seen.
+    await page.evaluate(() => {
+      const w = window as unknown as { __listLoading: boolean };
+      w.__listLoading = false;
+      new MutationObserver(() => { if (document.querySelector('#slList .loading')) w.__listLoading = true; })
+        .observe(document.getElementById('slList')!, { childList: true, subtree: true });
+    });
+    const n0 = standin.state.requests.length;
+    await page.locator('#pg-stratDetail .sub-back').click();
+    await page.locator('#pg-stratList.active').waitFor();
+    await until(() => requestsSince(standin, n0, 'GET', '/strategies').length === 1, 'the list reloaded on return');
+    await settle(page);
+    await page.waitForTimeout(300);
+    assertEqual(await page.evaluate(() => (window as unknown as { __listLoading: boolean }).__listLoading), false, `no loading line over the cards (${y} px)`);
+    assertEqual(await page.evaluate(() => window.scrollY), y, 'the offset after the reload');
+    assertEqual(await middleCard(), id, `the card left is where it was (${y} px)`);
+    if (y === 6000) await screenshot('strat-list-back-scrolled');
+  }
+}, { standin: { seedStrategies: 400 }, timeoutMs: 60_000 });
+
+test('the pair picker refused: its own 加载失败 with 点击重试, never the server text; the retry draws the pairs', async ({ page, standin, signIn, screenshot }) => {
+  await signIn();
+  await openTab(page, 'strategy');
+  await openFamily(page, '合约策略设置');
+  await page.locator('#slBtnCreate').click();
+  await formReady(page, 'contract');
+  standin.setFault('/binance/prices', { method: 'GET', status: 200, body: JSON.stringify({ code: 500, msg: 'x' }) });
+  await page.locator('#symbolRow').click();
+  await page.locator('#pg-symbol.active').waitFor();
+  await page.locator('#symTableBody .load-fail').waitFor();
+  assertEqual(await text(page.locator('#symTableBody .load-fail-msg')), '加载失败', 'the picker\'s own failure line');
+  assertEqual(await text(page.locator('#symTableBody .retry-btn')), '点击重试', 'the retry beside it');
+  await screenshot('strat-pair-picker-refused');
+  standin.clearFaults();
+  await page.locator('#symTableBody .retry-btn').click();
+  await page.locator('#symTableBody .sym-row').first().waitFor();
+  assert((await page.locator('#symTableBody .sym-row').count()) > 0, 'pairs after the retry');
 });

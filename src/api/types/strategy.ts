@@ -13,10 +13,10 @@ export interface StrategyConfig {
   preset?: string;
   status?: RunStatus;
   mode?: string;
-  open_settings?: Record<string, any>;
-  cover_settings?: Record<string, any> & { cover_conditions?: CoverCondition[] };
-  adjust_settings?: Record<string, any>;
-  tp_settings?: Record<string, any> & { tp_last_orders?: number[] };
+  open_settings?: Record<string, unknown>;
+  cover_settings?: Record<string, unknown> & { cover_conditions?: CoverCondition[] };
+  adjust_settings?: Record<string, unknown>;
+  tp_settings?: Record<string, unknown> & { tp_last_orders?: number[] };
   [k: string]: unknown;
 }
 
@@ -61,5 +61,34 @@ export interface StrategyStatus {
   display?: StrategyDisplay;
   engine?: StrategyEngine;
   exchange_position?: ExchangePosition;
+  [k: string]: unknown;
+}
+
+/** An entry of GET /strategies/history: a trade record with the strategy's own keys. */
+export interface StrategyHistoryRecord {
+  symbol?: string;
+  direction?: string;
+  side?: string;
+  order_type?: string;
+  leverage?: number | string;
+  created_at?: string;
+  quantity?: number | string;
+  pnl?: number | string;
+  pnl_pct?: number | string;
+  reason?: string;
+  [k: string]: unknown;
+}
+
+/** `data` of GET /exchange/balance. */
+export interface ExchangeBalance {
+  total_balance?: number | string;
+  available_margin?: number | string;
+  contract_balance?: number | string;
+  spot_balance?: number | string;
+  contract_position?: number | string;
+  spot_position?: number | string;
+  has_api_key?: boolean;
+  error?: string;
+  error_detail?: string;
   [k: string]: unknown;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { drawForm } from './strategy-form';
 import { $, makeApp, text } from '../../test/app-fixture';
 import {
   applyCoverInputs, applyTpLastInputs, applyTpParamInputs, coverCountOf, defaultCoverConds, dropdownTop,
@@ -309,7 +310,7 @@ describe('with the strategy form', () => {
     inputs('ratio')[0].value = '2.5';
     okBtn().click();
     expect(activePage()).toBe('pg-detail');
-    app._renderForm();
+    drawForm(app);
     expect(text('#tp-mode-preview')).toBe('尾单止盈 ›');
     expect(text('#tp-last-preview')).toBe('2.5% ›');
     expect([app._form!.tpModePreview, app._form!.tpLastPreview]).toEqual(['尾单止盈 ›', '2.5% ›']);

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ContractApp } from './host';
+import { requestFormUpdate } from './strategy-form';
 import '../../style/form-subpages.css';
 
 export interface CoverCond { mult: number; drop: number; callback: number }
@@ -153,7 +154,7 @@ function setFormPreview(app: ContractApp, key: 'tpLastPreview' | 'tpModePreview'
   const st = app._form;
   if (st) {
     st[key] = text;
-    app._renderForm();
+    requestFormUpdate(app);
   }
   setText(id, text);
 }

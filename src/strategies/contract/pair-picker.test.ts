@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { drawForm } from './strategy-form';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest, FakeRoute } from '../../test/fake-server';
 import { minOpenFigure, selectedPairsText, symCountText } from './pair-picker';
@@ -170,16 +171,17 @@ describe('pair picker', () => {
   });
 
   it.each([
-    ['a refused reply', { code: 500, msg: 'x' }, 'x'],
-    ['a refused reply without a message', { code: 502 }, '网络请求失败，请稍后重试'],
-    ['data that is not a list', { code: 200, data: { symbol: 'BTCUSDT' } }, '加载失败'],
-  ])('%s says why with 点击重试, keeps the last list, and confirm still commits', async (_n, reply, why) => {
+    ['a refused reply', { code: 500, msg: 'x' }],
+    ['a refused reply without a message', { code: 502 }],
+    ['a reply that is not JSON', { status: 502, raw: '<html>' }],
+    ['data that is not a list', { code: 200, data: { symbol: 'BTCUSDT' } }],
+  ])('%s shows the picker\'s own 加载失败 with 点击重试, keeps the last list, and confirm still commits', async (_n, reply) => {
     const { app, server } = openForm();
     await app.pickSymbol();
     row('BTCUSDT').click();
     server.setRoute(() => reply as FakeReply);
     await app.pickSymbol();
-    expect(text('#symTableBody')).toBe(why + ' 点击重试');
+    expect(text('#symTableBody')).toBe('加载失败 点击重试');
     expect(app._allSymbols).toHaveLength(SORTED.length);
     expect(rows()).toHaveLength(0);
     $('.sym-confirm-btn')!.click();
@@ -278,7 +280,7 @@ describe('with the strategy form', () => {
     for (const s of ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT', 'ADAUSDT']) row(s).click();
     $('.sym-confirm-btn')!.click();
     expect(activePage()).toBe('pg-detail');
-    app._renderForm();
+    drawForm(app);
     expect(text('#selSymbol')).toBe('BTC, ETH, SOL 等5个');
     expect(app._form!.selSymbol).toBe('BTC, ETH, SOL 等5个');
     expect(app._selectedSymbols).toEqual(['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'DOGEUSDT', 'ADAUSDT']);

@@ -1,6 +1,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ContractApp } from './host';
-import { loadFailure } from '../../lib/load';
+import { requestFormUpdate } from './strategy-form';
+import { num } from '../../api/decode';
+import { loadArea, loadFailure } from '../../lib/load';
 import { fetchSymbolList, freshPairCache, priceList, type PriceItem } from '../../lib/pair-list';
 import { subHeader } from '../../app/shell-frame';
 import { baseCoin, pairLabel } from '../../app/format';
@@ -8,7 +10,8 @@ import '../../style/pair-picker.css';
 
 /** The "最低开仓额度" figure of a row: 0 below 1, 1 below 100, 2 otherwise (also without a price). */
 export function minOpenFigure(price: unknown): 0 | 1 | 2 {
-  const p = price == null || price === '' ? NaN : Number(price);
+  const p = num(price);
+  if (p === null) return 2;
   if (p < 1) return 0;
   if (p < 100) return 1;
   return 2;
@@ -59,7 +62,7 @@ function frame(app: ContractApp): TemplateResult {
   return html`
     ${subHeader('选择币种', () => app.back())}
     <label class="sym-search">
-      <input id="symSearch" class="inp" type="search" placeholder="搜索币种" autocomplete="off" autocapitalize="characters"
+      <input id="symSearch" class="inp" type="search" placeholder="搜索币种" aria-label="搜索币种" autocomplete="off" enterkeyhint="search" autocapitalize="characters"
         spellcheck="false" @input=${(e: Event) => app.filterSymbols((e.target as HTMLInputElement).value)}>
     </label>
     <div class="sym-head"><span></span><span>币种</span><span>最低开仓额度</span><span>有无指标</span></div>
@@ -94,18 +97,20 @@ export const methods = {
 
   async _loadSymbolRows(this: ContractApp): Promise<void> {
     const body = rowsBody();
-    if (body) render(lineTpl('加载币种列表...'), body);
-    const gen = this._screenGen;
-    const res = await priceList(this.exchange || 'binance');
-    if (!this._stillOn(gen)) return;
-    if (!res.ok || res.malformed) {
-      // A list that could not be had is no empty one: say why, and offer to try again.
-      const why = res.ok ? '加载失败' : res.msg;
-      if (body) render(loadFailure(why, () => void this._loadSymbolRows()), body);
-      return;
-    }
-    this._allSymbols = res.data;
-    this._renderSymbolRows(this._allSymbols);
+    if (!body) return;
+    await loadArea(body, async () => {
+      const r = await priceList(this.exchange || 'binance');
+      // A price list without a list is no empty one: the picker says it could not load it.
+      return r.ok && r.malformed ? { ok: false as const, code: 200, msg: '加载失败' } : r;
+    }, {
+      pending: () => lineTpl('加载币种列表...'),
+      complete: (items) => {
+        this._allSymbols = items;
+        this._renderSymbolRows(items);
+      },
+      // The picker's own failure line, whatever the server said; the retry asks again.
+      error: (_msg, retry) => loadFailure('加载失败', retry),
+    });
   },
 
   _renderSymbolRows(this: ContractApp, list: readonly PriceItem[]): void {
@@ -148,7 +153,7 @@ export const methods = {
     // Through the form's state when it has one, so a redraw of the form keeps the row.
     if (this._form) {
       this._form.selSymbol = label;
-      this._renderForm();
+      requestFormUpdate(this);
     }
     const row = document.getElementById('selSymbol');
     if (row) row.textContent = label;

@@ -3,6 +3,7 @@
 import type { App } from '../../app/app';
 import type { StrategyConfig } from '../../api/types/strategy';
 import type { ContractApp } from './host';
+import { screenTimeout } from '../../lib/screen';
 
 type Id = number | string;
 
@@ -75,7 +76,8 @@ export function openContractEdit(app: App, req: EditFormRequest): void {
   if (!req.batch) return;
   c._hidePairRow();
   const form = c._form;
-  setTimeout(() => {
+  // After the fill, as the batch flow always did; dropped once the form is left.
+  screenTimeout(() => {
     // Only the form this opened, and only while it is still in batch mode.
     if (c._form === form && c._batchSettingMode) c._unlockTrendDir();
   }, 200);

@@ -79,6 +79,8 @@ const tapChip = (id: string, label: string) => ($(`#${id} [data-label="${label}"
 const tapRadio = (id: string, value: string) => ($(`#${id} [data-value="${value}"]`) as HTMLElement).click();
 const type = (id: string, v: string) => { inp(id).value = v; inp(id).dispatchEvent(new Event('input')); };
 const sent = (method: string, path: string) => server.to(method, path).map((r) => r.body as any);
+/** The form draws the changes of one turn at its end. */
+const drawn = () => vi.advanceTimersByTimeAsync(0);
 
 async function openNew(kind: 'contract' | 'spot') {
   app.stratType = kind;
@@ -103,16 +105,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('a new form', () => {
-  it('contract: the preset applies one frame plus 100 ms after drawing, and the untouched save sends the full default record', async () => {
+  it('contract: the form is drawn with its preset applied, and the untouched save sends the full default record', async () => {
     app.stratType = 'contract';
     app.createStrategy();
     expect(shown()).toBe('pg-detail');
     expect($('#detailTitle')!.textContent).toBe('创建合约策略');
-    expect(chip('itv-macd')).toBe('关闭');
-    expect(inp('n-loops').value).toBe('5000');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(inp('n-loops').value).toBe('5000');
-    await vi.advanceTimersByTimeAsync(30);
+    // No deferred step: what the first drawing shows is what the form holds.
+    expect($('#indicatorPanel')!.classList.contains('hide')).toBe(true);
+    $('#pg-detail .sf-drop')!.click();
+    await drawn();
     expect(chip('itv-macd')).toBe('5分钟');
     expect(radio('rg-trend')).toBe('both');
     expect(inp('n-loops').value).toBe('1000');
@@ -165,39 +166,59 @@ describe('presets', () => {
     await openNew('contract');
     tapRadio('rg-trend', 'long');
     tapRadio('rg-loop', 'single');
+    $('#pg-detail .sf-drop')!.click();
+    await drawn();
     tapChip('itv-rsi', '1小时');
     type('n-first', '8');
+    ($('#pg-detail .sf-drop')!).click();
+    await drawn();
     ($(`#presetGrid [data-preset="${key}"]`) as HTMLElement).click();
+    await drawn();
     expect([chip('itv-macd'), chip('itv-rema'), chip('itv-sema'), chip('itv-rsi')]).toEqual([macd, rema, sema, '关闭']);
-    expect([radio('rg-trend'), radio('rg-loop'), inp('n-loops').value, inp('n-coverdrop').value]).toEqual(['both', 'grid', loops, drop]);
+    expect([radio('rg-trend'), radio('rg-loop'), inp('n-loops').value]).toEqual(['both', 'grid', loops]);
     expect(inp('n-first').value).toBe('8');
     expect(visible('indicatorPanel')).toBe(true);
     expect($('#presetGrid .on')!.dataset.preset).toBe(key);
     expect(app._strategyPreset).toBe(key);
+    await app.saveStrategy();
+    expect(sent('POST', '/strategies')[0].cover_settings.cover_drop_trigger).toBe(Number(drop));
   });
 
   it('reverse then trend keeps the cover drop at 1', async () => {
     await openNew('contract');
     ($('#presetGrid [data-preset="reverse"]') as HTMLElement).click();
     ($('#presetGrid [data-preset="trend"]') as HTMLElement).click();
-    expect([chip('itv-macd'), chip('itv-sema'), inp('n-loops').value, inp('n-coverdrop').value]).toEqual(['关闭', '5分钟', '5000', '1']);
+    await drawn();
+    expect([chip('itv-macd'), chip('itv-sema'), inp('n-loops').value]).toEqual(['关闭', '5分钟', '5000']);
+    await app.saveStrategy();
+    expect(sent('POST', '/strategies')[0].cover_settings.cover_drop_trigger).toBe(1);
   });
 
-  it.each(['taiji', 'reverse', 'trend', 'highfreq'])('spot %s leaves the hidden intervals off and the direction long', async (key) => {
+  it.each(['taiji', 'reverse', 'trend', 'highfreq'])('spot %s leaves the intervals it does not show off and the direction long', async (key) => {
     await openNew('spot');
     ($(`#presetGrid [data-preset="${key}"]`) as HTMLElement).click();
-    expect(['itv-macd', 'itv-rema', 'itv-sema', 'itv-rsi'].map(chip)).toEqual(['关闭', '关闭', '关闭', '关闭']);
-    expect(radio('rg-trend')).toBe('long');
+    await drawn();
+    // The spot form draws none of them.
+    expect(['itv-macd', 'itv-rema', 'itv-sema', 'itv-rsi', 'rg-trend'].map((id) => $(`#${id}`))).toEqual([null, null, null, null, null]);
     await app.saveStrategy();
     const o = sent('POST', '/strategies')[0].open_settings;
-    expect([o.macd_monitor, o.smooth_ema_monitor, o.trend_direction]).toEqual([false, false, 'long']);
+    expect([o.macd_monitor, o.macd_interval, o.reverse_ema_interval, o.smooth_ema_monitor, o.rsi_interval, o.trend_direction])
+      .toEqual([false, '关闭', '关闭', false, '关闭', 'long']);
   });
 
   it('in a spot edit, a preset sets the hidden intervals to "关闭" even beside a stored label kept as an extra chip', async () => {
     await openEdit({ id: 13, symbol: 'BTCUSDT', strategy_type: 'spot', open_settings: { macd_interval: '5分钟', smooth_ema_interval: '5分钟' } }, 'spot');
-    expect([chip('itv-macd'), chip('itv-sema')]).toEqual(['5分钟', '5分钟']);
     ($('#presetGrid [data-preset="taiji"]') as HTMLElement).click();
-    expect(['itv-macd', 'itv-rema', 'itv-sema', 'itv-rsi'].map(chip)).toEqual(['关闭', '关闭', '关闭', '关闭']);
+    await app.saveStrategy();
+    const o = sent('PUT', '/strategies/13')[0].open_settings;
+    expect([o.macd_interval, o.reverse_ema_interval, o.smooth_ema_interval, o.rsi_interval]).toEqual(['关闭', '关闭', '关闭', '关闭']);
+  });
+
+  it('an untouched spot edit keeps the stored intervals it does not show', async () => {
+    await openEdit({ id: 14, symbol: 'BTCUSDT', strategy_type: 'spot', open_settings: { macd_interval: '5分钟', smooth_ema_interval: '5分钟' } }, 'spot');
+    await app.saveStrategy();
+    const o = sent('PUT', '/strategies/14')[0].open_settings;
+    expect([o.macd_interval, o.smooth_ema_interval]).toEqual(['5分钟', '5分钟']);
   });
 
   it('spot tags carry the spot names', async () => {
@@ -209,41 +230,71 @@ describe('presets', () => {
 describe('controls', () => {
   beforeEach(() => openNew('contract'));
 
-  it('an RSI period shows the RSI rows and "关闭" hides them; the same for RSI take-profit', () => {
+  it('an RSI period shows the RSI rows and "关闭" hides them; the same for RSI take-profit', async () => {
+    $('#pg-detail .sf-drop')!.click();
+    await drawn();
     expect(visible('rsi-sub-settings')).toBe(false);
     tapChip('itv-rsi', '15分钟');
+    await drawn();
     expect(visible('rsi-sub-settings')).toBe(true);
+    expect($('#n-rsiu')).not.toBeNull();
     tapChip('itv-rsi', '关闭');
+    await drawn();
     expect(visible('rsi-sub-settings')).toBe(false);
+    // Rows not shown are not drawn at all.
+    expect($('#n-rsiu')).toBeNull();
     tapChip('itv-rsimon', '2小时');
+    await drawn();
     expect(visible('rsi-tp-sub')).toBe(true);
   });
 
-  it('each fuse switch shows its start row', () => {
+  it('each fuse switch shows its start row, drawn only while shown', async () => {
     expect([visible('row-fuse-start'), visible('row-rfuse-start')]).toEqual([false, false]);
+    expect([$('#n-fusestart'), $('#n-rfusestart')]).toEqual([null, null]);
     $('#sw-fuse')!.click();
+    await drawn();
     expect([visible('row-fuse-start'), visible('row-rfuse-start')]).toEqual([true, false]);
+    type('n-fusestart', '9');
     $('#sw-rfuse')!.click();
     $('#sw-fuse')!.click();
+    await drawn();
     expect([visible('row-fuse-start'), visible('row-rfuse-start')]).toEqual([false, true]);
+    // A value typed into a row that was put away is kept.
+    $('#sw-fuse')!.click();
+    await drawn();
+    expect(inp('n-fusestart').value).toBe('9');
+  });
+
+  it('the form draws only what shows: panels closed, hidden fields not drawn', () => {
+    const all = document.querySelectorAll('#detailBody *').length;
+    const hiddenEls = Array.from(document.querySelectorAll('#detailBody .hide')).reduce((n, el) => n + 1 + el.querySelectorAll('*').length, 0);
+    expect(hiddenEls).toBeLessThanOrEqual(8);
+    expect(all).toBeLessThan(200);
   });
 
   it.each([['amount', '止损金额', 'USDT'], ['price', '止损价格', 'USDT'], ['ratio', '止损比例', '%']])(
     'stop-loss type %s relabels the row and keeps the typed number', async (value, label, unit) => {
       type('n-slr', '45');
       tapRadio('rg-sltype', 'amount');
+      await drawn();
       tapRadio('rg-sltype', value);
+      await drawn();
       expect([$('#sl-label')!.textContent, $('#sl-unit')!.textContent, inp('n-slr').value]).toEqual([label, unit, '45']);
       await app.saveStrategy();
       expect(sent('POST', '/strategies')[0].stop_loss_settings).toEqual({ enabled: true, type: value, ratio: 45 });
     });
 
-  it('the panels start hidden and their value rows toggle them', () => {
+  it('the panels start hidden and their value rows toggle them', async () => {
     expect([visible('indicatorPanel'), visible('coverIndicatorPanel')]).toEqual([false, false]);
+    expect([$('#itv-macd'), $('#itv-covermacd')]).toEqual([null, null]);
     ($('#pg-detail .sf-drop') as HTMLElement).click();
+    await drawn();
     expect(visible('indicatorPanel')).toBe(true);
+    expect(chip('itv-macd')).toBe('5分钟');
     (document.querySelectorAll<HTMLElement>('#pg-detail .sf-drop')[1]).click();
+    await drawn();
     expect(visible('coverIndicatorPanel')).toBe(true);
+    expect(chip('itv-covermacd')).toBe('关闭');
   });
 
   it('the "?" marks ask for their keys; the fuse mark has no text', () => {
@@ -265,15 +316,17 @@ describe('controls', () => {
 
 describe('save fallbacks', () => {
   it.each([
-    ['n-lever', '0', 10, (b: any) => b.open_settings.leverage],
-    ['n-firstmult', '0', 1, (b: any) => b.open_settings.first_multiplier],
-    ['n-fusestart', '0', 5, (b: any) => b.fuse_settings.global_fuse_start],
-    ['n-rfusestart', '', 3, (b: any) => b.fuse_settings.reverse_fuse_start],
-    ['n-loops', '0', 0, (b: any) => b.open_settings.loop_count],
-    ['n-first', '', 0, (b: any) => b.open_settings.first_order_amount],
-    ['n-tpratio', '2.75', 2.75, (b: any) => b.tp_settings.tp_ratio],
-  ])('%s typed "%s" sends %s', async (id, v, want, pick) => {
-    await openNew('contract');
+    ['contract', 'n-lever', '0', 10, (b: any) => b.open_settings.leverage],
+    ['spot', 'n-firstmult', '0', 1, (b: any) => b.open_settings.first_multiplier],
+    ['contract', 'n-fusestart', '0', 5, (b: any) => b.fuse_settings.global_fuse_start],
+    ['contract', 'n-rfusestart', '', 3, (b: any) => b.fuse_settings.reverse_fuse_start],
+    ['contract', 'n-loops', '0', 0, (b: any) => b.open_settings.loop_count],
+    ['contract', 'n-first', '', 0, (b: any) => b.open_settings.first_order_amount],
+    ['contract', 'n-tpratio', '2.75', 2.75, (b: any) => b.tp_settings.tp_ratio],
+  ] as const)('%s: %s typed "%s" sends %s', async (layout, id, v, want, pick) => {
+    await openNew(layout);
+    // A start row shows once its fuse switch is on.
+    if (id === 'n-fusestart' || id === 'n-rfusestart') { $(id === 'n-fusestart' ? '#sw-fuse' : '#sw-rfuse')!.click(); await drawn(); }
     type(id, v);
     await app.saveStrategy();
     expect(pick(sent('POST', '/strategies')[0])).toBe(want);
@@ -359,22 +412,25 @@ describe('filling from a stored strategy', () => {
     expect($('#rg-trend')!.classList.contains('locked')).toBe(true);
     tapRadio('rg-trend', 'short');
     ($('#presetGrid [data-preset="trend"]') as HTMLElement).click();
+    await drawn();
     expect([radio('rg-trend'), chip('itv-sema'), inp('n-loops').value]).toEqual(['long', '5分钟', '5000']);
   });
 
   it('a record without groups takes the fallbacks and keeps the held lists', async () => {
     app._coverConds = DEFAULT_CONDS.slice(0, 4).map((c) => ({ ...c }));
     await openEdit({ id: 6, symbol: 'DOGEUSDT', cover_settings: { cover_conditions: [] } });
-    expect([inp('n-loops').value, inp('n-first').value, inp('n-lever').value, inp('n-fusestart').value, inp('n-rfusestart').value])
-      .toEqual(['5000', '5', '10', '5', '3']);
+    expect([inp('n-loops').value, inp('n-first').value, inp('n-lever').value]).toEqual(['5000', '5', '10']);
     expect([isOn('sw-cover'), isOn('sw-callback'), isOn('sw-sl'), isOn('sw-fuse'), isOn('sw-add')]).toEqual([true, true, true, false, false]);
-    expect([chip('itv-macd'), chip('itv-covergap'), radio('rg-tptype'), radio('rg-sltype')]).toEqual(['关闭', '不限', 'trailing', 'ratio']);
+    expect([chip('itv-macd'), radio('rg-tptype'), radio('rg-sltype')]).toEqual(['关闭', 'trailing', 'ratio']);
     expect($('#cover-total-display')!.textContent).toBe('220U');
     expect(app._coverConds).toHaveLength(4);
+    await app.saveStrategy();
+    const b = sent('PUT', '/strategies/6')[0];
+    expect([b.cover_settings.cover_gap_interval, b.fuse_settings.global_fuse_start, b.fuse_settings.reverse_fuse_start]).toEqual(['不限', 5, 3]);
   });
 
   it('a stored 0 shows as 0, not as the fallback', async () => {
-    await openEdit({ id: 12, symbol: 'BTCUSDT', open_settings: { loop_count: 0, first_order_amount: 0 }, fuse_settings: { global_fuse_start: 0 } });
+    await openEdit({ id: 12, symbol: 'BTCUSDT', open_settings: { loop_count: 0, first_order_amount: 0 }, fuse_settings: { global_fuse: true, global_fuse_start: 0 } });
     expect([inp('n-loops').value, inp('n-first').value, inp('n-fusestart').value]).toEqual(['0', '0', '0']);
   });
 
@@ -397,7 +453,8 @@ describe('filling from a stored strategy', () => {
   it('a spot record fills the spot layout, its hidden total included', async () => {
     setup(() => ({ code: 200, data: {} }));
     await openEdit({ id: 10, symbol: 'SOLUSDT', strategy_type: 'spot', cover_settings: { total_amount: 500, cover_multiplier: 2 } }, 'spot');
-    expect([inp('n-cover').value, inp('n-covermult').value]).toEqual(['500', '2']);
+    expect(inp('n-covermult').value).toBe('2');
+    expect($('#n-cover')).toBeNull();
     await app.saveStrategy();
     const b = sent('PUT', '/strategies/10')[0];
     expect([b.cover_settings.total_amount, b.cover_settings.cover_multiplier, b.open_settings.trend_direction]).toEqual([500, 2, 'long']);

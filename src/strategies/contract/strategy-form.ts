@@ -1,6 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { refreshBatchPage, strategySaved } from '../detail/seams';
 import { isRecord } from '../../api/decode';
+import { acted, savedStrategy } from '../../api/decoders/contract';
+import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
 import { live } from 'lit-html/directives/live.js';
 import type { ContractApp } from './host';
 import { api } from '../../api/client';
@@ -8,7 +10,7 @@ import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../app/shell-frame';
 import {
   LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
-  tpLastRowText, tpModeRowText, type FillPlan, type FormValues, type Layout, type RadioOption, type StrategyBody,
+  tpLastRowText, tpModeRowText, type FormValues, type Layout, type RadioOption, type StrategyBody,
 } from './strategy-record';
 import { PRESET_KEYS, PRESET_TAGS, presetOf } from './form-presets';
 import { HELP_TEXTS } from './help-texts';
@@ -81,10 +83,25 @@ function rgOptions(st: FormState, id: string): RadioOption[] {
   return has(st.extraRg, id) ? [...base, { value: st.extraRg[id], label: st.extraRg[id] }] : base;
 }
 
-/** Runs after the next display frame, as the form's follow-up needs the drawn page. */
-function afterFrame(fn: () => void): void {
-  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
+// ---- drawing ----
+
+/** The forms with a drawing asked for: each is drawn once, however many changes asked. */
+const asked = new WeakSet<ContractApp>();
+
+/** Draws the form now (and drops a drawing still asked for). */
+export function drawForm(app: ContractApp): void {
+  asked.delete(app);
+  const body = document.getElementById('detailBody');
+  const st = app._form;
+  if (!body || !st) return;
+  render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`, body);
+}
+
+/** Asks for the form to be drawn from its state: the changes of one turn make one drawing. */
+export function requestFormUpdate(app: ContractApp): void {
+  if (asked.has(app)) return;
+  asked.add(app);
+  queueMicrotask(() => { if (asked.has(app)) drawForm(app); });
 }
 
 // ---- controls ----
@@ -166,10 +183,6 @@ function pairRow(app: ContractApp, st: FormState): TemplateResult {
   </button>`;
 }
 
-function hidden(body: TemplateResult): TemplateResult {
-  return html`<div class="hide" aria-hidden="true">${body}</div>`;
-}
-
 // ---- layouts ----
 
 function contractLayout(app: ContractApp, st: FormState): TemplateResult {
@@ -183,16 +196,16 @@ function contractLayout(app: ContractApp, st: FormState): TemplateResult {
     ${section('开仓设置', html`
       ${row(label('开仓指标', app, 'indicator'), html`<button type="button" class="sf-drop ${st.indicatorOpen ? 'open' : ''}"
         aria-expanded=${st.indicatorOpen ? 'true' : 'false'} @click=${() => app._toggleIndicatorPanel()}>开仓指标 ∨</button>`)}
-      <div id="indicatorPanel" class="sf-panel ${st.indicatorOpen ? '' : 'hide'}">
+      <div id="indicatorPanel" class="sf-panel ${st.indicatorOpen ? '' : 'hide'}">${st.indicatorOpen ? html`
         ${stackRow(label('MACD监测'), itv('itv-macd'))}
         ${stackRow(label('逆势EMA'), itv('itv-rema'))}
         ${stackRow(label('顺势EMA'), itv('itv-sema'))}
         ${stackRow(label('RSI周期'), itv('itv-rsi'))}
-        <div id="rsi-sub-settings" class="sf-sub ${st.rsiSub ? '' : 'hide'}">
+        <div id="rsi-sub-settings" class="sf-sub ${st.rsiSub ? '' : 'hide'}">${st.rsiSub ? html`
           ${row(label('RSI类型'), rg('rg-rsitype'))}
           ${row(label('RSI上限值'), num('n-rsiu', '', 'RSI上限值'))}
-          ${row(label('RSI下限值'), num('n-rsil', '', 'RSI下限值'))}
-        </div>
+          ${row(label('RSI下限值'), num('n-rsil', '', 'RSI下限值'))}` : nothing}
+        </div>` : nothing}
       </div>
       ${row(label('策略方向'), rg('rg-trend'))}
       ${row(label('是否开启开仓加倍'), sw('sw-add', '是否开启开仓加倍'))}
@@ -207,22 +220,21 @@ function contractLayout(app: ContractApp, st: FormState): TemplateResult {
       ${row(label('是否开启补仓'), sw('sw-cover', '是否开启补仓'))}
       ${row(label('补仓指标'), html`<button type="button" class="sf-drop ${st.coverIndicatorOpen ? 'open' : ''}"
         aria-expanded=${st.coverIndicatorOpen ? 'true' : 'false'} @click=${() => app._toggleCoverIndicatorPanel()}>补仓指标 ∨</button>`)}
-      <div id="coverIndicatorPanel" class="sf-panel ${st.coverIndicatorOpen ? '' : 'hide'}">
+      <div id="coverIndicatorPanel" class="sf-panel ${st.coverIndicatorOpen ? '' : 'hide'}">${st.coverIndicatorOpen ? html`
         ${stackRow(label('补仓MACD监测'), itv('itv-covermacd', true))}
-        ${stackRow(label('补仓EMA监测'), itv('itv-coverema', true))}
+        ${stackRow(label('补仓EMA监测'), itv('itv-coverema', true))}` : nothing}
       </div>
       ${row(label('补仓次数'), num('n-covertimes', '次', '补仓次数'))}
       ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
       ${row(label('防瀑布比例', app, 'waterfall'), num('n-cbratio', '%', '防瀑布比例'))}
       ${linkRow('补仓条件', 'cover-cond-preview', '查看/修改 ›', () => app.openCoverCondSub())}
-      ${hidden(html`${num('n-covermult', '倍', '补仓倍数')}${num('n-coverdrop', '%', '补仓跌幅')}${itv('itv-covergap')}`)}
     `)}
     ${section('盈亏设置', html`
       ${stackRow(label('RSI止盈监控'), itv('itv-rsimon'))}
-      <div id="rsi-tp-sub" class="sf-sub ${st.rsiTpSub ? '' : 'hide'}">
+      <div id="rsi-tp-sub" class="sf-sub ${st.rsiTpSub ? '' : 'hide'}">${st.rsiTpSub ? html`
         ${row(label('RSI止盈类型'), rg('rg-rsistop'))}
         ${row(label('RSI止盈上限值'), num('n-rsu', '', 'RSI止盈上限值'))}
-        ${row(label('RSI止盈下限值'), num('n-rsl', '', 'RSI止盈下限值'))}
+        ${row(label('RSI止盈下限值'), num('n-rsl', '', 'RSI止盈下限值'))}` : nothing}
       </div>
       ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
       ${row(label('止盈设置'), rg('rg-tptype'))}
@@ -237,10 +249,9 @@ function contractLayout(app: ContractApp, st: FormState): TemplateResult {
     `)}
     ${section('燃烧设置', html`
       ${row(label('全局燃烧开关'), html`<span class="sf-swbox">${sw('sw-fuse', '全局燃烧开关')}<small class="sf-note">关闭 / 开启</small></span>`)}
-      ${row(label('全局燃烧的起始仓位'), num('n-fusestart', '', '全局燃烧的起始仓位'), st.fuseRow ? '' : 'hide', 'row-fuse-start')}
+      ${row(label('全局燃烧的起始仓位'), st.fuseRow ? num('n-fusestart', '', '全局燃烧的起始仓位') : nothing, st.fuseRow ? '' : 'hide', 'row-fuse-start')}
       ${row(label('对向燃烧开关'), html`<span class="sf-swbox">${sw('sw-rfuse', '对向燃烧开关')}<small class="sf-note">关闭 / 开启</small></span>`)}
-      ${row(label('对向燃烧起始仓位'), num('n-rfusestart', '', '对向燃烧起始仓位'), st.rfuseRow ? '' : 'hide', 'row-rfuse-start')}
-      ${hidden(num('n-firstmult', '倍', '首单加倍'))}
+      ${row(label('对向燃烧起始仓位'), st.rfuseRow ? num('n-rfusestart', '', '对向燃烧起始仓位') : nothing, st.rfuseRow ? '' : 'hide', 'row-rfuse-start')}
     `, helpMark(app, 'fuse'))}
   `;
 }
@@ -267,7 +278,6 @@ function spotLayout(app: ContractApp, st: FormState): TemplateResult {
       ${linkRow('补仓条件', 'cover-cond-preview', '跌幅5%触发 ›', () => app.openCoverCondSub())}
       ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
       ${row(label('防瀑布比例'), num('n-cbratio', '%', '防瀑布比例'))}
-      ${hidden(html`${num('n-coverdrop', '%', '补仓跌幅')}${itvCtl(app, st, 'itv-covergap')}${num('n-cover', 'U', '补仓总金额')}`)}
     `)}
     ${section('盈亏设置', html`
       ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
@@ -275,14 +285,6 @@ function spotLayout(app: ContractApp, st: FormState): TemplateResult {
       ${row(label('止盈比例'), num('n-tpratio', '%', '止盈比例'))}
       ${row(label('止盈回调'), num('n-tpcallback', '%', '止盈回调'))}
       ${linkRow('止盈参数', 'tp-param-preview', '移动止盈设置 ›', () => app.openTpParamSub())}
-    `)}
-    ${hidden(html`
-      ${OPEN_ITVS.map((id) => itvCtl(app, st, id))}${itvCtl(app, st, 'itv-rsimon')}
-      ${rg('rg-rsitype')}${num('n-rsiu', '', 'RSI上限值')}${num('n-rsil', '', 'RSI下限值')}
-      ${rg('rg-rsistop')}${num('n-rsu', '', 'RSI止盈上限值')}${num('n-rsl', '', 'RSI止盈下限值')}
-      ${rg('rg-trend')}${num('n-lever', 'X', '杠杆倍数')}${num('n-tplastcb', '%', '尾单止盈回调')}
-      ${num('n-slr', '%', '止损比例')}${rg('rg-sltype')}
-      ${['sw-add', 'sw-trend', 'sw-sl', 'sw-fuse', 'sw-rfuse'].map((id) => sw(id, id))}
     `)}
   `;
 }
@@ -307,11 +309,6 @@ export const fields = () => ({
   _helpTexts: HELP_TEXTS,
   /** The drawn form; null before the first opening. */
   _form: null as FormState | null,
-  /** Moves on at each drawing, so deferred steps of an earlier opening do nothing. */
-  _formGen: 0,
-  /** Deferred steps of the drawn form that have not run yet; a save runs them first. */
-  _followUpPending: false,
-  _fillPending: null as FillPlan | null,
 });
 
 export const methods = {
@@ -331,51 +328,25 @@ export const methods = {
     if (el) el.textContent = title;
   },
 
+  /** Draws a new form; its follow-up (the preset of a new one, the sub rows) is in its first drawing. */
   renderDetailForm(this: ContractApp): void {
-    const gen = ++this._formGen;
-    this._form = newFormState(layoutOf(this.stratType));
-    this._followUpPending = true;
-    this._fillPending = null;
+    const st = newFormState(layoutOf(this.stratType));
+    this._form = st;
     const body = document.getElementById('detailBody');
     // A fresh drawing, so nothing typed or rewritten in the last form survives.
     if (body) render(nothing, body);
-    this._renderForm();
-    afterFrame(() => setTimeout(() => {
-      if (gen === this._formGen && this._followUpPending) this._formFollowUp();
-    }, 100));
-  },
-
-  /** Runs the drawn form's deferred steps now, in their order, so a quick save never sends a half-filled form. */
-  _flushFormSteps(this: ContractApp): void {
-    if (this._followUpPending) this._formFollowUp();
-    const plan = this._fillPending;
-    if (plan) this._fillStratFormLater(plan);
-  },
-
-  _renderForm(this: ContractApp): void {
-    const body = document.getElementById('detailBody');
-    const st = this._form;
-    if (!body || !st) return;
-    render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(this, st) : spotLayout(this, st)}</div>`, body);
+    this._initItvSubSettings();
+    if (this.stratMode === 'create') this._applyPresetDefaults(this._strategyPreset || 'taiji');
+    const trend = st.values.rg['rg-trend'];
+    if ((!trend || (trend === 'both' && st.bothHidden)) && rgOptions(st, 'rg-trend').some((o) => o.value === 'both')) {
+      st.values.rg['rg-trend'] = 'both';
+    }
+    drawForm(this);
   },
 
   _renderSaveBar(this: ContractApp): void {
     const foot = document.getElementById('detailFoot');
     if (foot) render(saveBar(this), foot);
-  },
-
-  _formFollowUp(this: ContractApp): void {
-    this._followUpPending = false;
-    const st = this._form;
-    if (!st) return;
-    this._initItvSubSettings();
-    if (this.stratMode === 'create') this._applyPresetDefaults(this._strategyPreset || 'taiji');
-    const trend = st.values.rg['rg-trend'];
-    const opts = rgOptions(st, 'rg-trend');
-    if ((!trend || (trend === 'both' && st.bothHidden)) && opts.some((o) => o.value === 'both')) {
-      st.values.rg['rg-trend'] = 'both';
-    }
-    this._renderForm();
   },
 
   setPreset(this: ContractApp, tag: string): void {
@@ -385,7 +356,7 @@ export const methods = {
     this._strategyPreset = tag;
     this._applyPresetDefaults(tag);
     if (st.layout === 'contract') st.indicatorOpen = true;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _applyPresetDefaults(this: ContractApp, preset: string): void {
@@ -404,7 +375,7 @@ export const methods = {
     st.values.rg['rg-loop'] = p.loopType;
     st.values.n['n-loops'] = fmtNum(p.loopCount);
     if (p.coverDrop !== undefined) st.values.n['n-coverdrop'] = fmtNum(p.coverDrop);
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _onItvChange(this: ContractApp, id: string, label: string): void {
@@ -413,7 +384,7 @@ export const methods = {
     if (id === 'itv-rsi') st.rsiSub = !isOff(label);
     else if (id === 'itv-rsimon') st.rsiTpSub = !isOff(label);
     else return;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _initItvSubSettings(this: ContractApp): void {
@@ -428,7 +399,7 @@ export const methods = {
     if (!st) return;
     st.fuseRow = st.values.sw['sw-fuse'] === true;
     st.rfuseRow = st.values.sw['sw-rfuse'] === true;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _onSlTypeChange(this: ContractApp): void {
@@ -437,7 +408,7 @@ export const methods = {
     const r = stopLossRow(st.values.rg['rg-sltype'] || 'ratio');
     st.slLabel = r.label;
     st.slUnit = r.unit;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _tapItv(this: ContractApp, id: string, label: string): void {
@@ -445,7 +416,7 @@ export const methods = {
     if (!st) return;
     st.values.itv[id] = label;
     this._onItvChange(id, label);
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _tapRadio(this: ContractApp, id: string, value: string): void {
@@ -453,7 +424,7 @@ export const methods = {
     if (!st || (id === 'rg-trend' && st.trendLocked)) return;
     st.values.rg[id] = value;
     if (id === 'rg-sltype') this._onSlTypeChange();
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _tapSwitch(this: ContractApp, id: string): void {
@@ -461,7 +432,7 @@ export const methods = {
     if (!st) return;
     st.values.sw[id] = !st.values.sw[id];
     if (id === 'sw-fuse' || id === 'sw-rfuse') this._toggleFuseRows();
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _onNumInput(this: ContractApp, id: string, text: string): void {
@@ -471,13 +442,13 @@ export const methods = {
   _toggleIndicatorPanel(this: ContractApp): void {
     if (!this._form) return;
     this._form.indicatorOpen = !this._form.indicatorOpen;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _toggleCoverIndicatorPanel(this: ContractApp): void {
     if (!this._form) return;
     this._form.coverIndicatorOpen = !this._form.coverIndicatorOpen;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   /** The batch flow makes the direction choosable again for all its strategies. */
@@ -485,19 +456,21 @@ export const methods = {
     if (!this._form) return;
     this._form.trendLocked = false;
     this._form.bothHidden = false;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   _hidePairRow(this: ContractApp): void {
     if (!this._form) return;
     this._form.pairRowHidden = true;
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   /** The form's controls now: numbers as the inputs hold them. */
   _formValues(this: ContractApp): FormValues {
     const st = this._form;
     if (!st) return { sw: {}, itv: {}, rg: {}, n: {} };
+    // The inputs show the state first, so a change not drawn yet is not read back over.
+    if (asked.has(this)) drawForm(this);
     for (const id of Object.keys(st.values.n)) {
       const el = document.getElementById(id);
       if (el instanceof HTMLInputElement) st.values.n[id] = el.value;
@@ -518,8 +491,9 @@ export const methods = {
     });
   },
 
+  /** Fills the form just drawn from a stored record (a batch: from its template). */
   _fillStratForm(this: ContractApp, record: StrategyConfig | null | undefined): void {
-    if (!record || typeof record !== 'object' || Array.isArray(record)) {
+    if (!isRecord(record)) {
       this.toast('加载失败');
       if (document.getElementById('pg-detail')?.classList.contains('active')) this.back();
       return;
@@ -531,18 +505,6 @@ export const methods = {
     st.presetTag = plan.preset;
     this._selectedSymbols = plan.symbols;
     st.selSymbol = plan.pairText;
-    this._renderForm();
-    const gen = this._formGen;
-    this._fillPending = plan;
-    setTimeout(() => {
-      if (gen === this._formGen && this._fillPending === plan) this._fillStratFormLater(plan);
-    }, 150);
-  },
-
-  _fillStratFormLater(this: ContractApp, plan: FillPlan): void {
-    this._fillPending = null;
-    const st = this._form;
-    if (!st) return;
     st.bothHidden = true;
     st.trendLocked = true;
     st.indicatorOpen = true;
@@ -565,7 +527,7 @@ export const methods = {
     st.tpModePreview = tpModeRowText(this._tpModes ?? []);
     this._onSlTypeChange();
     this._initItvSubSettings();
-    this._renderForm();
+    requestFormUpdate(this);
   },
 
   async saveStrategy(this: ContractApp): Promise<void> {
@@ -584,11 +546,10 @@ export const methods = {
   },
 
   async _doSaveStrategy(this: ContractApp): Promise<void> {
-    this._flushFormSteps();
     const body = this._buildStrategyBody();
-    const gen = this._screenGen;
+    const screen = currentScreen();
     // Steps that move between pages run only while the form is still the page shown.
-    const stillOnForm = () => this._stillOn(gen);
+    const stillOnForm = () => stillOn(screen);
 
     if (this._batchSettingMode && this._batchSettingIds && this._batchSettingIds.length) {
       const ids = [...this._batchSettingIds];
@@ -596,8 +557,7 @@ export const methods = {
       let ok = 0;
       let failed = 0;
       for (const id of ids) {
-        const r = await api.updateStrategy(id, body);
-        if (r.code === 200) ok++;
+        if (acted(await api.updateStrategy(id, body), '保存失败').ok) ok++;
         else failed++;
       }
       this.toast('批量设置完成：' + ok + '成功' + (failed > 0 ? '，' + failed + '失败' : ''));
@@ -606,20 +566,21 @@ export const methods = {
       const returned = stillOnForm();
       if (returned) this.back();
       if (returned || document.getElementById('pg-batchOp')?.classList.contains('active')) {
-        setTimeout(() => refreshBatchPage(this), 100);
+        // On the batch page now: its refresh lives as long as it is shown.
+        screenTimeout(() => refreshBatchPage(this), 100);
       }
       return;
     }
 
     const editId = this.stratId;
     const isEdit = this.stratMode === 'edit' && editId != null && editId !== '';
-    const r = isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body);
-    if (r.code !== 200) {
-      this.toast(r.msg || '保存失败');
+    const reply = savedStrategy(isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body), '保存失败');
+    if (!reply.ok) {
+      this.toast(reply.msg);
       return;
     }
     this.toast(isEdit ? '保存成功' : '创建成功');
-    const saved = isRecord(r.data) ? (r.data as StrategyConfig) : null;
+    const saved = reply.data;
     const returned = stillOnForm();
     if (isEdit) strategySaved(this, editId, saved, false);
     if (returned) this.back();

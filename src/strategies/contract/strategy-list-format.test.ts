@@ -3,6 +3,7 @@ import {
   cardBase, cardPrice, cardQty, filterList, historyCard, historyQty, liveSlots, priceQuery, summarize,
 } from './strategy-list-format';
 import type { StrategyConfig } from '../../api/types/strategy';
+import { pairPrice, strategyStatus } from '../../api/decoders/contract';
 import { pairLabel } from '../../app/format';
 
 const rec = (id: number, dir: string | undefined, status: string, extra: Partial<StrategyConfig> = {}): StrategyConfig => ({
@@ -87,16 +88,19 @@ describe('card base', () => {
 });
 
 describe('live figures', () => {
-  const ok = (display: object) => ({ code: 200, data: { display } });
-  const price = (p: number) => ({ code: 200, data: { price: p } });
+  const ok = (display: object) => strategyStatus({ code: 200, data: { display } });
+  const price = (p: number) => pairPrice({ code: 200, data: { price: p } });
+  const live = (spot: boolean, s: ReturnType<typeof ok>, p: ReturnType<typeof price>) =>
+    liveSlots(spot, s.ok ? s.data : null, p.ok ? p.data : null);
 
   it('no status data changes nothing', () => {
-    expect(liveSlots(false, { code: 500, msg: 'x' }, price(1))).toBeNull();
-    expect(liveSlots(false, { code: 200 }, price(1))).toBeNull();
+    expect(live(false, strategyStatus({ code: 500, msg: 'x' }), price(1))).toBeNull();
+    expect(live(false, strategyStatus({ code: 200 }), price(1))).toBeNull();
+    expect(live(false, strategyStatus({ code: 200, data: [1] }), price(1))).toBeNull();
   });
 
   it('signs, colours and prefixes', () => {
-    const s = liveSlots(false, ok({
+    const s = live(false, ok({
       pnl_percent: -1.234, unrealized_pnl: 0.5, realized_pnl: -2, side: 'short', cover_price: 2.5, tp_price: 0,
       qty_usdt: 12.345, margin: 0, mark_price: 0,
     }), price(101))!;
@@ -113,7 +117,7 @@ describe('live figures', () => {
   });
 
   it('long take-profit has one blank, zero figures count as profit', () => {
-    const s = liveSlots(false, ok({ tp_price: 150, side: 'long', cover_pct: '1.5%' }), { code: 500 })!;
+    const s = live(false, ok({ tp_price: 150, side: 'long', cover_pct: '1.5%' }), pairPrice({ code: 500 }))!;
     expect(s['ct-tp']!.text).toBe('> 150.00');
     expect(s['sc-rate']).toEqual({ text: '0.00%', tone: 'up' });
     expect(s['ct-mark']!.text).toBe('0');
@@ -122,11 +126,49 @@ describe('live figures', () => {
   });
 
   it('spot reads qty and qty_usdt and has no take-profit slot', () => {
-    const s = liveSlots(true, ok({ qty: 1, qty_usdt: 50, cover_price: 3 }), price(2))!;
+    const s = live(true, ok({ qty: 1, qty_usdt: 50, cover_price: 3 }), price(2))!;
     expect(s['ct-qty']!.text).toBe('1.00');
     expect(s['ct-margin']!.text).toBe('50.00');
     expect(s['ct-coverprice']!.text).toBe('<=3.0000');
     expect(s['ct-tp']).toBeUndefined();
+  });
+});
+
+describe('figures that are no finite number, or huge', () => {
+  const ok = (display: object) => strategyStatus({ code: 200, data: { display } });
+  const slots = (display: object) => { const s = ok(display); return liveSlots(false, s.ok ? s.data : null, null)!; };
+
+  it.each([
+    ['leverage NaN', { leverage: Number.NaN }, '10X'],
+    ['leverage "NaN"', { leverage: 'NaN' }, '10X'],
+    ['leverage Infinity', { leverage: Infinity }, '10X'],
+    ['leverage text', { leverage: 'abc' }, '10X'],
+    ['leverage 1e21', { leverage: 1e21 }, '1000000000000000000000X'],
+  ])('a tag with %s reads %s', (_w, open, tag) => {
+    expect(cardBase({ id: 1, open_settings: open }, false).tags[1]).toBe(tag);
+  });
+
+  it('counts, amounts and ratios of the record fall back as missing ones do', () => {
+    const b = cardBase({ id: 1, open_settings: { loop_count: Number.NaN, first_order_amount: 'x' }, cover_settings: { cover_times: Infinity, callback_ratio: 'NaN' }, tp_settings: { tp_ratio: -Infinity } }, false);
+    expect([b.tags[0], b.firstOrder, b.coverTimes, b.tpRatio, b.coverRatio]).toEqual(['单次0', '6', '0', '1.1%', '5.0%']);
+  });
+
+  it.each([
+    ['NaN', Number.NaN, '0.00%', '0.0000', '0'],
+    ['Infinity', Infinity, '0.00%', '0.0000', '0'],
+    ['"Infinity"', 'Infinity', '0.00%', '0.0000', '0'],
+    ['1e21', 1e21, '1000000000000000000000.00%', '1000000000000000000000.0000', '1000000000000000000000.00'],
+  ])('live figures of %s', (_w, v, rate, pnl, price) => {
+    const s = slots({ pnl_percent: v, unrealized_pnl: v, mark_price: v, cover_count: v, cover_pct: v, realized_pnl: v });
+    expect([s['sc-rate']!.text, s['sc-pnl']!.text, s['ct-mark']!.text]).toEqual([rate, pnl, price]);
+    expect(s['sc-cover']!.text).not.toMatch(/NaN|Infinity|e\+/);
+    expect(s['ct-coverpct']!.text).not.toMatch(/NaN|Infinity|e\+/);
+    expect(s['ct-realized']!.text).not.toMatch(/NaN|Infinity|e\+/);
+  });
+
+  it('history figures that are no number read as none', () => {
+    const h = historyCard({ leverage: Number.NaN, quantity: Infinity, pnl: 'NaN', pnl_pct: Number.NaN });
+    expect([h.tags[1], h.qty, h.pnl, h.rate]).toEqual(['10X', '-', '0.00', '0.00%']);
   });
 });
 

@@ -1,7 +1,7 @@
 // What a strategy card and a history card show, as plain values.
 import { pairLabel } from '../../app/format';
-import type { StrategyConfig, StrategyDisplay } from '../../api/types/strategy';
-import type { ApiReply } from '../../api/envelope';
+import type { StrategyConfig, StrategyDisplay, StrategyHistoryRecord, StrategyStatus } from '../../api/types/strategy';
+import { fixed, isRecord, num, numOr } from '../../api/decode';
 
 export type ListTab = 'all' | 'running' | 'stopped' | 'history';
 export type DirFilter = '' | 'short' | 'long' | 'online';
@@ -13,11 +13,9 @@ export type Tone = 'up' | 'down' | '';
 
 export interface Fig { text: string; tone: Tone }
 
-type Obj = Record<string, any>;
-
-function group(rec: unknown, key: string): Obj {
-  const v = rec && typeof rec === 'object' ? (rec as Obj)[key] : undefined;
-  return v && typeof v === 'object' ? v : {};
+function group(rec: StrategyConfig, key: 'open_settings' | 'cover_settings' | 'tp_settings'): Record<string, unknown> {
+  const v = rec[key];
+  return isRecord(v) ? v : {};
 }
 
 function isBlank(v: unknown): boolean {
@@ -29,24 +27,14 @@ export function orDefault<T>(v: unknown, d: T): unknown {
   return isBlank(v) ? d : v;
 }
 
-/** A number from a number or a numeric text; 0 for anything else. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** A number in its shortest decimal form; a text that is not a number as it came. */
-export function plain(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0';
-  if (typeof v === 'string') {
-    const n = Number(v);
-    return v.trim() !== '' && Number.isFinite(n) ? String(n) : v;
-  }
-  return v === undefined || v === null ? '' : String(v);
+/**
+ * A figure in its shortest decimal form, written out in full however large (never "1e+21");
+ * `fallback` for anything that is no finite number (a card never reads "NaNX").
+ */
+export function plain(v: unknown, fallback: string): string {
+  const n = num(v);
+  if (n === null) return fallback;
+  return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 export function isRunning(rec: StrategyConfig): boolean {
@@ -76,30 +64,36 @@ export function priceQuery(rec: StrategyConfig, current: string): { symbol: stri
 
 /** Card price format: 0 for nothing, then bands at 100 and 1. */
 export function cardPrice(v: unknown): string {
-  const n = num(v);
+  const n = numOr(v, 0);
   if (n <= 0) return '0';
-  if (n >= 100) return n.toFixed(2);
+  if (n >= 100) return fixed(n, 2);
   if (n >= 1) return n.toFixed(4);
   return n.toPrecision(4);
 }
 
 /** Spot holding quantity on a card: two decimals from 1 up, four significant digits below. */
 export function cardQty(v: unknown): string {
-  const n = num(v);
+  const n = numOr(v, 0);
   if (n <= 0) return '0';
-  return n >= 1 ? n.toFixed(2) : n.toPrecision(4);
+  return n >= 1 ? fixed(n, 2) : n.toPrecision(4);
 }
 
 /** History quantity: two decimals above 1, four significant digits up to 1, "-" for none. */
 export function historyQty(v: unknown): string {
-  const n = num(v);
+  const n = numOr(v, 0);
   if (n <= 0) return '-';
-  return n > 1 ? n.toFixed(2) : n.toPrecision(4);
+  return n > 1 ? fixed(n, 2) : n.toPrecision(4);
 }
 
 function amount2(v: unknown): string {
-  const n = num(v);
-  return n > 0 ? n.toFixed(2) : '0';
+  const n = numOr(v, 0);
+  return n > 0 ? fixed(n, 2) : '0';
+}
+
+/** A signed figure with `digits` decimals and its tone; 0 when it is no finite number. */
+function signed(v: unknown, digits: number, suffix = ''): Fig {
+  const n = numOr(v, 0);
+  return { text: fixed(n, digits) + suffix, tone: toneOf(n) };
 }
 
 export function toneOf(n: number): Tone {
@@ -160,18 +154,18 @@ export function cardBase(rec: StrategyConfig, spot: boolean): CardBase {
   const tp = group(rec, 'tp_settings');
   const loop = open.order_type === 'grid' ? '循环' : '单次';
   const short = directionOf(rec) === 'short';
-  const loopCount = plain(orDefault(open.loop_count, 0));
+  const loopCount = plain(orDefault(open.loop_count, 0), '0');
   return {
     spot,
     pair: pairLabel(symbolOf(rec)),
     tags: spot
       ? [loop, '📈']
-      : [loop + loopCount, plain(orDefault(open.leverage, 10)) + 'X', short ? '空' : '多', short ? '📉' : '📈'],
-    coverTimes: plain(orDefault(cover.cover_times, 0)),
-    firstOrder: plain(orDefault(open.first_order_amount, spot ? 10 : 6)),
+      : [loop + loopCount, plain(orDefault(open.leverage, 10), '10') + 'X', short ? '空' : '多', short ? '📉' : '📈'],
+    coverTimes: plain(orDefault(cover.cover_times, 0), '0'),
+    firstOrder: plain(orDefault(open.first_order_amount, spot ? 10 : 6), spot ? '10' : '6'),
     loopCount,
-    tpRatio: plain(orDefault(tp.tp_ratio, 1.1)) + '%',
-    coverRatio: num(orDefault(cover.callback_ratio, 5)).toFixed(1) + '%',
+    tpRatio: plain(orDefault(tp.tp_ratio, 1.1), '1.1') + '%',
+    coverRatio: fixed(orDefault(cover.callback_ratio, 5), 1, '5.0') + '%',
   };
 }
 
@@ -199,33 +193,27 @@ export function initialSlots(base: CardBase): Required<LiveSlots> {
 }
 
 function positive(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null;
   const n = num(v);
-  return n > 0 ? n : null;
+  return n !== null && n > 0 ? n : null;
 }
 
 /**
- * The live figures of one card from its status reply and its pair's price
- * reply; null when the status reply brings nothing (the card keeps its values).
+ * The live figures of one card from its status and its pair's price (null when that
+ * could not be had); null when the status brings nothing (the card keeps its values).
  */
-export function liveSlots(spot: boolean, status: ApiReply | undefined, price: ApiReply | undefined): LiveSlots | null {
-  if (!status || status.code !== 200 || !status.data || typeof status.data !== 'object') return null;
-  const raw = (status.data as Obj).display;
-  const d: StrategyDisplay = raw && typeof raw === 'object' ? raw : {};
-  const fallback = price && price.code === 200 && price.data && typeof price.data === 'object'
-    ? num((price.data as Obj).price) : 0;
+export function liveSlots(spot: boolean, status: StrategyStatus | null | undefined, price: number | null | undefined): LiveSlots | null {
+  if (!status) return null;
+  const d: StrategyDisplay = isRecord(status.display) ? status.display : {};
+  const fallback = price ?? 0;
   const short = d.side === 'short';
-  const rate = num(d.pnl_percent);
-  const pnl = num(d.unrealized_pnl);
-  const realized = num(d.realized_pnl);
-  const cover = plain(d.cover_count ?? 0) || '0';
+  const cover = plain(d.cover_count ?? 0, '0');
   const mark = positive(d.mark_price) ?? fallback;
   const tp = positive(d.tp_price);
   const cp = positive(d.cover_price);
   const pct = d.cover_pct;
   const slots: LiveSlots = {
-    'sc-rate': { text: rate.toFixed(2) + '%', tone: toneOf(rate) },
-    'sc-pnl': { text: pnl.toFixed(4), tone: toneOf(pnl) },
+    'sc-rate': signed(d.pnl_percent, 2, '%'),
+    'sc-pnl': signed(d.unrealized_pnl, 4),
     'sc-cover': { text: cover, tone: '' },
     'ct-covercount': { text: cover, tone: '' },
     'ct-qty': { text: spot ? cardQty(d.qty) : amount2(d.qty_usdt), tone: '' },
@@ -233,11 +221,17 @@ export function liveSlots(spot: boolean, status: ApiReply | undefined, price: Ap
     'ct-entry': { text: cardPrice(d.entry_price), tone: '' },
     'ct-mark': { text: cardPrice(mark), tone: '' },
     'ct-coverprice': { text: cp === null ? '-' : (short ? '>=' : '<=') + cardPrice(cp), tone: '' },
-    'ct-coverpct': { text: pct === undefined || pct === null || pct === '' ? '-' : String(pct), tone: '' },
-    'ct-realized': { text: realized.toFixed(2), tone: toneOf(realized) },
+    'ct-coverpct': { text: pctText(pct), tone: '' },
+    'ct-realized': signed(d.realized_pnl, 2),
   };
   if (!spot) slots['ct-tp'] = { text: tp === null ? '-' : (short ? '< ' : '> ') + cardPrice(tp), tone: '' };
   return slots;
+}
+
+/** The cover percentage as the server writes it; "-" when missing, empty or a number that is not finite. */
+function pctText(v: unknown): string {
+  if (typeof v === 'string') return v === '' || /^\s*[+-]?(NaN|Infinity)\s*%?\s*$/.test(v) ? '-' : v;
+  return typeof v === 'number' ? plain(v, '-') : '-';
 }
 
 // ---- execution history ----
@@ -253,21 +247,21 @@ export interface HistoryCard {
   createdAt: string;
 }
 
-export function historyCard(r: Obj): HistoryCard {
+export function historyCard(r: StrategyHistoryRecord): HistoryCard {
   const sym = typeof r.symbol === 'string' && r.symbol ? r.symbol : '';
   const dir = [r.direction, r.side].find((v) => typeof v === 'string' && v !== '') ?? 'long';
-  const pnl = num(r.pnl);
+  const pnl = numOr(r.pnl, 0);
   const reason = typeof r.reason === 'string' && r.reason !== '' && !r.reason.startsWith('sync_') ? r.reason : '';
   return {
     pair: sym ? pairLabel(sym) : 'UNKNOWN',
     tags: [
       r.order_type === 'grid' || r.order_type === 'ai' ? '循' : '单',
-      plain(orDefault(r.leverage, 10)) + 'X',
+      plain(orDefault(r.leverage, 10), '10') + 'X',
       dir === 'ai' ? 'AI' : dir === 'long' ? '多' : '空',
     ],
     qty: historyQty(r.quantity),
-    rate: num(r.pnl_pct).toFixed(2) + '%',
-    pnl: pnl.toFixed(2),
+    rate: fixed(numOr(r.pnl_pct, 0), 2) + '%',
+    pnl: fixed(pnl, 2),
     tone: toneOf(pnl),
     reason,
     createdAt: typeof r.created_at === 'string' ? r.created_at : '',

@@ -195,6 +195,17 @@ describe('opening and loading', () => {
     expect(cards().every((c) => c.dataset.live === '1')).toBe(true);
   });
 
+  it.each([
+    ['NaN', Number.NaN, '10X'], ['"NaN"', 'NaN', '10X'], ['a huge one', 1e21, '1000000000000000000000X'],
+  ])('a leverage of %s reads %s on the card tag', async (_w, leverage, tag) => {
+    const r = strat(4);
+    r.open_settings = { ...r.open_settings, leverage };
+    await open(server([r], (req) => req.path.endsWith('/status') ? statusOf({ pnl_percent: Number.NaN, unrealized_pnl: 'Infinity' }) : undefined));
+    expect(Array.from(cards()[0].querySelectorAll('.sc-tag')).map((t) => t.textContent)[1]).toBe(tag);
+    expect([text('#sc-rate-4'), text('#sc-pnl-4')]).toEqual(['0.00%', '0.0000']);
+    expect(cards()[0].textContent).not.toMatch(/NaN|Infinity|undefined/);
+  });
+
   it('a missing pair shows BTC/USDT and asks the price of BTCUSDT on the record exchange', async () => {
     const r = strat(3);
     delete r.symbol;
@@ -248,7 +259,7 @@ describe('late replies (G4)', () => {
     expect(text(`#sc-rate-${list.length}`)).toBe('9.00%');
   });
 
-  it('a reload that answers under a pushed page redraws the list; one for an exchange no longer chosen does not', async () => {
+  it('a load that answers under a pushed page is asked again, silently, when the list shows; one for an exchange no longer chosen draws nothing', async () => {
     let ex = '';
     const release: Record<string, () => void> = {};
     const env = setup(server([], (req) => {
@@ -262,8 +273,18 @@ describe('late replies (G4)', () => {
     env.app.push('pg-batchOp');
     release.binance();
     await flush(10);
+    expect(env.server.to('GET', '/strategies')).toHaveLength(1);
     env.app.back();
+    await flush();
+    expect(env.server.to('GET', '/strategies')).toHaveLength(2);
+    release.binance();
+    await flush(10);
     expect(cards().map((c) => c.querySelector('.sc-chip')!.id)).toEqual(['sc-status-1']);
+    // Once drawn, a return asks nothing more.
+    env.app.push('pg-batchOp');
+    env.app.back();
+    await flush();
+    expect(env.server.to('GET', '/strategies')).toHaveLength(2);
     void env.app.loadStratList(true);
     await flush();
     env.app.selectExchange('gate');
@@ -281,8 +302,7 @@ describe('late replies (G4)', () => {
     const env = await open(server([strat(1)], (req) => req.path.endsWith('/status')
       ? new Promise<FakeReply>((ok) => held.push((v) => ok(statusOf({ pnl_percent: v })))) : undefined));
     env.app.filterStratList('BTC');
-    await flush(5);
-    await flush(5);
+    await settle(env);
     expect(held.length).toBe(2);
     held[1](2);
     await flush(5);
@@ -317,7 +337,7 @@ describe('late replies (G4)', () => {
     expect(document.querySelector('.sh')).toBeNull();
   });
 
-  it('a history reply under a page pushed over the list is drawn, not left at 加载中...', async () => {
+  it('a history reply under a page pushed over the list does not leave it at 加载中...: the history is asked again on return', async () => {
     let release!: () => void;
     const env = await open(server([strat(1)], (req) => req.path.startsWith('/strategies/history')
       ? new Promise<FakeReply>((ok) => { release = () => ok({ code: 200, data: [{ symbol: 'ETHUSDT' }] }); }) : undefined));
@@ -326,7 +346,11 @@ describe('late replies (G4)', () => {
     release();
     await flush(10);
     env.app.back();
+    await flush();
+    release();
+    await flush(10);
     expect(text('#slList .sh .sc-sym')).toBe('ETH/USDT');
+    expect(env.server.to('GET', '/strategies/history')).toHaveLength(2);
   });
 });
 
@@ -578,7 +602,7 @@ describe('a long list is drawn as it comes near the screen', () => {
     const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
-    const B = env.app._stratHosts!.blocks[0].cards.length;
+    const B = document.querySelector('#slList .sc-block')!.childElementCount;
     expect(B).toBeGreaterThanOrEqual(8);
     expect(io.targets).toHaveLength(200 / B);
     expect(document.querySelectorAll('#slList article.sc')).toHaveLength(B);
@@ -608,16 +632,17 @@ describe('a long list is drawn as it comes near the screen', () => {
     const env = setup((req) => (hold && /\/status$/.test(req.path.split('?')[0])
       ? new Promise<FakeReply>((ok) => waiting.push(() => ok(base(req) as FakeReply)))
       : base(req)));
-    manualObserver();
+    const { io, near } = manualObserver();
     env.app.openStrategy('contract');
     await flush(5);
     await flush(5);
     env.app.filterStratList('C7USDT');
-    // Every match shows, drawn or standing in for its block.
-    const shownIds = env.app._stratHosts!.cards.filter((c) => c.shown).map((c) => c.id);
-    expect(shownIds).toEqual(list.filter((r) => r.symbol === 'C7USDT').map((r) => r.id));
     // The first screen of matches is drawn at once, the others as their blocks come near.
     expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-sym')).map((e) => e.textContent)).toEqual(Array(8).fill('C7/USDT'));
+    // Every match shows once its block comes near: the search worked on the whole list.
+    io.targets.forEach((_, i) => near(i));
+    const matched = list.filter((r) => r.symbol === 'C7USDT').map((r) => `sc-status-${r.id}`);
+    expect(Array.from(document.querySelectorAll('#slList article.sc:not(.hide) .sc-chip')).map((e) => e.id)).toEqual(matched);
     await flush(5);
     await flush(5);
     env.app.tab('home');
@@ -626,5 +651,46 @@ describe('a long list is drawn as it comes near the screen', () => {
     waiting.splice(0).forEach((go) => go());
     await settle(env);
     expect(env.server.requests.slice(before).filter((r) => r.path.includes('/status') || r.path.startsWith('/price'))).toEqual([]);
+  });
+
+  it('a silent reload keeps the drawn cards and their blocks until its reply, then draws its records in them', async () => {
+    let answer: ((r: FakeReply) => void) | null = null;
+    const env = setup(server(list, (req) => (answer === null && req.path.startsWith('/strategies?') && env.server.to('GET', '/strategies').length > 1
+      ? new Promise<FakeReply>((ok) => { answer = ok; }) : undefined)));
+    const { io, near } = manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    near(6);
+    const blocks = Array.from(document.querySelectorAll('#slList .sc-block'));
+    const drawnBefore = document.querySelectorAll('#slList article.sc').length;
+    const reload = env.app.loadStratList(true);
+    await flush();
+    expect($('#slList .loading')).toBeNull();
+    expect(document.querySelectorAll('#slList article.sc')).toHaveLength(drawnBefore);
+    answer!({ code: 200, data: list.map((r) => ({ ...r, status: 'running' })) });
+    await reload;
+    // The same blocks, the one near the screen drawn in the reply's own task.
+    const after = Array.from(document.querySelectorAll('#slList .sc-block'));
+    expect(after.length).toBe(blocks.length);
+    expect(after.every((b, i) => b === blocks[i])).toBe(true);
+    const B = blocks[0].childElementCount;
+    expect(text(`#sc-status-${6 * B + 1}`)).toBe('运行中');
+    expect(io.targets.length).toBe(blocks.length);
+  });
+
+  it('the observer is let go when the list is left, and watches again when the list shows', async () => {
+    const env = setup(server(list));
+    const { io, near } = manualObserver();
+    env.app.openStrategy('contract');
+    await flush(5);
+    expect(io.targets.length).toBeGreaterThan(0);
+    env.app.push('pg-detail');
+    expect(io.targets).toHaveLength(0);
+    env.app.back();
+    expect(io.targets.length).toBe(document.querySelectorAll('#slList .sc-block').length);
+    near(5);
+    expect(document.querySelectorAll('#slList .sc-block')[5].childElementCount).toBeGreaterThan(0);
+    env.app.tab('home');
+    expect(io.targets).toHaveLength(0);
   });
 });

@@ -60,6 +60,16 @@ describe('on/off from a stored value', () => {
 });
 
 describe('the fill plan', () => {
+  it.each([
+    ['a text NaN', 'NaN', '10'], ['a text Infinity', 'Infinity', '10'], ['a huge one', 1e21, '1000000000000000000000'], ['a boolean', true, '10'],
+  ])('a stored leverage of %s fills %s', (_w, leverage, shown) => {
+    expect(fillPlan({ open_settings: { leverage } }, 'contract').values.n['n-lever']).toBe(shown);
+  });
+
+  it('a huge stored total is written out in full', () => {
+    expect(fillPlan({ cover_settings: { total_amount: 1e21 } }, 'contract').coverTotalText).toBe('1000000000000000000000U');
+  });
+
   it('cuts every stored list of rows to its first 100 entries, quickly, and that cut is what a save sends', () => {
     const huge = 100_000;
     const rec = {

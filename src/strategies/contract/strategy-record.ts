@@ -2,6 +2,7 @@
 // stored record puts into the form. No page access here: values in, values out.
 
 import { baseCoin } from '../../app/format';
+import { numOr } from '../../api/decode';
 
 export type Layout = 'contract' | 'spot';
 
@@ -133,7 +134,9 @@ const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k)
 
 /** Numbers as the form writes them: shortest decimal form (1.5, 2, 0.165). */
 export function fmtNum(n: number): string {
-  return Object.is(n, -0) ? '0' : String(n);
+  if (Object.is(n, -0)) return '0';
+  // Written out in full however large: a field or a total never reads "1e+21".
+  return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 /** A freshly drawn form's controls. */
@@ -319,20 +322,13 @@ export function tpModeRowText(modes: readonly unknown[]): string {
 }
 
 export function tpLastRowText(list: readonly unknown[]): string {
-  const x = Number(list[0]);
-  return fmtNum(list.length && Number.isFinite(x) ? x : 1.5) + '% ›';
+  return fmtNum(numOr(list[0], 1.5)) + '% ›';
 }
 
 /** Off for false, 0, "0" and "false"; on for any other value; `fallback` when the key is absent. */
 export function onOff(v: unknown, fallback: boolean): boolean {
   if (v === undefined || v === null || v === '') return fallback;
   return !(v === false || v === 0 || v === '0' || v === 'false');
-}
-
-function numOr(v: unknown, fallback: number): number {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return fallback;
-  const x = Number(v);
-  return Number.isFinite(x) ? x : fallback;
 }
 
 function textOr(v: unknown, fallback: string): string {

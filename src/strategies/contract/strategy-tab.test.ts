@@ -185,12 +185,14 @@ describe('family cards and protection card', () => {
     expect(openStrategy.mock.calls).toEqual([['contract'], ['spot']]);
   });
 
-  it('the profit switch turns on and off', () => {
+  it('the profit switch turns on and off, named and marked for assistive technology', () => {
     setup();
     const sw = $('#sw-profit')!;
     expect(sw.classList.contains('on')).toBe(false);
+    expect([sw.getAttribute('role'), sw.getAttribute('aria-label'), sw.getAttribute('aria-checked')]).toEqual(['switch', '盈利保护开关', 'false']);
     sw.click();
     expect($('#sw-profit')!.classList.contains('on')).toBe(true);
+    expect($('#sw-profit')!.getAttribute('aria-checked')).toBe('true');
     sw.click();
     expect($('#sw-profit')!.classList.contains('on')).toBe(false);
   });

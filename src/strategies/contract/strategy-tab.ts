@@ -1,9 +1,16 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ContractApp } from './host';
 import { api } from '../../api/client';
+import { fixed, str } from '../../api/decode';
+import { exchangeBalance } from '../../api/decoders/contract';
+import type { ExchangeBalance } from '../../api/types/strategy';
+import { currentScreen, stillOn } from '../../lib/screen';
 import { EXCHANGES, isExchangeKey, type ExchangeKey } from '../../app/types';
 import { store } from '../../platform/store';
 import '../../style/strategy-tab.css';
+
+/** The balance load asked last: an older reply never replaces what a newer one draws. */
+let newestBalance: object | null = null;
 
 /** The header's balance figures, as shown. */
 export interface BalanceView {
@@ -14,11 +21,10 @@ export const INITIAL_BALANCES: BalanceView = { bal: '0U', margin: '0', cbal: '0'
 
 /** A balance figure with two decimals; missing, empty, 0 or not a number gives 0.00. */
 export function money2(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  return fixed(v, 2, '0.00');
 }
 
-export function balanceView(d: Record<string, unknown>): BalanceView {
+export function balanceView(d: ExchangeBalance): BalanceView {
   return {
     bal: money2(d.total_balance) + 'U',
     margin: money2(d.available_margin),
@@ -104,7 +110,7 @@ function tabTemplate(app: ContractApp): TemplateResult {
       <section class="card prot-card">
         <div class="prot-row">
           <span class="prot-lbl">盈利保护开关</span>
-          <button type="button" id="sw-profit" role="switch" aria-checked=${app._profitProtect ? 'true' : 'false'}
+          <button type="button" id="sw-profit" role="switch" aria-label="盈利保护开关" aria-checked=${app._profitProtect ? 'true' : 'false'}
             class="switch ${app._profitProtect ? 'on' : ''}" @click=${() => app._toggleProfitProtect()}><i></i></button>
         </div>
         <div class="prot-row">
@@ -125,9 +131,6 @@ export const fields = () => ({
   /** True while the exchange drop-downs are open. */
   _exDropOpen: false,
   _balances: { ...INITIAL_BALANCES } as BalanceView,
-  /** Number of the last balance load started, and of the last one drawn. */
-  _balSeq: 0,
-  _balDrawn: 0,
   /** The protection card lives on the page only: every run starts off and at 999. */
   _profitProtect: false,
   _longLimit: 999 as number,
@@ -144,19 +147,20 @@ export const methods = {
     try {
       this._updateExchangeUI();
       const ex = this.exchange;
-      const gen = this._screenGen;
-      const seq = ++this._balSeq;
-      const r = await api.getExchangeBalance(ex);
-      // A reply for an exchange no longer chosen, or older than the one drawn, shows nothing.
-      if (ex !== this.exchange || r.code !== 200 || seq < this._balDrawn) return;
-      this._balDrawn = seq;
-      const d = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>;
+      const screen = currentScreen();
+      const call = {};
+      newestBalance = call;
+      const bal = exchangeBalance(await api.getExchangeBalance(ex));
+      // A reply for an exchange no longer chosen, or older than the one asked last, shows nothing.
+      // The figures are this tab's own and still belong to the exchange shown, so they are drawn
+      // under a page pushed over the tab too (which a screen-bound load would drop).
+      if (ex !== this.exchange || !bal.ok || newestBalance !== call) return;
+      const d = bal.data;
       const failed = d.error !== undefined && d.error !== null && d.error !== '';
       if (failed) console.warn('余额查询失败:', d.error, d.error_detail ?? '');
-      // Notices only on the screen that asked; the figures are this tab's own and still
-      // belong to the exchange shown, so a page pushed over the tab does not leave them stale.
-      if (this._stillOn(gen)) {
-        if (failed) this.toast('余额查询失败: ' + String(d.error));
+      // Notices only on the screen that asked.
+      if (stillOn(screen)) {
+        if (failed) this.toast('余额查询失败: ' + str(d.error));
         if (!d.has_api_key) this.toast('请先在API管理页面绑定' + this._exLabel(ex) + '的API Key');
       }
       this._balances = balanceView(d);
