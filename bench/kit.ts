@@ -40,11 +40,8 @@ export interface BenchWindow {
     openStrategy: (kind: string) => void;
     createStrategy: () => void;
     editStrat: (id: string | number) => void;
-    _stratListGen?: number;
     _stratListData: { id: string | number; status: string }[];
     _renderStratList: (this: unknown) => void;
-    _fillStratCards: () => void;
-    _stratCards: Map<unknown, unknown>;
     _stratSearchKw: string;
     _klineData: Candle[];
     _klineInterval: unknown;
@@ -52,8 +49,6 @@ export interface BenchWindow {
     _volumeSeries: Series;
     addStrategyIndicators: (mode: string) => void;
     updateIndicators: (mode: string, candle: Candle) => void;
-    _homeSeq: number;
-    _homeDrawn: { coins: number };
     _plazaCache: unknown[];
     _filterPlaza: (category: string) => void;
   };

@@ -174,7 +174,7 @@ async function loadFigures(browser: Browser, appUrl: string, floorUrl: string): 
 // ---------- the strategy list ----------
 
 // The list section's chunk has arrived too.
-const listReady = () => !!(window as unknown as Partial<BenchWindow>).App?.user && typeof (window as unknown as BenchWindow).App._stratListGen === 'number';
+const listReady = () => !!(window as unknown as Partial<BenchWindow>).App?.user && Array.isArray((window as unknown as BenchWindow).App._stratListData);
 
 /** Runs `act` in the page and resolves with the time from its start to the next painted frame, and the longest task meanwhile. */
 const TIMED = `window.__timed = (act) => new Promise((done) => {
@@ -356,7 +356,7 @@ async function main(): Promise<void> {
 
   // The sections' own figures; under --check each judges its own.
   if (!wants('sections')) return;
-  for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'kit.ts', 'probe.ts'].includes(n)).sort()) {
+  for (const f of readdirSync(join(ROOT, 'bench')).filter((n) => n.endsWith('.ts') && !['run.ts', 'kit.ts'].includes(n)).sort()) {
     console.log(`\n── bench/${f}`);
     const r = spawnSync('npx', ['tsx', join('bench', f), ...(CHECK ? ['--check'] : [])], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_DIST: DIST } });
     verdict(`bench/${f} (exit ${r.status ?? r.signal})`, r.status === 0);

@@ -56,5 +56,8 @@ describe('figures', () => {
     expect(str(NaN, '-')).toBe('-');
     expect(str(undefined)).toBe('');
     expect(str({})).toBe('');
+    expect(str(1e21)).toBe('1000000000000000000000');
+    expect(str(-2.5e-7)).toBe('-0.00000025');
+    expect(str(Infinity, '-')).toBe('-');
   });
 });

@@ -88,9 +88,10 @@ export function fixed(v: unknown, digits: number, fallback = '--'): string {
   return n.toLocaleString('en-US', { useGrouping: false, minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
-/** A server text: a text as it is, a finite number written out, anything else `fallback`. */
+/** A server text: a text as it is, a finite number written out in full (never "1e+21"), anything else `fallback`. */
 export function str(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v;
-  const n = num(v);
-  return n === null || typeof v !== 'number' ? fallback : String(n);
+  if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
+  const s = String(v);
+  return s.includes('e') ? v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : s;
 }

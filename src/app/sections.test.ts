@@ -3,7 +3,12 @@ import { html, render } from 'lit-html';
 import type { App } from './app';
 import { SECTIONS, _resetSectionLoader, appFacade, preloadSections, type Section, type SectionModule } from './sections';
 import { SUB_MENU } from './sub-menu';
+
 import { makeApp, flush, text } from '../test/app-fixture';
+
+// The chart library's fetch, as the preload queue sees it.
+const chartFetched = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('../platform/chart', async (real) => ({ ...(await real<typeof import('../platform/chart')>()), preloadChart: chartFetched }));
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts', { eager: true });
 
@@ -104,10 +109,11 @@ describe('a section whose chunk has not arrived', () => {
 describe('loading behind the user', () => {
   afterEach(() => { _resetSectionLoader(); vi.useRealTimers(); });
 
-  it('the entered tab goes first, then the sections behind its entry points, the late ones last', async () => {
+  it('the entered tab goes first, then the sections behind its entry points, the chart library, the late ones last', async () => {
     vi.useFakeTimers();
     const { app } = makeApp();
     const order: string[] = [];
+    chartFetched.mockImplementation(() => { order.push('chart'); return Promise.resolve(); });
     const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({
       name, dir: 'none', ...extra,
       load: () => { order.push(name); return Promise.resolve({ fields: () => ({}), methods: {} }); },
@@ -120,7 +126,8 @@ describe('loading behind the user', () => {
     for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(100);
     expect(order[0]).toBe('strategy');
     expect(order.slice(1, 3).sort()).toEqual(['ai', 'detail']);
-    expect(order.at(-1)).toBe('guides');
-    expect(order).toHaveLength(7);
+    expect(order.slice(-2)).toEqual(['chart', 'guides']);
+    expect(order).toHaveLength(8);
+    expect(chartFetched).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import type { App } from './app';
 import type { TabName } from './types';
 import { FAIL } from '../api/envelope';
 import { stillOn } from '../lib/screen';
+import { preloadChart } from '../platform/chart';
 
 /** What a section module puts on the app: its fields and its methods. */
 export type SectionMembers<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
@@ -221,11 +222,15 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   const first = tab ? sectionForTab(tab) : undefined;
   const behind = new Set<string>(tab ? BEHIND_TAB[tab] : []);
   const rank = (s: Section) => (s.late ? 2 : behind.has(s.name) ? 0 : 1);
-  const queue = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
+  const sections = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
+  const queue: Array<() => Promise<unknown>> = sections.map((s) => () => loadSection(app, s));
+  // The chart library too, before any detail is opened: a detail then waits only for its candles.
+  const late = sections.findIndex((s) => s.late);
+  queue.splice(late < 0 ? queue.length : late, 0, preloadChart);
   const next = (): void => {
-    const s = queue.shift();
-    if (!s) return;
-    idle(() => { void loadSection(app, s).then(next); });
+    const job = queue.shift();
+    if (!job) return;
+    idle(() => { void job().then(next); });
   };
   const start = () => { for (let i = 0; i < atOnce; i++) next(); };
   if (first) void loadSection(app, first).then(start);
