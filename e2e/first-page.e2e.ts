@@ -68,7 +68,7 @@ test('a chunk that fails to load says so; tapping 点击重试 loads it again', 
   assertEqual(await page.locator('#subTitle').innerText(), '新手指南', 'the guide\'s title');
 });
 
-test('the keyboard\'s Go key before the script arrives is remembered, never navigates, and signs in once', async ({ page, standin, url }) => {
+test('the keyboard\'s Go key before the script arrives is remembered, never navigates, and signs in once', async ({ page, standin, url, consoleErrors }) => {
   const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.locator('#pg-login.active #inp-email').waitFor();
@@ -83,4 +83,5 @@ test('the keyboard\'s Go key before the script arrives is remembered, never navi
   release();
   await waitForApp(page);
   assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 1, 'one sign-in');
+  assertEqual(consoleErrors.filter((e) => /form-action|Content Security Policy/i.test(e)), [], 'no form submission was even tried');
 });

@@ -68,7 +68,7 @@ function focusables(box: Element): HTMLElement[] {
 /** Escape answers the top dialog as 取消 does; Tab keeps focus inside it. */
 function onKey(app: App, e: KeyboardEvent): void {
   const top = DIALOG_IDS.find(isShown);
-  if (!top) return;
+  if (!top || e.isComposing) return;
   if (e.key === 'Escape') {
     e.preventDefault();
     if (top === 'helpModal') app._hideHelp();
