@@ -66,9 +66,10 @@ export interface CallOptions {
 /**
  * What a call of an ended session completes with: nothing, ever. Its caller belongs to
  * that session, so it neither draws nor toasts ("登录已过期" included) into the next one;
- * whatever it held (busy flags, caches) went with the session's state.
+ * whatever it held (busy flags, caches) went with the session's state. A new promise each
+ * time: one kept for good would keep every waiting caller alive with it.
  */
-const ENDED: Promise<never> = new Promise<never>(() => undefined);
+const ended = (): Promise<never> => new Promise<never>(() => undefined);
 
 export class ApiService {
   readonly base: string;
@@ -117,7 +118,7 @@ export class ApiService {
 
   async request(method: HttpMethod, path: string, data?: object | null, retries = 1, timeout?: number, opts: CallOptions = {}): Promise<ApiReply> {
     const sentIn = this.session;
-    const ended = () => !opts.anySession && this.session !== sentIn;
+    const sessionOver = () => !opts.anySession && this.session !== sentIn;
     try {
       if (path === BAD_PATH) return clientReply(400, FAIL.badRequest);
       const rule = oneShot(method, path);
@@ -138,7 +139,7 @@ export class ApiService {
           const res = await this.doFetch(this.base + path, init);
           globalThis.clearTimeout(timer);
           const text = await res.text();
-          if (ended()) return ENDED;
+          if (sessionOver()) return ended();
           let parsed: unknown;
           try { parsed = JSON.parse(text); } catch { parsed = undefined; }
           if (!isEnvelope(parsed)) {
@@ -153,17 +154,17 @@ export class ApiService {
             try { this.onSessionExpired?.(); } catch (e) { this.log('session end:', e); }
             // The session this call belonged to has ended with it: its own failure text would
             // replace the notice the sign-in page shows.
-            if (ended()) return ENDED;
+            if (sessionOver()) return ended();
           }
           return parsed;
         } catch (err) {
           globalThis.clearTimeout(timer);
           lastTimedOut = timedOut;
           this.log(`API Error (${n}/${total}):`, path, err);
-          if (ended()) return ENDED;
+          if (sessionOver()) return ended();
           if (n < total) await this.sleep(1000 * n);
           // Never sent again with the headers of a session that has ended.
-          if (ended()) return ENDED;
+          if (sessionOver()) return ended();
         }
       }
       if (lastTimedOut) return clientReply(500, FAIL.timeout);
