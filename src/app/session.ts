@@ -152,6 +152,7 @@ export const methods = {
     if (!payPwd) { this.toast('请输入支付密码'); return; }
     if (!agreed) { this.toast('请先同意用户协议'); return; }
 
+    // A registration saves no sign-in of its own, so one held since a sign-out stays held.
     const invite = inviteCode(input('reg-invite')?.value ?? '', location.hash);
     this._authStarted = true;
     this._setAuthBusy(true);
