@@ -152,7 +152,6 @@ export const methods = {
     if (!payPwd) { this.toast('请输入支付密码'); return; }
     if (!agreed) { this.toast('请先同意用户协议'); return; }
 
-    // A registration saves no sign-in of its own, so one held since a sign-out stays held.
     const invite = inviteCode(input('reg-invite')?.value ?? '', location.hash);
     this._authStarted = true;
     this._setAuthBusy(true);
@@ -163,6 +162,7 @@ export const methods = {
       if (!r.data.token) { this.toast(NO_TOKEN); return; }
       api.setToken(r.data.token);
       this.user = r.data.user;
+      // No sign-in is saved here, so one held since a sign-out stays held.
       this.toast('注册成功');
       this.enter();
     } finally {
