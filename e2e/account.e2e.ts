@@ -275,8 +275,10 @@ test('sign-out keeps the saved sign-in; deletion needs the password, then forget
   await answerConfirm(page);
   await page.locator('#pg-login.active').waitFor();
   await page.reload();
-  // The saved sign-in brings the user straight back.
-  await until(() => page.evaluate(() => !!document.querySelector('#tabBar:not(.hide)')), 'automatic sign-in after sign-out');
+  // The saved sign-in fills the form but waits for a tap after a sign-out.
+  await until(async () => (await page.locator('#inp-pwd').inputValue()) === DEMO_PASSWORD, 'the saved sign-in fills the form');
+  await page.locator('#loginBtn').click();
+  await until(() => page.evaluate(() => !!document.querySelector('#tabBar:not(.hide)')), 'signed in with the saved sign-in');
 
   await openTab(page, 'profile');
   await page.locator('.pf-row', { hasText: '系统设置' }).click();

@@ -67,3 +67,21 @@ test('a chunk that fails to load says so; tapping 点击重试 loads it again', 
   await until(async () => (await subBody(page)).length > 40 && !(await subBody(page)).includes('点击重试'), 'the guide drawn');
   assertEqual(await page.locator('#subTitle').innerText(), '新手指南', 'the guide\'s title');
 });
+
+test('the keyboard\'s Go key before the script arrives is remembered, never navigates, and signs in once', async ({ page, standin, url, consoleErrors }) => {
+  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  await page.locator('#pg-login.active #inp-email').waitFor();
+  await page.locator('#inp-email').fill(DEMO_EMAIL);
+  await page.locator('#inp-pwd').fill(DEMO_PASSWORD);
+  await until(() => page.locator('#loginBtn').isEnabled(), 'the button takes taps');
+  await page.locator('#inp-pwd').press('Enter');
+  await page.waitForTimeout(200);
+  assertEqual(page.url(), url + '/', 'the page stayed');
+  assertEqual(await page.locator('#inp-pwd').inputValue(), DEMO_PASSWORD, 'what was typed stays');
+  assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 0, 'nothing sent before the script');
+  release();
+  await waitForApp(page);
+  assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 1, 'one sign-in');
+  assertEqual(consoleErrors.filter((e) => /form-action|Content Security Policy/i.test(e)), [], 'no form submission was even tried');
+});

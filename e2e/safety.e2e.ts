@@ -1,7 +1,8 @@
 // One tap acts once, a request that acts goes once, and an account that leaves leaves nothing behind.
 import type { Locator, Page } from 'playwright-core';
-import { assert, assertEqual, openTab, test, until, waitForApp, waitForToast, watchToasts } from './harness';
+import { answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForApp, waitForToast, watchToasts } from './harness';
 import type { Standin } from '../standin/server';
+import { DEMO_UID } from '../standin/store';
 
 /** A finger's double tap: two taps on the same spot, `gapMs` apart. */
 async function doubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
@@ -146,3 +147,82 @@ test('list entries with ids "." or ".." never reach the collection; entries that
   const after = standin.state.requests.slice(before);
   assertEqual(after.filter((r) => r.method === 'DELETE').length, 0, 'no delete sent');
 });
+
+/** The detail page of the demo account's first running contract strategy on binance. */
+async function openRunningDetail(page: Page, standin: Standin): Promise<number> {
+  await openContractList(page);
+  const s = (standin.state.strategies as any[]).find((x) => x.owner === DEMO_UID && x.strategy_type === 'contract' && x.exchange === 'binance' && x.status === 'running');
+  assert(s, 'a running contract strategy');
+  await page.locator('#slList article.sc', { has: page.locator(`#sc-status-${s.id}`) }).locator('.sc-sym').click();
+  await page.locator('#pg-stratDetail.active').waitFor();
+  await page.waitForTimeout(450);
+  return s.id as number;
+}
+
+test('a confirm open when the session expires is answered as 取消: nothing of it can be confirmed afterwards', async ({ page, standin, signIn }) => {
+  await watchToasts(page);
+  await signIn();
+  const id = await openRunningDetail(page, standin);
+  await page.locator('#sdSellTile').click();
+  await page.locator('#confirm.show').waitFor();
+  assertEqual(await page.locator('#cfmT').innerText(), '清仓卖出', 'the close confirm');
+  standin.state.tokens.clear();
+  // The page's 5-second refresh meets the expired token.
+  await page.locator('#pg-login.active').waitFor({ timeout: 8000 });
+  await page.locator('#confirm.show').waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined);
+  assertEqual(await page.locator('#confirm.show').count(), 0, 'the confirm is gone');
+  await page.waitForTimeout(300);
+  const toasts = await toastsSeen(page);
+  assertEqual(toasts.at(-1), '登录已过期，请重新登录', 'the notice is the last word');
+  assertEqual(sent(standin, 'POST', `/strategies/${id}/close`), 0, 'nothing was closed');
+  // The sign-in page takes taps.
+  await page.locator('#inp-email').click();
+  assertEqual(await page.evaluate(() => document.activeElement?.id), 'inp-email', 'the sign-in page is usable');
+}, { timeoutMs: 30_000 });
+
+test('a reply to a request of the earlier sign-in shows and changes nothing for the next account', async ({ page, standin, signIn }) => {
+  await watchToasts(page);
+  await signIn();
+  const id = await openRunningDetail(page, standin);
+  standin.setFault(`/api/strategies/${id}/close`, { delayMs: 2500, times: 1 });
+  await page.locator('#sdSellTile').click();
+  await page.locator('#confirm.show').waitFor();
+  await answerConfirm(page, true);
+  await waitForToast(page, '清仓中...');
+
+  await page.evaluate(() => { const a = (window as any).App; a.confirm = async () => true; return a.logout(); });
+  await page.locator('#pg-login.active').waitFor();
+  await page.locator('#inp-email').fill('trader@velmoai.com');
+  await page.locator('#inp-pwd').fill('trader123456');
+  await page.locator('#loginBtn').click();
+  await waitForApp(page);
+  const seenAtSignIn = (await toastsSeen(page)).length;
+  const pageAtSignIn = await active(page);
+  await until(() => sent(standin, 'POST', `/strategies/${id}/close`) === 1, 'the slow close went out');
+  await page.waitForTimeout(3000);
+  const after = (await toastsSeen(page)).slice(seenAtSignIn);
+  assertEqual(after.filter((t) => t !== '登录成功'), [], 'no toast of the earlier sign-in');
+  assertEqual(await active(page), pageAtSignIn, 'the page stays');
+  assertEqual(await page.locator('#tabBar.hide').count(), 0, 'still signed in');
+  assert(await page.evaluate(() => !!localStorage.getItem('token')), 'the new token stays');
+}, { timeoutMs: 30_000 });
+
+test('a double tap on 立即注册 of an exchange opens its page once', async ({ page, signIn }) => {
+  await signIn();
+  await page.evaluate(() => { (window as any).__opened = []; window.open = ((u: string) => { (window as any).__opened.push(u); return null; }) as typeof window.open; });
+  await page.evaluate(() => (window as any).App.openSub('exReg'));
+  const go = page.locator('#subBody .ac-ex-go').first();
+  await go.waitFor();
+  await page.waitForTimeout(450);
+  await doubleTap(page, go);
+  assertEqual((await page.evaluate(() => (window as any).__opened as string[])).length, 1, 'opened once');
+  await page.waitForTimeout(450);
+  await page.touchscreen.tap(...(await center(go)));
+  assertEqual((await page.evaluate(() => (window as any).__opened as string[])).length, 2, 'a later tap opens it again');
+}, { realTapGap: true });
+
+async function center(l: Locator): Promise<[number, number]> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  return [b.x + b.width / 2, b.y + b.height / 2];
+}

@@ -81,17 +81,28 @@ test('a reload after a manual sign-in enters the app without typing', async ({ p
   assert(!after.some((r) => r.path === '/auth/login'), 'no new sign-in was needed');
 });
 
-test('after sign-out, a restart signs in again with the saved credentials', async ({ page, signIn, standin }) => {
+test('after sign-out a reload shows the filled sign-in page, not the previous account, until the next manual sign-in', async ({ page, signIn, standin }) => {
   await signIn();
   await page.evaluate(() => { void (window as any).App.logout(); });
   await answerConfirm(page, true);
   await page.locator('#pg-login.active').waitFor();
-  const before = standin.state.requests.length;
+  let before = standin.state.requests.length;
+  await page.reload();
+  await until(async () => (await page.locator('#inp-pwd').inputValue()) === 'demo123456', 'the saved password fills the form');
+  await settle(page);
+  assertEqual(await page.locator('#inp-email').inputValue(), 'demo@velmoai.com', 'the saved e-mail fills the form');
+  assertEqual(await activePageId(page), 'pg-login', 'still on the sign-in page');
+  assertEqual(standin.state.requests.slice(before).filter((r) => r.path === '/auth/login').length, 0, 'no sign-in by itself');
+
+  // One tap on 登录 signs in; from then on a restart needs no typing again.
+  await page.locator('#loginBtn').click();
+  await waitForApp(page);
+  before = standin.state.requests.length;
+  await page.evaluate(() => localStorage.removeItem('token'));
   await page.reload();
   await waitForApp(page);
   const logins = standin.state.requests.slice(before).filter((r) => r.path === '/auth/login');
-  assertEqual(logins.map((r) => r.body), [{ email: 'demo@velmoai.com', password: 'demo123456' }], 'automatic sign-in request');
-  assert(await activePageId(page) !== 'pg-login', 'app entered');
+  assertEqual(logins.map((r) => r.body), [{ email: 'demo@velmoai.com', password: 'demo123456' }], 'the automatic sign-in works again');
 
   // The saved password is kept encrypted in IndexedDB, never in plain storage.
   const kept = await page.evaluate(() => new Promise<{ local: string; iv: boolean; cipher: number; plain: boolean }>((resolve, reject) => {
@@ -162,4 +173,51 @@ test('broken replies on every endpoint: each tab still opens and nothing throws'
   await openTab(page, 'home');
   await page.locator('#tabBar:not(.hide)').waitFor();
   assert(!consoleErrors.some((l) => /TypeError|ReferenceError/.test(l)), 'no script error logged: ' + consoleErrors.join(' | '));
+});
+
+test('the keyboard: Go in the password field signs in once and the page stays where it is; the agreement box takes Space', async ({ page, url, standin }) => {
+  await page.goto(url + '/');
+  await page.locator('#loginBtn:enabled').waitFor();
+  await page.locator('#inp-email').fill('demo@velmoai.com');
+  // Enter in the e-mail field moves on to the password.
+  await page.locator('#inp-email').press('Enter');
+  assertEqual(await page.evaluate(() => document.activeElement?.id), 'inp-pwd', 'focus moved on');
+  await page.keyboard.type('demo123456');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await waitForApp(page);
+  await settle(page);
+  assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 1, 'one sign-in');
+  assertEqual(page.url(), url + '/', 'no navigation');
+
+  await page.evaluate(() => { const a = (window as any).App; a.confirm = async () => true; return a.logout(); });
+  await page.locator('#pg-login.active').waitFor();
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await page.locator('#pg-register.active').waitFor();
+  await page.locator('#reg-invite').focus();
+  await page.keyboard.press('Tab');
+  assertEqual(await page.evaluate(() => document.activeElement?.id), 'agreeCheck', 'the agreement box is next in the tab order');
+  await page.keyboard.press('Space');
+  assertEqual(await page.locator('#agreeCheck').getAttribute('aria-checked'), 'true', 'ticked by Space');
+  assert(await page.locator('#agreeCheck').evaluate((e) => e.classList.contains('on')), 'ticked look');
+  await page.keyboard.press('Space');
+  assertEqual(await page.locator('#agreeCheck').getAttribute('aria-checked'), 'false', 'unticked by Space');
+});
+
+test('the entry pages as forms, at 390 and 320 wide', async ({ page, url, screenshot }) => {
+  await page.goto(url + '/');
+  await page.locator('#loginBtn:enabled').waitFor();
+  await settle(page);
+  await screenshot('entry-login-390');
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await page.locator('#pg-register.active').waitFor();
+  await screenshot('entry-register-390');
+  await page.setViewportSize({ width: 320, height: 568 });
+  const overflow = () => page.evaluate(() => document.querySelector('section.page.active')!.scrollWidth - window.innerWidth);
+  await screenshot('entry-register-320');
+  assert((await overflow()) <= 0, 'the registration page fits 320 px');
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.locator('#pg-login.active').waitFor();
+  await screenshot('entry-login-320');
+  assert((await overflow()) <= 0, 'the sign-in page fits 320 px');
 });

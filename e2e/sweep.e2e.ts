@@ -27,8 +27,9 @@ for (const f of files) {
 /** Back to a fresh home tab: a reload with the stored token, or a sign-in when signed out. */
 async function home(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
-  // A stored token or saved sign-in enters by itself; the sign-in page shows meanwhile.
-  const entersAlone = await page.evaluate(() => !!(localStorage.getItem('token') || localStorage.getItem('saved_email')));
+  // A stored token or saved sign-in enters by itself (the latter not after a sign-out); the sign-in page shows meanwhile.
+  const entersAlone = await page.evaluate(() => !!(localStorage.getItem('token')
+    || (localStorage.getItem('saved_email') && !localStorage.getItem('saved_login_held'))));
   if (entersAlone) await waitForApp(page);
   else await signIn(page, url);
   // A reload comes back to the tab shown last.

@@ -56,6 +56,11 @@ afterEach(() => {
   delete (globalThis as { app?: unknown }).app;
 });
 
+/** Whether `p` completes soon: a call of an ended session never does. */
+async function settles(p: Promise<unknown>): Promise<boolean> {
+  return Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
+}
+
 const BAD = '1/../x?y=1&z';
 const BAD_ENC = '1%2F..%2Fx%3Fy%3D1%26z';
 
@@ -167,7 +172,7 @@ describe('named methods', () => {
     ['getStrategies', (a: ApiService) => a.getStrategies('spot'), ['GET', '/strategies?type=spot', undefined, 2, 10000]],
     ['analyzeAIStrategy', (a: ApiService) => a.analyzeAIStrategy(2), ['POST', '/ai-strategies/2/analyze', undefined, 0, 90000]],
     ['closeAIPosition', (a: ApiService) => a.closeAIPosition(2), ['POST', '/ai-strategies/2/close-position', undefined, 0]],
-    ['login', (a: ApiService) => a.login('e', 'p'), ['POST', '/auth/login', { email: 'e', password: 'p' }]],
+    ['login', (a: ApiService) => a.login('e', 'p'), ['POST', '/auth/login', { email: 'e', password: 'p' }, 1, undefined, undefined]],
   ] as const)('%s passes its own retries and time-out', async (_l, call, args) => {
     const { svc } = client();
     const spy = vi.spyOn(svc, 'request');
@@ -352,7 +357,7 @@ describe('replies', () => {
     expect(kv.get('token')).toBeNull();
   });
 
-  it('a late 401 of an earlier session leaves the new token alone', async () => {
+  it('a late 401 of an earlier token leaves the newer token alone', async () => {
     const showLogin = vi.fn();
     (globalThis as { app?: unknown }).app = { showLogin };
     let reply!: (r: Response) => void;
@@ -361,32 +366,62 @@ describe('replies', () => {
     await Promise.resolve();
     svc.setToken('tok-new');
     reply(json({ code: 401 }, 401));
-    // Whatever it says, a reply of the earlier session reaches the caller as expired, never as data.
-    expect(await done).toStrictEqual({ code: 401, msg: '登录已过期，请重新登录' });
+    expect(await done).toStrictEqual({ code: 401 });
     expect(svc.token).toBe('tok-new');
     expect(kv.get('token')).toBe('tok-new');
     expect(showLogin).not.toHaveBeenCalled();
   });
 
-  it('a reply of an earlier session is never handed over as data; a 401 of the current token ends the session once', async () => {
-    let reply!: (r: Response) => void;
-    const { svc } = client(() => new Promise<Response>((r) => { reply = r; }));
-    svc.setToken('tok-a');
+  it.each<[string, Handler]>([
+    ['data', () => json({ code: 200, data: { total_balance: 999 } })],
+    ['a 401', () => json({ code: 401, msg: '请先登录' }, 401)],
+    ['a body that is not JSON', () => text('oops', 502)],
+    ['a transport failure', refuse],
+  ])('a call of a session that has ended never completes for its caller: %s', async (_l, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const { svc, calls } = client(async (c, n) => { await held; return answer(c, n); });
     const expired = vi.fn();
     svc.onSessionExpired = expired;
+    svc.setToken('tok-a');
     const old = svc.getExchangeBalance('binance');
     await Promise.resolve();
-    svc.clearToken();
+    svc.endSession();
     svc.setToken('tok-b');
-    reply(json({ code: 200, data: { total_balance: 999 } }));
-    expect(await old).toStrictEqual({ code: 401, msg: '登录已过期，请重新登录' });
+    release();
+    expect(await settles(old)).toBe(false);
+    // Not tried again with the old token either.
+    expect(calls).toHaveLength(1);
     expect(expired).not.toHaveBeenCalled();
-    const now = svc.getProfile();
-    await Promise.resolve();
-    reply(json({ code: 401, msg: '请先登录' }, 401));
-    expect(await now).toStrictEqual({ code: 401, msg: '请先登录' });
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(svc.token).toBe('tok-b');
+  });
+
+  it('a 401 of the current token that ends the session is its caller\'s last word; one that ends none reaches it', async () => {
+    const { svc } = client(() => json({ code: 401, msg: '请先登录' }, 401));
+    svc.setToken('tok-a');
+    svc.onSessionExpired = () => svc.endSession();
+    expect(await settles(svc.getProfile())).toBe(false);
     expect(svc.token).toBe('');
+
+    // On the sign-in page nothing is signed in: the caller hears the 401 itself.
+    svc.setToken('tok-b');
+    svc.onSessionExpired = vi.fn();
+    expect(await svc.getProfile()).toStrictEqual({ code: 401, msg: '请先登录' });
+    expect(svc.onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(svc.token).toBe('');
+  });
+
+  it('a call that asks for it completes whatever session ended meanwhile', async () => {
+    const replies: ((r: Response) => void)[] = [];
+    const { svc } = client(() => new Promise<Response>((r) => { replies.push(r); }));
+    const check = svc.getProfile({ anySession: true });
+    const login = svc.login('e', 'p', { anySession: true });
+    await Promise.resolve();
+    svc.endSession();
+    replies[0](json({ code: 200, data: { uid: 1 } }));
+    replies[1](json({ code: 500, msg: 'x' }));
+    expect(await check).toStrictEqual({ code: 200, data: { uid: 1 } });
+    expect(await login).toStrictEqual({ code: 500, msg: 'x' });
   });
 
   it.each(['', '.', '..'])('a path segment %j is never sent: code 400 without a request', async (id) => {

@@ -55,8 +55,21 @@ export interface ApiServiceOptions {
 
 interface ShellHook { showLogin?: () => unknown }
 
-/** A reply to a request sent under an earlier sign-in: it must change nothing of the new one. */
-const staleReply = (): ApiReply => clientReply(401, FAIL.expired);
+export interface CallOptions {
+  /**
+   * Settle even when the session the call went out in has ended meanwhile. Only for a
+   * caller that drops late results by itself (start-up) and must always finish.
+   */
+  anySession?: boolean;
+}
+
+/**
+ * What a call of an ended session completes with: nothing, ever. Its caller belongs to
+ * that session, so it neither draws nor toasts ("登录已过期" included) into the next one;
+ * whatever it held (busy flags, caches) went with the session's state. A new promise each
+ * time: one kept for good would keep every waiting caller alive with it.
+ */
+const ended = (): Promise<never> => new Promise<never>(() => undefined);
 
 export class ApiService {
   readonly base: string;
@@ -66,6 +79,8 @@ export class ApiService {
   private readonly sleep: (ms: number) => Promise<void>;
   /** Runs when a reply answers 401 to the token still in use: the app signs out. */
   onSessionExpired: (() => void) | null = null;
+  /** Moves on each time a session ends on this device; a call remembers the one it went out in. */
+  private session = 0;
 
   constructor(opts: ApiServiceOptions = {}) {
     this.base = opts.base ?? (opts.location ? apiBase(opts.location) : API_BASE);
@@ -86,13 +101,24 @@ export class ApiService {
     store.remove('token');
   }
 
+  /**
+   * The signed-in session is over (sign-out, deletion, an expired token): the token goes,
+   * and no call still out completes for its caller.
+   */
+  endSession(): void {
+    this.session++;
+    this.clearToken();
+  }
+
   getHeaders(): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.token) h.Authorization = `Bearer ${this.token}`;
     return h;
   }
 
-  async request(method: HttpMethod, path: string, data?: object | null, retries = 1, timeout?: number): Promise<ApiReply> {
+  async request(method: HttpMethod, path: string, data?: object | null, retries = 1, timeout?: number, opts: CallOptions = {}): Promise<ApiReply> {
+    const sentIn = this.session;
+    const sessionOver = () => !opts.anySession && this.session !== sentIn;
     try {
       if (path === BAD_PATH) return clientReply(400, FAIL.badRequest);
       const rule = oneShot(method, path);
@@ -113,6 +139,7 @@ export class ApiService {
           const res = await this.doFetch(this.base + path, init);
           globalThis.clearTimeout(timer);
           const text = await res.text();
+          if (sessionOver()) return ended();
           let parsed: unknown;
           try { parsed = JSON.parse(text); } catch { parsed = undefined; }
           if (!isEnvelope(parsed)) {
@@ -120,19 +147,24 @@ export class ApiService {
               ? clientReply(500, FAIL.badFormat)
               : clientReply(res.status, FAIL.server(res.status));
           }
-          // A late reply of an earlier session, 401 or not, must not touch the current one.
-          if (this.token !== sentToken) return staleReply();
-          if (res.status === 401 && sentToken) {
+          // Only the token still in use is dropped: a late 401 of an older one never signs out a newer.
+          if (res.status === 401 && sentToken && this.token === sentToken) {
             this.clearToken();
             callShowLogin();
             try { this.onSessionExpired?.(); } catch (e) { this.log('session end:', e); }
+            // The session this call belonged to has ended with it: its own failure text would
+            // replace the notice the sign-in page shows.
+            if (sessionOver()) return ended();
           }
           return parsed;
         } catch (err) {
           globalThis.clearTimeout(timer);
           lastTimedOut = timedOut;
           this.log(`API Error (${n}/${total}):`, path, err);
+          if (sessionOver()) return ended();
           if (n < total) await this.sleep(1000 * n);
+          // Never sent again with the headers of a session that has ended.
+          if (sessionOver()) return ended();
         }
       }
       if (lastTimedOut) return clientReply(500, FAIL.timeout);
@@ -150,9 +182,9 @@ export class ApiService {
   private del(path: string): Promise<ApiReply> { return this.request('DELETE', path); }
 
   // Authentication and account
-  login(email: string, password: string) { return this.post('/auth/login', { email, password }); }
+  login(email: string, password: string, opts?: CallOptions) { return this.request('POST', '/auth/login', { email, password }, 1, undefined, opts); }
   register(email: string, password: string, invite_code = '') { return this.post('/auth/register', body({ email, password, 'invite_code?': invite_code })); }
-  getProfile() { return this.get('/user/profile'); }
+  getProfile(opts?: CallOptions) { return this.request('GET', '/user/profile', undefined, 1, undefined, opts); }
   updateProfile(data: object) { return this.put('/user/profile', data); }
   uploadAvatar(base64Data: string) { return this.post('/user/avatar', { avatar: base64Data }); }
   deleteAccount(password: string) { return this.post('/user/delete', { password }); }

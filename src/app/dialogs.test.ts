@@ -281,3 +281,54 @@ describe('browser clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull();
   });
 });
+
+describe('keyboard and focus', () => {
+  const key = (k: string, shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+
+  function opener(): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.textContent = '清仓卖出';
+    document.getElementById('pg-login')!.append(b);
+    b.focus();
+    return b;
+  }
+
+  it.each<[string, (app: ReturnType<typeof makeApp>['app']) => Promise<unknown>, unknown]>([
+    ['confirm', (app) => app.confirm('清仓卖出', '确定？'), false],
+    ['modal', (app) => app.inputModal('请输入登录密码', '', true), null],
+  ])('Escape answers %s as 取消 does, and focus goes back to where it was', async (id, open, cancelled) => {
+    const { app } = makeApp();
+    const from = opener();
+    const answer = open(app);
+    expect(el(id).contains(document.activeElement)).toBe(true);
+    if (id === 'modal') (el('modalInp') as HTMLInputElement).value = 'typed';
+    key('Escape');
+    expect(await answer).toBe(cancelled);
+    expect(shown(id)).toBe(false);
+    expect(document.activeElement).toBe(from);
+    expect((el('modalInp') as HTMLInputElement).value).toBe('');
+  });
+
+  it('Escape closes the help pop-up', () => {
+    const { app } = makeApp();
+    app.showHelp('x');
+    expect(document.activeElement).toBe(el('helpOk'));
+    key('Escape');
+    expect(shown('helpModal')).toBe(false);
+  });
+
+  it('Tab and Shift+Tab stay inside the open dialog', () => {
+    const { app } = makeApp();
+    opener();
+    void app.confirm('删除', '确定？');
+    expect(document.activeElement).toBe(el('cfmCancel'));
+    key('Tab');
+    expect(document.activeElement).toBe(el('cfmOk'));
+    key('Tab');
+    expect(document.activeElement).toBe(el('cfmCancel'));
+    key('Tab', true);
+    expect(document.activeElement).toBe(el('cfmOk'));
+  });
+
+});

@@ -33,12 +33,56 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-function showMask(id: string, on: boolean): void {
+// The dialogs, top-most first: the help pop-up is built last, and the confirm lies over the input dialog.
+const DIALOG_IDS = ['helpModal', 'confirm', 'modal'] as const;
+type DialogId = (typeof DIALOG_IDS)[number];
+
+/** Where focus was when each dialog opened: it goes back there when the dialog closes. */
+const focusBefore = new Map<DialogId, Element | null>();
+
+const isShown = (id: DialogId): boolean => !!byId(id)?.classList.contains('show');
+
+function showMask(id: DialogId, on: boolean): void {
   const el = byId(id);
   if (!el) return;
   markSwitch();
+  const was = el.classList.contains('show');
   el.classList.toggle('show', on);
   el.setAttribute('aria-hidden', on ? 'false' : 'true');
+  if (on && !was) {
+    focusBefore.set(id, document.activeElement);
+    el.querySelector<HTMLElement>('[data-first-focus]')?.focus();
+  } else if (!on && was) {
+    const back = focusBefore.get(id);
+    focusBefore.delete(id);
+    if (el.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    // Not onto a control of a page that is no longer shown (the session ended under the dialog).
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('.page:not(.active)')) back.focus();
+  }
+}
+
+function focusables(box: Element): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>('button, input')].filter((e) => !(e as HTMLButtonElement).disabled);
+}
+
+/** Escape answers the top dialog as 取消 does; Tab keeps focus inside it. */
+function onKey(app: App, e: KeyboardEvent): void {
+  const top = DIALOG_IDS.find(isShown);
+  if (!top || e.isComposing) return;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    if (top === 'helpModal') app._hideHelp();
+    else if (top === 'confirm') app._confirmAnswer(false);
+    else app._inputAnswer(false);
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const list = focusables(byId(top)!);
+  if (!list.length) return;
+  const at = list.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : (at < 0 || at === list.length - 1 ? 0 : at + 1);
+  e.preventDefault();
+  list[next].focus();
 }
 
 export const fields = () => ({
@@ -108,6 +152,13 @@ export const methods = {
     else showMask('modal', false);
   },
 
+  /** Ends every open dialog as its 取消 would (the typed text emptied) and closes the help pop-up. */
+  _closeDialogs(this: App): void {
+    if (this._cCb || isShown('confirm')) this._confirmAnswer(false);
+    if (this._mCb || isShown('modal')) this._inputAnswer(false);
+    this._hideHelp();
+  },
+
   showHelp(this: App, key: unknown): void {
     const text = helpTextOf((this as unknown as { _helpTexts?: unknown })._helpTexts, key);
     let pop = byId('helpModal');
@@ -117,6 +168,8 @@ export const methods = {
       pop.className = 'dlg-mask';
       pop.setAttribute('role', 'dialog');
       pop.setAttribute('aria-modal', 'true');
+      pop.setAttribute('aria-labelledby', 'helpTitle');
+      pop.setAttribute('aria-describedby', 'helpBody');
       (byId('dialogs') ?? document.body).appendChild(pop);
       render(helpBox(this), pop);
     }
@@ -142,10 +195,10 @@ export const methods = {
 
 function helpBox(app: App): TemplateResult {
   return html`<div class="dlg-box help-box">
-    <div class="dlg-title">提示</div>
+    <div class="dlg-title" id="helpTitle">提示</div>
     <div class="dlg-desc help-body" id="helpBody"></div>
     <div class="dlg-btns">
-      <button type="button" class="dlg-btn ok" id="helpOk" @click=${() => app._hideHelp()}>我知道了</button>
+      <button type="button" class="dlg-btn ok" id="helpOk" data-first-focus @click=${() => app._hideHelp()}>我知道了</button>
     </div>
   </div>`;
 }
@@ -154,29 +207,34 @@ function dialogsFrame(app: App): TemplateResult {
   // Texts are written with textContent by the methods above; the frame holds none of them.
   return html`
     <div id="toast" class="toast" role="status" aria-live="polite"></div>
-    <div id="modal" class="dlg-mask" role="dialog" aria-modal="true" aria-hidden="true">
-      <div class="dlg-box">
+    <div id="modal" class="dlg-mask" role="dialog" aria-modal="true" aria-hidden="true" aria-labelledby="modalT">
+      <div class="dlg-box" tabindex="-1" data-first-focus>
         <div class="dlg-title" id="modalT"></div>
-        <input id="modalInp" class="inp dlg-inp" type="text" placeholder="请输入" autocomplete="off">
+        <input id="modalInp" class="inp dlg-inp" type="text" placeholder="请输入" autocomplete="off" aria-labelledby="modalT">
         <div class="dlg-btns">
           <button type="button" class="dlg-btn cancel" id="modalCancel" @click=${() => app._inputAnswer(false)}>取消</button>
           <button type="button" class="dlg-btn ok" id="modalOk" @click=${() => app._inputAnswer(true)}>确认</button>
         </div>
       </div>
     </div>
-    <div id="confirm" class="dlg-mask" role="alertdialog" aria-modal="true" aria-hidden="true">
+    <div id="confirm" class="dlg-mask" role="alertdialog" aria-modal="true" aria-hidden="true" aria-labelledby="cfmT" aria-describedby="cfmD">
       <div class="dlg-box">
         <div class="dlg-title" id="cfmT"></div>
         <div class="dlg-desc" id="cfmD"></div>
         <div class="dlg-btns">
-          <button type="button" class="dlg-btn cancel" id="cfmCancel" @click=${() => app._confirmAnswer(false)}>取消</button>
+          <button type="button" class="dlg-btn cancel" id="cfmCancel" data-first-focus @click=${() => app._confirmAnswer(false)}>取消</button>
           <button type="button" class="dlg-btn ok" id="cfmOk" @click=${() => app._confirmAnswer(true)}>确认</button>
         </div>
       </div>
     </div>`;
 }
 
+/** The app whose dialogs the one key handler serves (the latest mounted). */
+let keyApp: App | null = null;
+
 export function mount(app: App): void {
   const host = byId('dialogs');
   if (host) render(dialogsFrame(app), host);
+  if (!keyApp) document.addEventListener('keydown', (e) => { if (keyApp) onKey(keyApp, e); });
+  keyApp = app;
 }

@@ -158,6 +158,9 @@ describe('ssPick', () => {
     expect(active.map((r) => r.dataset.value)).toEqual(['SOLUSDT']);
     const checks = [...document.querySelectorAll('#ssl-ai-symbol .ss-ck')].map((c) => c.textContent);
     expect(checks).toEqual(['', '', '✓', '', '', '']);
+    // Assistive technology hears the same choice.
+    const selected = [...document.querySelectorAll<HTMLElement>('#ssl-ai-symbol [role=option][aria-selected=true]')];
+    expect(selected.map((r) => r.dataset.value)).toEqual(['SOLUSDT']);
     expect(trigger('ai-symbol')).toBe('SOL/USDT');
     expect(isOpen('ai-symbol')).toBe(false);
     expect(hiddenVal('ai-symbol')).toBe('SOLUSDT');
@@ -172,5 +175,7 @@ describe('ssPick', () => {
     expect([...document.querySelectorAll<HTMLElement>('#ssl-ai-symbol .ss-opt.active')].map((r) => r.dataset.value))
       .toEqual(['BTCUSDT']);
     expect(row('ai-symbol', 'ETCUSDT').querySelector('.ss-ck')!.textContent).toBe('');
+    expect(row('ai-symbol', 'ETCUSDT').getAttribute('aria-selected')).toBe('false');
+    expect(row('ai-symbol', 'BTCUSDT').getAttribute('aria-selected')).toBe('true');
   });
 });

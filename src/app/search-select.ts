@@ -30,11 +30,11 @@ export function searchSelectView(
       <span class="ss-label" .textContent=${live(label)}></span><span class="ss-arrow">▼</span>
     </button>
     <div class="ss-drop">
-      <input class="ss-search inp" type="text" enterkeyhint="search" placeholder="搜索币种..." autocomplete="off" spellcheck="false"
+      <input class="ss-search inp" type="text" enterkeyhint="search" placeholder="搜索币种..." aria-label="搜索币种" autocomplete="off" spellcheck="false"
         @input=${(e: Event) => app.ssFilter(id, (e.target as HTMLInputElement).value)}>
-      <div class="ss-list" id=${'ssl-' + id}>${options.map((o) => {
+      <div class="ss-list" id=${'ssl-' + id} role="listbox">${options.map((o) => {
         const on = chosen !== undefined && o === chosen;
-        return html`<div class=${live(on ? 'ss-opt active' : 'ss-opt')} data-value=${o.value}
+        return html`<div class=${live(on ? 'ss-opt active' : 'ss-opt')} data-value=${o.value} role="option" aria-selected=${live(on ? 'true' : 'false')}
           @click=${(e: Event) => app.ssPick(id, o.value, e.currentTarget as HTMLElement)}>
           <span class="ss-ck" .textContent=${live(on ? '✓' : '')}></span><span class="ss-lbl">${o.label}</span>
         </div>`;
@@ -100,11 +100,13 @@ export const methods = {
       : Array.from(box.querySelectorAll<HTMLElement>('.ss-opt')).find((r) => r.dataset.value === value) ?? null;
     box.querySelectorAll('.ss-opt').forEach((r) => {
       r.classList.remove('active');
+      r.setAttribute('aria-selected', 'false');
       const ck = r.querySelector('.ss-ck');
       if (ck) ck.textContent = '';
     });
     if (row) {
       row.classList.add('active');
+      row.setAttribute('aria-selected', 'true');
       const ck = row.querySelector('.ss-ck');
       if (ck) ck.textContent = '✓';
       const label = box.querySelector('.ss-label');

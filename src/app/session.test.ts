@@ -398,3 +398,182 @@ describe('sign-out', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 });
+
+describe('the end of a session', () => {
+  const EXPIRED: FakeReply = { status: 401, raw: JSON.stringify({ code: 401, msg: '请先登录' }) };
+
+  /** Signed in with token tk; `route` answers the rest. */
+  function signedIn(route: Route = () => undefined) {
+    const made = setup(route, { token: 'tk', saved_email: 'a@b.cn' });
+    made.creds.value = 'secret';
+    api.setToken('tk');
+    made.app.user = USER;
+    made.app.enter();
+    return made;
+  }
+
+  /** Whether `p` completes soon: a call of an ended session never does. */
+  const settles = (p: Promise<unknown>) =>
+    Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
+
+  it.each<[string, (app: App) => Promise<void>]>([
+    ['sign-out', async (app) => { Object.assign(app, { confirm: async () => true }); await app.logout(); }],
+    ['a 401 of the token in use', async () => { await settles(api.getWallet()); }],
+  ])('after %s the saved sign-in fills the form but waits for the user at the next start', async (_l, end) => {
+    const { app, server, store } = signedIn((r) => (r.path === '/user/wallet' ? EXPIRED : undefined));
+    await end(app);
+    expect(shown()).toBe('pg-login');
+    expect(store.get('saved_email')).toBe('a@b.cn');
+
+    // The next start of the app, on the same device.
+    const next = setup(() => undefined, Object.fromEntries(store.data));
+    next.creds.value = 'secret';
+    await next.app.init();
+    expect(shown()).toBe('pg-login');
+    expect(field('inp-email').value).toBe('a@b.cn');
+    expect(field('inp-pwd').value).toBe('secret');
+    expect(next.server.to('POST', '/auth/login')).toHaveLength(0);
+    void server;
+  });
+
+  it('the next manual sign-in lets the saved sign-in work by itself again; a registration does not', async () => {
+    const { app, store } = setup((r) =>
+      r.path === '/auth/register' ? { code: 200, data: { token: 'rt', user: USER } }
+        : r.path === '/auth/login' ? { code: 200, data: { token: 'tk2', user: USER } } : undefined,
+    { saved_login_held: '1', saved_email: 'a@b.cn' });
+    app.goRegister();
+    setField('reg-email', 'n@b.cn');
+    setField('reg-code', app._captchaCode);
+    setField('reg-pwd', 'abcdef');
+    setField('reg-pwd2', 'abcdef');
+    setField('reg-paypwd', '1');
+    $('#agreeCheck')!.click();
+    await app.doRegister();
+    expect(store.get('saved_login_held')).toBe('1');
+
+    app._endSession('已退出');
+    setField('inp-email', 'a@b.cn');
+    setField('inp-pwd', 'secret');
+    await app.login();
+    expect(store.get('saved_login_held')).toBeNull();
+  });
+
+  it('a 401 while a confirm and a typed input dialog are open answers both as 取消 and empties the input', async () => {
+    const { app, toast } = signedIn((r) => (r.path === '/user/wallet' ? EXPIRED : undefined));
+    const input = app.inputModal('请输入登录密码确认注销', '', true);
+    (document.getElementById('modalInp') as HTMLInputElement).value = 'typed-secret';
+    const confirmed = app.confirm('清仓卖出', '确定要立即清仓卖出当前持仓？');
+    app.showHelp('x');
+    await settles(api.getWallet());
+    expect(await confirmed).toBe(false);
+    expect(await input).toBeNull();
+    expect((document.getElementById('modalInp') as HTMLInputElement).value).toBe('');
+    for (const id of ['confirm', 'modal', 'helpModal']) expect(document.getElementById(id)!.classList.contains('show')).toBe(false);
+    expect(shown()).toBe('pg-login');
+    expect(toast.mock.calls.at(-1)).toEqual(['登录已过期，请重新登录']);
+  });
+
+  it('a 401 on an action leaves 登录已过期 as the last toast: the action never hears its own failure', async () => {
+    const { app, toast } = signedIn((r) => (r.path === '/strategies/5/close' ? EXPIRED : undefined));
+    let heard = false;
+    // As an action does: its failure toast follows the reply.
+    const action = api.request('POST', '/strategies/5/close').then((r) => { heard = true; app.toast(r.msg ?? '操作失败'); });
+    expect(await settles(action)).toBe(false);
+    expect(heard).toBe(false);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['登录已过期，请重新登录']);
+    expect(shown()).toBe('pg-login');
+  });
+
+  it('a reply to a request of the earlier sign-in changes and shows nothing after a sign-in as someone else', async () => {
+    let answer!: (r: FakeReply) => void;
+    const { app, toast } = signedIn((r) => {
+      if (r.path === '/strategies') return new Promise<FakeReply>((res) => { answer = res; });
+      if (r.path === '/auth/login') return { code: 200, data: { token: 'tk-b', user: { uid: 8 } } };
+      return undefined;
+    });
+    let heard = false;
+    const save = api.createStrategy({ symbol: 'BTCUSDT' }).then(() => { heard = true; app.toast('保存失败'); });
+    await flush();
+    Object.assign(app, { confirm: async () => true });
+    await app.logout();
+    setField('inp-email', 'trader@b.cn');
+    setField('inp-pwd', 'trader-pw');
+    await app.login();
+    toast.mockClear();
+    answer({ status: 401, raw: JSON.stringify({ code: 401, msg: 'token invalid' }) });
+    expect(await settles(save)).toBe(false);
+    expect(heard).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+    expect(api.token).toBe('tk-b');
+    expect(app.user).toEqual({ uid: 8 });
+    expect(shown()).not.toBe('pg-login');
+  });
+});
+
+describe('the entry forms', () => {
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+  it.each([['loginForm', '/auth/login'], ['regForm', '/auth/register']])(
+    'the keyboard\'s Go key on %s submits once through the same guards, and the page never navigates',
+    async (formId, path) => {
+      let answer!: (r: FakeReply) => void;
+      const { app, server, toast } = setup((r) => (r.path === path ? new Promise<FakeReply>((res) => { answer = res; }) : undefined));
+      const form = document.getElementById(formId) as HTMLFormElement;
+      if (formId === 'regForm') {
+        app.goRegister();
+        setField('reg-email', 'n@b.cn');
+        setField('reg-code', app._captchaCode);
+        setField('reg-pwd', 'abcdef');
+        setField('reg-pwd2', 'abcdef');
+        setField('reg-paypwd', '1');
+      } else {
+        setField('inp-email', 'a@b.cn');
+      }
+      // A guard first: a missing field or the agreement.
+      const ev = new Event('submit', { cancelable: true });
+      form.dispatchEvent(ev);
+      expect(ev.defaultPrevented).toBe(true);
+      expect(toast.mock.calls.at(-1)).toEqual([formId === 'regForm' ? '请先同意用户协议' : '请输入邮箱和密码']);
+      expect(server.to('POST', path)).toHaveLength(0);
+
+      if (formId === 'regForm') $('#agreeCheck')!.click(); else setField('inp-pwd', 'secret');
+      form.requestSubmit();
+      form.requestSubmit();
+      await flush();
+      expect(server.to('POST', path)).toHaveLength(1);
+      answer({ code: 500, msg: 'x' });
+      await flush();
+      expect(form.getAttribute('method')).toBe('dialog');
+    },
+  );
+
+  it('the agreement box is reached by the keyboard and ticked by Space or Enter', () => {
+    setup();
+    const box = $('#agreeCheck')!;
+    expect(box.tabIndex).toBe(0);
+    key(box, ' ');
+    expect([box.classList.contains('on'), box.getAttribute('aria-checked')]).toEqual([true, 'true']);
+    key(box, 'Enter');
+    expect([box.classList.contains('on'), box.getAttribute('aria-checked')]).toEqual([false, 'false']);
+  });
+
+  it('Enter in a field that is not the last moves on to the next one', () => {
+    const { server } = setup();
+    field('inp-email').focus();
+    key(field('inp-email'), 'Enter');
+    expect(document.activeElement).toBe(field('inp-pwd'));
+    field('reg-code').focus();
+    key(field('reg-code'), 'Enter');
+    expect(document.activeElement).toBe(field('reg-pwd'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('password managers see the e-mail and the passwords for what they are', () => {
+    setup();
+    const ac = (id: string) => field(id).getAttribute('autocomplete');
+    expect([ac('inp-email'), ac('inp-pwd'), ac('reg-email'), ac('reg-pwd'), ac('reg-pwd2')])
+      .toEqual(['email', 'current-password', 'email', 'new-password', 'new-password']);
+    expect(field('inp-pwd').closest('form')?.id).toBe('loginForm');
+    expect(field('reg-pwd').closest('form')?.id).toBe('regForm');
+  });
+});

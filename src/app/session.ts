@@ -1,14 +1,13 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { forgetSections } from './sections';
-import { failText } from '../lib/load';
-import { LOGIN_MARKUP, REGISTER_MARKUP } from './auth-markup';
 import type { App } from './app';
-import type { UserProfile } from './types';
-import { api, type ApiReply } from '../api/client';
+import { api } from '../api/client';
 import { FAIL } from '../api/envelope';
+import { failText } from '../api/decode';
+import { signInReply } from '../api/decoders/auth';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
-import { inviteFromHash } from './startup';
+import { SAVED_LOGIN_HELD, inviteFromHash } from './startup';
 import '../style/session.css';
 
 export const CAPTCHA_COLOURS = ['#e53935', '#1e88e5', '#43a047', '#fb8c00', '#8e24aa', '#00897b'] as const;
@@ -59,17 +58,6 @@ export function inviteCode(field: string, hash: string): string {
   return field.trim() || inviteFromHash(hash);
 }
 
-/** The token of a sign-in or registration reply, or '' when the reply carries none. */
-export function replyToken(r: ApiReply): string {
-  const t = (r.data as { token?: unknown } | undefined)?.token;
-  return typeof t === 'string' ? t : '';
-}
-
-function replyUser(r: ApiReply): UserProfile | null {
-  const u = (r.data as { user?: unknown } | undefined)?.user;
-  return u && typeof u === 'object' ? (u as UserProfile) : null;
-}
-
 function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
@@ -95,13 +83,14 @@ export const methods = {
     this._authStarted = true;
     this._setAuthBusy(true);
     try {
-      const r = await api.login(email, pwd);
-      if (r.code !== 200) { this.toast(failText(r, '登录失败')); return; }
-      const token = replyToken(r);
-      if (!token) { this.toast(NO_TOKEN); return; }
-      api.setToken(token);
-      this.user = replyUser(r);
+      const reply = await api.login(email, pwd);
+      const r = signInReply(reply);
+      if (!r.ok) { this.toast(failText(reply, '登录失败')); return; }
+      if (!r.data.token) { this.toast(NO_TOKEN); return; }
+      api.setToken(r.data.token);
+      this.user = r.data.user;
       store.set('saved_email', email);
+      store.remove(SAVED_LOGIN_HELD);
       void credentials.save(pwd).catch(() => undefined);
       this.toast('登录成功');
       this.enter();
@@ -167,12 +156,13 @@ export const methods = {
     this._authStarted = true;
     this._setAuthBusy(true);
     try {
-      const r = await api.register(email, pwd, invite);
-      if (r.code !== 200) { this.toast(failText(r, '注册失败')); return; }
-      const token = replyToken(r);
-      if (!token) { this.toast(NO_TOKEN); return; }
-      api.setToken(token);
-      this.user = replyUser(r);
+      const reply = await api.register(email, pwd, invite);
+      const r = signInReply(reply);
+      if (!r.ok) { this.toast(failText(reply, '注册失败')); return; }
+      if (!r.data.token) { this.toast(NO_TOKEN); return; }
+      api.setToken(r.data.token);
+      this.user = r.data.user;
+      // No sign-in is saved here, so one held since a sign-out stays held.
       this.toast('注册成功');
       this.enter();
     } finally {
@@ -193,12 +183,19 @@ export const methods = {
     this._endSession(FAIL.expired);
   },
 
-  /** Ends the session on this device (sign-out, expiry, deletion) and says why on the sign-in page. */
+  /**
+   * Ends the session on this device (sign-out, expiry, deletion) and says why on the sign-in
+   * page. Nothing of it can be confirmed afterwards: open dialogs answer as 取消, and no
+   * request still out completes for its caller, so the notice is the last word.
+   */
   _endSession(this: App, notice: string): void {
-    api.clearToken();
+    api.endSession();
+    store.set(SAVED_LOGIN_HELD, '1');
     this.user = null;
     this.stack = [];
+    this._closeDialogs();
     this._forgetAccount();
+    this._setAuthBusy(false);
     this.showPage('pg-login');
     document.getElementById('tabBar')?.classList.add('hide');
     this.toast(notice);
@@ -239,13 +236,11 @@ export const methods = {
 
 /** What each control of the entry pages does, by its data-act. */
 const AUTH_ACTS: Record<string, (app: App) => unknown> = {
-  login: (a) => a.login(),
   forgot: (a) => a.toast('请联系客服重置密码'),
   'go-register': (a) => a.goRegister(),
   captcha: (a) => a.refreshCaptcha(),
   agree: (a) => a._toggleAgree(),
   terms: (a) => a.toast('用户协议'),
-  register: (a) => a.doRegister(),
   'go-login': (a) => a.goLogin(),
 };
 
@@ -256,23 +251,47 @@ function setAuthButtons(busy: boolean): void {
   }
 }
 
+/**
+ * The keyboard on the entry pages: Space or Enter ticks the agreement box, and Enter in a
+ * field whose key reads "next" moves on to the next field instead of submitting half a form.
+ */
+function onAuthKey(app: App, e: KeyboardEvent): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || e.isComposing) return;
+  if (el.id === 'agreeCheck' && (e.key === ' ' || e.key === 'Enter')) {
+    e.preventDefault();
+    app._toggleAgree();
+    return;
+  }
+  if (e.key !== 'Enter' || !(el instanceof HTMLInputElement) || el.getAttribute('enterkeyhint') !== 'next') return;
+  const fields = [...(el.closest('form')?.querySelectorAll('input') ?? [])];
+  const next = fields[fields.indexOf(el) + 1];
+  if (!next) return;
+  e.preventDefault();
+  next.focus();
+}
+
 interface BootWindow { __appReady?: boolean; __bootTaps?: string[] }
 
 /**
- * Gives the entry pages that came with the HTML their behaviour (a host without them
- * gets them first); a tap on 登录 or 注册 made before the script arrived is carried out now.
+ * Gives the entry pages that came with the HTML their behaviour; a tap on 登录 or 注册
+ * (or the keyboard's Go key) made before the script arrived is carried out now.
  */
 function attachAuthPages(app: App): void {
-  const pages: [string, string][] = [['pg-login', LOGIN_MARKUP], ['pg-register', REGISTER_MARKUP]];
-  for (const [id, markup] of pages) {
+  for (const id of ['pg-login', 'pg-register']) {
     const page = document.getElementById(id);
     if (!page) continue;
-    if (!page.firstElementChild) page.append(document.createRange().createContextualFragment(markup));
     page.addEventListener('click', (e) => {
       const el = (e.target as Element | null)?.closest?.('[data-act]');
       const act = el && page.contains(el) ? AUTH_ACTS[el.getAttribute('data-act') ?? ''] : undefined;
       if (act) act(app);
     });
+    page.addEventListener('keydown', (e) => onAuthKey(app, e));
+  }
+  // The button and the Go key both submit, so both pass the same guards; nothing ever navigates.
+  const forms: [string, () => unknown][] = [['loginForm', () => app.login()], ['regForm', () => app.doRegister()]];
+  for (const [id, act] of forms) {
+    document.getElementById(id)?.addEventListener('submit', (e) => { e.preventDefault(); void act(); });
   }
   setAuthButtons(app._authBusy);
   const w = window as unknown as BootWindow;

@@ -14,15 +14,22 @@ const TAB_LABELS = { home: '首页', strategy: '策略', plaza: '策略广场', 
 /** Header of a sub page: the "‹" back button and the title. */
 export function subHeader(title: unknown, onBack: () => void, idPrefix = ''): TemplateResult {
   return html`<header class="sub-hd">
-    <button class="sub-back" id=${idPrefix ? idPrefix + 'BackBtn' : ''} aria-label="返回" @click=${onBack}>‹</button>
+    <button type="button" class="sub-back" id=${idPrefix ? idPrefix + 'BackBtn' : ''} aria-label="返回" @click=${onBack}>‹</button>
     <h1 class="sub-title" id=${idPrefix ? idPrefix + 'Title' : ''}>${title}</h1>
   </header>`;
+}
+
+/** Marks a tab button as the selected one (class `on`, and `aria-current` for assistive technology), or not. */
+export function markTabButton(b: HTMLElement, on: boolean): void {
+  b.classList.toggle('on', on);
+  if (on) b.setAttribute('aria-current', 'page');
+  else b.removeAttribute('aria-current');
 }
 
 function tabBar(app: App): TemplateResult {
   return html`<nav id="tabBar" class="tab-bar hide">
     ${(['home', 'strategy', 'plaza', 'profile'] as const).map((t) => html`
-      <button class="tab-btn" data-tab=${t} @click=${() => app.tab(t)}>
+      <button type="button" class="tab-btn" data-tab=${t} @click=${() => app.tab(t)}>
         <svg viewBox="0 0 24 24" class="tab-ic" aria-hidden="true">${TAB_ICONS[t]}</svg>
         <span>${TAB_LABELS[t]}</span>
       </button>`)}
@@ -31,7 +38,7 @@ function tabBar(app: App): TemplateResult {
 
 function genericSubPage(app: App): TemplateResult {
   return html`<header class="sub-hd">
-      <button class="sub-back" id="subBackBtn" aria-label="返回" @click=${() => app._onSubBackTap()}>‹</button>
+      <button type="button" class="sub-back" id="subBackBtn" aria-label="返回" @click=${() => app._onSubBackTap()}>‹</button>
       <h1 class="sub-title" id="subTitle">-</h1>
     </header>
     <div id="subBody" class="sub-body"></div>`;

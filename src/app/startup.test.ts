@@ -128,6 +128,27 @@ describe('start-up', () => {
     },
   );
 
+  it('finishes, and changes nothing, when a sign-in and a sign-out came and went during its check', async () => {
+    let answer!: (v: { code: number; data: unknown }) => void;
+    const { app, server } = start((r) => {
+      if (r.path === '/user/profile') return new Promise((res) => { answer = res; });
+      if (r.path === '/auth/login') return { code: 200, data: { token: 'manual', user: USER } };
+      return undefined;
+    }, { token: 'tok1', saved_email: 'a@b.c' }, 'secret1');
+    const done = app.init();
+    await flush();
+    (document.getElementById('inp-email') as HTMLInputElement).value = 'a@b.c';
+    (document.getElementById('inp-pwd') as HTMLInputElement).value = 'secret1';
+    await app.login();
+    app._endSession('已退出');
+    answer({ code: 200, data: { uid: 99 } });
+    await done;
+    expect(app._busy).toBe(false);
+    expect(app.user).toBeNull();
+    expect(shown()).toBe('pg-login');
+    expect(server.to('POST', '/auth/login')).toHaveLength(1);
+  });
+
   it('never removes a newer token than the one it checked', async () => {
     let answer!: (v: { code: number }) => void;
     const { app, store } = start((r) => (r.path === '/user/profile' ? new Promise((res) => { answer = res; }) : undefined),

@@ -1,8 +1,16 @@
 import type { App } from './app';
 import { withSection } from './sections';
 import { api } from '../api/client';
+import { profileReply, signInReply } from '../api/decoders/auth';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
+
+/**
+ * Set by the end of a session (sign-out, an expired session): the saved e-mail and password
+ * still fill the sign-in form, but start-up signs in with them only after the next manual
+ * sign-in, so the next person on a shared phone is never inside the previous account.
+ */
+export const SAVED_LOGIN_HELD = 'saved_login_held';
 
 /** The first run of digits after `invite=` in a fragment, or ''. */
 export function inviteFromHash(hash: string): string {
@@ -40,12 +48,15 @@ export const methods = {
     const token = store.get('token');
     // The entry pages stay live while the token is checked; a page the user opens meanwhile is kept.
     const gen = this._screenGen;
+    // Start-up's own calls always come back, so it always finishes; it drops what a sign-in made stale.
+    const always = { anySession: true };
     if (token) {
       api.setToken(token);
-      const r = await api.getProfile();
+      const r = await api.getProfile(always);
       if (this._authStarted) return;
-      if (r.code === 200) {
-        this.user = (r.data ?? null) as App['user'];
+      const profile = profileReply(r);
+      if (profile.ok) {
+        this.user = profile.data;
         this.enter();
         return;
       }
@@ -77,16 +88,17 @@ export const methods = {
     hideTabBar();
     await this._fillSavedLogin();
     if (this._authStarted) return;
+    // After a sign-out or an expired session the filled form waits for the user.
+    if (store.get(SAVED_LOGIN_HELD)) return;
     const email = store.get('saved_email');
     if (!email) return;
     const pwd = await credentials.load();
     if (!pwd || this._authStarted) return;
-    const r = await api.login(email, pwd);
+    const r = signInReply(await api.login(email, pwd, always));
     if (this._authStarted) return;
-    const data = r.data as { token?: unknown; user?: unknown } | undefined;
-    if (r.code === 200 && data && typeof data.token === 'string' && data.token) {
-      api.setToken(data.token);
-      this.user = (data.user ?? null) as App['user'];
+    if (r.ok && r.data.token) {
+      api.setToken(r.data.token);
+      this.user = r.data.user;
       this.enter();
     }
   },

@@ -2,6 +2,7 @@ import { App } from '../app/app';
 import { featureFields, installFeatures, mountFeatures } from '../app/features';
 import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../app/sections';
 import { mountShell } from '../app/shell-frame';
+import { SHELL_MARKUP } from '../app/auth-markup';
 import { api } from '../api/client';
 import { memoryStore, useStore } from '../platform/store';
 import { fakeServer, type FakeRoute } from './fake-server';
@@ -49,6 +50,8 @@ export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {
   api.token = kv.get('token') ?? '';
   const host = document.createElement('div');
   host.id = 'shell';
+  // The entry pages come with the HTML, as index.html carries them.
+  host.append(document.createRange().createContextualFragment(SHELL_MARKUP));
   document.body.replaceChildren(host);
   const server = fakeServer(route);
   const app = new App(featureFields);
