@@ -226,13 +226,13 @@ export const methods = {
       const r = await api.deleteAccount(pwd);
       if (api.token !== token) return;
       if (r.code !== 200) { this.toast(typeof r.msg === 'string' && r.msg ? r.msg : '注销失败'); return; }
-      api.clearToken();
       // The account is gone: its saved sign-in goes with it (sign-out keeps it).
       store.remove('saved_email');
       const email = document.getElementById('inp-email') as HTMLInputElement | null;
       if (email) email.value = '';
-      await credentials.forget().catch(() => undefined);
+      // The session ends at once, so no reply of it reaches a caller while the password is forgotten.
       this._endSession('账号已注销');
+      await credentials.forget().catch(() => undefined);
     } finally {
       this._deleting = false;
       redraw();

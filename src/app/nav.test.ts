@@ -104,6 +104,8 @@ describe('tabs and entering the app', () => {
     expect(loose.loadPlaza).toHaveBeenCalledTimes(2);
     const on = Array.from(document.querySelectorAll<HTMLElement>('#tabBar .on')).map((b) => b.dataset.tab);
     expect(on).toEqual(['plaza']);
+    const current = Array.from(document.querySelectorAll<HTMLElement>('#tabBar [aria-current="page"]')).map((b) => b.dataset.tab);
+    expect(current).toEqual(['plaza']);
   });
 
   it.each([

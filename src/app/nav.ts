@@ -4,6 +4,7 @@ import { TABS } from './types';
 import { store } from '../platform/store';
 import { preloadSections, sectionForTab, sectionsAfterBack, withSection } from './sections';
 import { markSwitch } from './one-tap';
+import { markTabButton } from './shell-frame';
 import { newScreen, stillOn } from '../lib/screen';
 
 /** The document event of every page switch; its detail is the page id. */
@@ -81,7 +82,7 @@ export const methods = {
     this.stack = [];
     this.showPage('pg-' + tabName);
     document.querySelectorAll<HTMLElement>('#tabBar [data-tab]').forEach((b) => {
-      b.classList.toggle('on', b.dataset.tab === tabName);
+      markTabButton(b, b.dataset.tab === tabName);
     });
     document.getElementById('tabBar')?.classList.remove('hide');
     store.set('current_tab', tabName);
