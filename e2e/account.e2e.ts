@@ -1,6 +1,7 @@
 // Account roads: the profile tab and its editing with a cropped avatar, profit statistics,
 // the account sub pages, the partner pages, sign-out and account deletion, hostile data.
 import type { Page } from 'playwright-core';
+import type { PageWindow } from './harness';
 import type { RecordedRequest } from '../standin/store';
 import {
   DEMO_EMAIL, DEMO_PASSWORD, answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts,
@@ -17,7 +18,7 @@ async function twoSizes(page: Page, screenshot: Shot, name: string): Promise<voi
 
 /** Opens a sub-page key the way a row or a home entry does. */
 async function openKey(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => (window as any).App.openSub(k), key);
+  await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
   await page.locator('#pg-sub.active').waitFor();
   await until(() => page.evaluate(() => !document.querySelector('#subBody .loading')), `${key} drawn`);
 }
@@ -46,7 +47,7 @@ test('profile: the tab, an avatar cut to its centred square on a real canvas, an
   await page.evaluate('window.__name = (f) => f');
   // Each picture is three bands across its long side; only the middle band lies in the centred square.
   const table = await page.evaluate(async () => {
-    const app = (window as any).App;
+    const app = (window as unknown as { App: { _pendingAvatar: string | null; _onAvatarSelect: (input: { files: File[] }) => Promise<void> } }).App;
     async function picture(w: number, h: number, type = 'image/png', padTo = 0): Promise<File> {
       const c = document.createElement('canvas');
       c.width = w; c.height = h;
@@ -68,7 +69,8 @@ test('profile: the tab, an avatar cut to its centred square on a real canvas, an
     async function pick(file: File): Promise<{ pending: string | null; w?: number; h?: number; px?: number[][] }> {
       app._pendingAvatar = null;
       await app._onAvatarSelect({ files: [file] });
-      const url: string | null = app._pendingAvatar;
+      // The select call sets it; the checker still sees the null written above.
+      const url = app._pendingAvatar as string | null;
       if (!url) return { pending: null };
       const img = new Image();
       img.src = url;
@@ -105,7 +107,7 @@ test('profile: the tab, an avatar cut to its centred square on a real canvas, an
   await waitForToast(page, '图片不能超过2MB');
 
   // A real pick through the file input, then the save.
-  const file = await page.evaluate(async () => {
+  const file = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 320; c.height = 240;
     const g = c.getContext('2d')!;
@@ -324,6 +326,6 @@ test('hostile replies on the account pages: no script runs, markup shows as text
   await screenshot('account-hostile-community');
   assert(/__xss|onerror/.test(await subText(page)), 'server markup shows as text');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'no live server markup');
-  assertEqual(await page.evaluate(() => (window as any).__xss ?? null), null, 'no payload ran');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss ?? null), null, 'no payload ran');
   assertEqual(dialogs, [], 'no alert opened');
 }, { standin: { hostile: true } });

@@ -1,5 +1,6 @@
 // The tutorials: each guide opens by its key, its buttons open their pages, back returns to the guide.
 import type { Locator, Page } from 'playwright-core';
+import type { PageWindow } from './harness';
 import { activePageId, assert, assertEqual, injectedMarkup, test, until } from './harness';
 
 const GUIDES = [
@@ -12,7 +13,7 @@ const GUIDES = [
 ] as const;
 
 async function openKey(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => (window as any).App.openSub(k), key);
+  await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
   await page.locator('#pg-sub.active').waitFor();
 }
 

@@ -1,5 +1,6 @@
 // Home tab and its feeds: the grid and its tiles, carousel swipes, coin rows; ranking, news, logs, showcase; hostile data.
 import type { Page } from 'playwright-core';
+import type { PageWindow } from './harness';
 import { setHomeEntries } from '../standin/routes/home';
 import { activePageId, assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, watchToasts } from './harness';
 
@@ -55,9 +56,9 @@ async function swipeBanner(page: Page, dx: number): Promise<void> {
   }, dx);
 }
 
-const bannerIdx = (page: Page) => page.evaluate(() => (window as any).App._bannerIdx as number);
+const bannerIdx = (page: Page) => page.evaluate(() => (window as unknown as PageWindow).App._bannerIdx as number);
 
-test('home: server grid, every tile opens its page and comes back, carousel swipes, a coin opens its ticker; built-in grid when empty', async ({ page, url, signIn, screenshot, standin }) => {
+test('home: server grid, every tile opens its page and comes back, carousel swipes, a coin opens its ticker; built-in grid when empty', async ({ page, signIn, screenshot, standin }) => {
   await watchToasts(page);
   await signIn();
   await homeDrawn(page);
@@ -166,7 +167,7 @@ test('feeds: ranking, news, logs with the kept failure tab, showcase → a playe
   await page.waitForTimeout(450);
   await backToHome(page);
 
-  await page.evaluate(() => (window as any).App.openSub('showcase'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('showcase'));
   await subDrawn(page);
   assertEqual(await page.locator('#subTitle').textContent(), '围观策略', 'showcase title');
   const players = await page.locator('.shw-player').count();
@@ -202,7 +203,7 @@ test('home and feeds with hostile data: server texts stay text, no script runs',
   await signIn();
   await homeDrawn(page);
   const open = async (key: string) => {
-    await page.evaluate((k) => (window as any).App.openSub(k), key);
+    await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
     await subDrawn(page);
     await settle(page);
   };
@@ -218,14 +219,14 @@ test('home and feeds with hostile data: server texts stay text, no script runs',
     assert(/<img|<script|<svg|onerror/.test(shown), `${key}: the payloads show as text`);
     assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, `${key}: no live markup`);
     await page.waitForTimeout(450);
-    await page.evaluate(() => (window as any).App.tab('home'));
+    await page.evaluate(() => (window as unknown as PageWindow).App.tab('home'));
   }
   await homeDrawn(page);
   await page.setViewportSize({ width: 320, height: 568 });
   await screenshot('home-hostile-320');
   assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, 'no sideways overflow with long texts');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'home: no live markup');
-  assert(await page.evaluate(() => !(window as any).__xss), 'no payload ran');
+  assert(await page.evaluate(() => !(window as unknown as PageWindow).__xss), 'no payload ran');
 }, { standin: { hostile: true } });
 
 test('the carousel steps only while home shows and has a pause control; at 320 px the ranking row fits, narrower it shows it scrolls', async ({ page, signIn, screenshot }) => {
@@ -305,7 +306,7 @@ test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking
     standin.setFault('/binance/top', { method: 'GET', body: withFigure({ code: 200, data: [{ symbol: 'BTCUSDT', price: '@', priceChangePercent: '@' }] }, v) });
     standin.setFault('/showcase', { method: 'GET', body: withFigure({ code: 200, data: [player] }, v) });
     standin.setFault('/showcase/1', { method: 'GET', body: withFigure({ code: 200, data: { user: { uid: 'u', total_capital: '@', pnl_30d: '@', roi_30d: '@' }, strategies: [strat], open_trades: [trade], history_trades: [trade] } }, v) });
-    await page.evaluate(() => (window as any).App.tab('home'));
+    await page.evaluate(() => (window as unknown as PageWindow).App.tab('home'));
     await until(async () => (await page.locator('#coinList .hm-coin').count()) === 1, `${v}: home drawn from the figures`);
     const check = async (where: string) => {
       const shown = await page.evaluate(() => document.body.innerText);
@@ -315,11 +316,11 @@ test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking
     await check('home');
     if (v === '1e21') await screenshot('home-huge-320');
     await page.waitForTimeout(450);
-    await page.evaluate(() => (window as any).App.openSub('ranking'));
+    await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ranking'));
     await subDrawn(page);
     await check('ranking');
     await page.waitForTimeout(450);
-    await page.evaluate(() => (window as any).App.openSub('showcase'));
+    await page.evaluate(() => (window as unknown as PageWindow).App.openSub('showcase'));
     await subDrawn(page);
     await check('showcase');
     await page.waitForTimeout(450);
@@ -359,7 +360,7 @@ test('every control of home, its feeds and the showcase has a name', async ({ pa
   assertEqual(await page.evaluate(unnamedControls), [], 'home');
   for (const key of ['ranking', 'news', 'logs', 'showcase']) {
     await page.waitForTimeout(450);
-    await page.evaluate((k) => (window as any).App.openSub(k), key);
+    await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
     await subDrawn(page);
     assertEqual(await page.evaluate(unnamedControls), [], key);
   }

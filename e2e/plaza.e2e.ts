@@ -1,9 +1,10 @@
 // Plaza roads: the tab with its categories, a detail page, the copy into the Inventor form and its save;
 // home's coin row to the ticker page and back; hostile data and a failed plaza fetch.
 import type { Page } from 'playwright-core';
+import type { PageWindow } from './harness';
 import { assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, waitForToast, watchToasts } from './harness';
 
-type Body = Record<string, any>;
+type Body = Record<string, unknown>;
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
@@ -139,10 +140,10 @@ test('hostile replies on the plaza, its detail and the ticker page: no script ru
   await settle(page);
   await screenshot('plaza-hostile-detail');
   await page.locator('#subBackBtn').click();
-  await page.evaluate(() => (window as any).App.openSub('ticker-BTCUSDT'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ticker-BTCUSDT'));
   await page.locator('#pg-sub.active .tk-price').waitFor();
   await screenshot('plaza-hostile-ticker');
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assertEqual((await toastsSeen(page)).filter((t) => t.includes('<')), [], 'no toast of server markup');
@@ -161,7 +162,7 @@ test('a failed plaza fetch says so with 点击重试, the retry draws the list; 
   await page.locator('#plazaList .pl-card').first().waitFor();
 
   standin.setFault('/binance/ticker', { method: 'GET', status: 500, body: 'x' });
-  await page.evaluate(() => (window as any).App.openSub('ticker-ETHUSDT'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ticker-ETHUSDT'));
   await page.locator('#pg-sub.active').waitFor();
   await until(async () => (await page.locator('#subBody').innerText()).trim() === '获取行情失败', 'the ticker failure line');
 });
@@ -189,7 +190,7 @@ test('a plaza answered 200 without a list is empty for the run; a negative drawd
     standin.clearFaults();
     standin.setFault('/plaza/strategies', { method: 'GET', body: withFigure({ code: 200, data: [one('supertrend', '超级趋势'), one('nn', '神经网络')] }, v) });
     await page.reload();
-    await page.waitForFunction(() => !!(window as any).App?.user);
+    await page.waitForFunction(() => !!(window as unknown as Partial<PageWindow>).App?.user);
     await openTab(page, 'plaza');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('#plazaList .pl-card').first().waitFor();
@@ -240,7 +241,7 @@ test('every control of the plaza, its detail and the ticker page has a name; a c
   await page.locator('#pg-sub.active .pd').waitFor();
   assertEqual(await page.evaluate(unnamedControls), [], 'plaza detail');
   await page.locator('#subBackBtn').click();
-  await page.evaluate(() => (window as any).App.openSub('ticker-BTCUSDT'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ticker-BTCUSDT'));
   await page.locator('#pg-sub.active .tk-price').waitFor();
   assertEqual(await page.evaluate(unnamedControls), [], 'ticker');
 });

@@ -1,15 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { groupLogs, logTone, podium, rankRows, tagColor, tagName, THEME_MAIN } from './feed-figures';
 
-type Loose = HomeApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined) {
   const made = makeApp(route);
-  return { ...made, app: made.app as Loose };
+  return { ...made, app: made.app };
 }
 
 const all = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
@@ -237,7 +235,7 @@ describe('a success with data of the wrong shape is an empty answer, never a fai
   const cases = pages.flatMap(([key, path, empty]) => shapes.map(([n, data]) => [key, n, path, empty, data] as const));
 
   it.each(cases)('%s with %s', async (key, _n, path, empty, data) => {
-    const { app } = makeApp((req) => (req.path.split('?')[0] === path ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
+    const { app } = makeApp((req) => (req.path.split('?')[0] === path ? { code: 200, msg: 'ok', data } : undefined));
     app.openSub(key);
     await flush();
     expect(text('#subBody').replace(/\s/g, '')).toBe(empty);
@@ -245,7 +243,7 @@ describe('a success with data of the wrong shape is an empty answer, never a fai
   });
 
   it.each(shapes.filter(([n]) => n !== 'an object'))('a player detail with %s shows its own 加载失败, never the reply\'s msg', async (_n, data) => {
-    const { app } = makeApp((req) => (req.path === '/showcase/7' ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
+    const { app } = makeApp((req) => (req.path === '/showcase/7' ? { code: 200, msg: 'ok', data } : undefined));
     void app._showcaseDetail(7);
     await flush();
     expect(text('.load-fail-msg')).toBe('加载失败');

@@ -4,18 +4,17 @@ import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl, toTile } from './home-figures';
 
-type Loose = HomeApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined) {
   const made = makeApp(route);
-  const app = made.app as Loose;
+  const app = made.app;
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
 }
 
 const tileTitles = () => Array.from(document.querySelectorAll('#homeFeatures .hm-tile-title')).map((e) => e.textContent);
-const shownBanner = (app: Loose) => ({
+const shownBanner = (app: HomeApp) => ({
   idx: app._bannerIdx,
   shift: $('#bannerTrack')!.style.transform,
   dots: Array.from(document.querySelectorAll('#bannerDots > i')).map((d) => d.classList.contains('on')),
@@ -39,7 +38,7 @@ afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks(); });
 function watchIntervals() {
   const setI = vi.spyOn(globalThis, 'setInterval');
   const clearI = vi.spyOn(globalThis, 'clearInterval');
-  return () => setI.mock.results.map((r) => r.value).filter((h) => !clearI.mock.calls.some((c) => c[0] === h));
+  return () => setI.mock.results.map((r): unknown => r.value).filter((h) => !clearI.mock.calls.some((c) => c[0] === h));
 }
 
 describe('feature grid', () => {
@@ -51,7 +50,7 @@ describe('feature grid', () => {
     ['entries not a list', { code: 200, entries: { 0: entry } }],
     ['a body that is not JSON', { status: 502, raw: '<html>' }],
   ])('%s gives the eight built-in tiles', async (_, reply) => {
-    const { app, server } = setup(() => reply as FakeReply);
+    const { app, server } = setup(() => reply);
     await app.renderHomeFeatures();
     expect(server.to('GET', '/home/entries')).toHaveLength(1);
     expect(tileTitles()).toEqual(BUILTIN_ENTRIES.map((e) => e.title));
@@ -68,7 +67,7 @@ describe('feature grid', () => {
     expect(tileTitles()).toEqual(['服务端', '主色', '无色']);
     const ics = Array.from(document.querySelectorAll('#homeFeatures .hm-tile-ic'));
     expect(ics.map((e) => e.className.replace('hm-tile-ic', '').trim())).toEqual(['tint-sky', 'tint-main', '']);
-    expect(ics.map((e) => e.textContent!.trim())).toEqual(['🚀', '', 'x']);
+    expect(ics.map((e) => e.textContent.trim())).toEqual(['🚀', '', 'x']);
   });
 
   it.each([
@@ -123,12 +122,12 @@ describe('feature grid', () => {
     await app.renderHomeFeatures();
     const tiles = () => Array.from(document.querySelectorAll('#homeFeatures .hm-tile-ic'));
     expect(tiles()[0].querySelector('img')).toBeNull();
-    expect(tiles()[0].textContent!.trim()).toBe('💎');
+    expect(tiles()[0].textContent.trim()).toBe('💎');
     const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('#homeFeatures img'));
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://img.example/b.png', 'https://img.example/c.png']);
     for (const img of imgs) img.dispatchEvent(new Event('error'));
     expect(document.querySelectorAll('#homeFeatures img')).toHaveLength(0);
-    expect(tiles().map((t) => t.textContent!.trim())).toEqual(['💎', '🪙', '📌']);
+    expect(tiles().map((t) => t.textContent.trim())).toEqual(['💎', '🪙', '📌']);
     expect(tileTitles()).toEqual(['A', 'B', 'C']);
   });
 
@@ -147,7 +146,7 @@ describe('feature grid', () => {
 });
 
 describe('banner carousel', () => {
-  it('steps every 3 s, wraps, and a home load restarts it from the first banner with one timer', async () => {
+  it('steps every 3 s, wraps, and a home load restarts it from the first banner with one timer', () => {
     vi.useFakeTimers();
     const liveIntervals = watchIntervals();
     const { app } = setup(() => ({ code: 500 }));
@@ -174,7 +173,7 @@ describe('banner carousel', () => {
     expect(app._bannerIdx).toBe(1);
   });
 
-  it('re-entering home keeps exactly one timer and one set of swipe handlers', async () => {
+  it('re-entering home keeps exactly one timer and one set of swipe handlers', () => {
     vi.useFakeTimers();
     const { app } = setup(() => ({ code: 500 }));
     const el = $('#bannerCarousel')!;
@@ -234,9 +233,9 @@ describe('banner carousel', () => {
 });
 
 describe('carousel timer and control', () => {
-  const open = (app: Loose) => { app.tab('home'); };
+  const open = (app: HomeApp) => { app.tab('home'); };
 
-  it('steps only while home is shown: a sub page stops it, back onto home steps on from where it was', async () => {
+  it('steps only while home is shown: a sub page stops it, back onto home steps on from where it was', () => {
     vi.useFakeTimers();
     const { app } = setup(() => ({ code: 200, data: [] }));
     open(app);
@@ -255,7 +254,7 @@ describe('carousel timer and control', () => {
     expect(app._bannerIdx).toBe(2);
   });
 
-  it('the control pauses and plays the steps, and says which it does', async () => {
+  it('the control pauses and plays the steps, and says which it does', () => {
     vi.useFakeTimers();
     const { app } = setup(() => ({ code: 200, data: [] }));
     open(app);
@@ -278,7 +277,7 @@ describe('carousel timer and control', () => {
     expect(app._bannerIdx).toBe(2);
   });
 
-  it('with reduced motion asked for, the carousel does not step until the user plays it', async () => {
+  it('with reduced motion asked for, the carousel does not step until the user plays it', () => {
     vi.useFakeTimers();
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('prefers-reduced-motion'), media: q, addEventListener() {}, removeEventListener() {} }));
     try {
@@ -324,15 +323,15 @@ describe('home load', () => {
     const { app, server } = setup(route());
     await app.loadHome();
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/binance/top?limit=20', '/home/news?page=1', '/home/rankings?scope=total']);
-    const cards = Array.from(document.querySelectorAll('#rankList .hm-rank')).map((c) => c.textContent!.replace(/\s+/g, ' ').trim());
+    const cards = Array.from(document.querySelectorAll('#rankList .hm-rank')).map((c) => c.textContent.replace(/\s+/g, ' ').trim());
     expect(cards).toEqual(['top1 甲 12.5 累计盈利', 'top2 乙 3000 累计盈利', 'top3 丙 0 累计盈利']);
     expect(Array.from(document.querySelectorAll('#rankList .hm-rank-badge')).map((b) => b.className)).toEqual([
       'hm-rank-badge gold', 'hm-rank-badge silver', 'hm-rank-badge bronze']);
-    expect(Array.from(document.querySelectorAll('#newsList .hm-news-item')).map((n) => n.textContent!.replace(/\s+/g, ' ').trim()))
+    expect(Array.from(document.querySelectorAll('#newsList .hm-news-item')).map((n) => n.textContent.replace(/\s+/g, ' ').trim()))
       .toEqual(['第一条 CoinDesk · 03-02', '第二条 金色财经 · 03-01']);
     expect(text('#newsList .hm-news-upd')).toBe('🔄 2024-03-02 10:00:00更新 · 每2小时刷新');
     const rows = Array.from(document.querySelectorAll('#coinList .hm-coin'));
-    expect(rows.map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['BTC/USDT $67,250.50 +0.00%', 'DOGE/USDT $0.1568 -3.46%']);
+    expect(rows.map((r) => r.textContent.replace(/\s+/g, ' ').trim())).toEqual(['BTC/USDT $67,250.50 +0.00%', 'DOGE/USDT $0.1568 -3.46%']);
     expect(rows.map((r) => r.querySelector('.hm-coin-chg')!.className)).toEqual(['hm-coin-chg rise', 'hm-coin-chg fall']);
   });
 

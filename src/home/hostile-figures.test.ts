@@ -55,7 +55,7 @@ describe.each(HOSTILE)('a figure sent as %s', (v) => {
     await flush();
     expect(text('#subBody')).toContain('查看详情');
     expect(text('#subBody')).not.toMatch(BAD_TEXT);
-    app._showcaseDetail(1);
+    void app._showcaseDetail(1);
     await flush();
     for (const tab of ['strats', 'open', 'history'] as const) {
       app._scDetailTab(tab);
@@ -63,7 +63,7 @@ describe.each(HOSTILE)('a figure sent as %s', (v) => {
       expect(text('#subBody')).not.toMatch(BAD_TEXT);
     }
     // With no user totals, the sums of the strategies stand in.
-    app._showcaseDetail(1);
+    void app._showcaseDetail(1);
     await flush();
     expect(text('#subBody')).not.toMatch(BAD_TEXT);
   });
@@ -81,7 +81,7 @@ describe('the fallbacks the showcase shows', () => {
     await flush();
     expect(text('.shw-figs')).toContain(winRate);
     expect(text('.shw-p-foot')).toContain(days);
-    app._showcaseDetail(1);
+    void app._showcaseDetail(1);
     await flush();
     expect(text('.shw-strat .shw-s-tags')).toContain(leverage);
     expect(text('.shw-s-foot')).toContain(days);

@@ -1,15 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../test/fake-server';
 import { detailSummary, playerCard, strategyCard, tradeCard } from './showcase-figures';
 
-type Loose = HomeApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined) {
   const made = makeApp(route);
-  return { ...made, app: made.app as Loose };
+  return { ...made, app: made.app };
 }
 
 const all = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());

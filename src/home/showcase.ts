@@ -127,7 +127,7 @@ export const methods = {
   },
 
   async _showcaseDetail(this: HomeApp, userId: string | number): Promise<void> {
-    this._setSubBack(() => this.subShowcase());
+    this._setSubBack(() => { void this.subShowcase(); });
     setTitle('玩家详情');
     this._scDetail = null;
     this._scTab = 'strats';

@@ -44,7 +44,7 @@ describe('generated plaza figures', () => {
   it('replaces the curve and every figure of the first entry with the id, keeps its texts and counts', () => {
     const list: PlazaStrategy[] = [
       { id: 'supertrend', equity_curve: [1, 2], stats: { total_return: 5 } },
-      { id: 'small_trend', name: '小趋势', view_count: 7, equity_curve: [1, 2, 3], stats: { total_return: 33, extra: 1 } as never },
+      { id: 'small_trend', name: '小趋势', view_count: 7, equity_curve: [1, 2, 3], stats: { total_return: 33, extra: 1 } },
       { id: 'small_trend', equity_curve: [9, 9], stats: { total_return: 1 } },
     ];
     patchEntry(list, 'small_trend', SMALL_TREND);

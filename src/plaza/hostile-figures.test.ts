@@ -59,7 +59,7 @@ describe('the drawdown is a fall, written with one minus', () => {
     await flush();
     expect(text('#plazaList .pl-dd')).toBe(card);
     app._openPlazaDetail('nn');
-    const tile = Array.from(document.querySelectorAll('.pd-tile')).find((t) => t.textContent!.includes('最大回撤'))!;
+    const tile = Array.from(document.querySelectorAll('.pd-tile')).find((t) => t.textContent.includes('最大回撤'))!;
     expect(tile.querySelector('b')!.textContent).toBe(detail);
   });
 });

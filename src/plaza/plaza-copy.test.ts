@@ -46,8 +46,8 @@ function setup() {
     return undefined;
   };
   const made = makeApp(route);
-  made.app.user = { uid: 1, email: 'a@b.c' } as never;
-  made.app._fetchSymbolList = vi.fn(async () => ['BTCUSDT', 'ETHUSDT']);
+  made.app.user = { uid: 1, email: 'a@b.c' };
+  made.app._fetchSymbolList = vi.fn(() => Promise.resolve(['BTCUSDT', 'ETHUSDT']));
   return made;
 }
 

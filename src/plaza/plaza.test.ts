@@ -18,7 +18,7 @@ const LIST: PlazaStrategy[] = [
 
 function setup(route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined) {
   const made = makeApp(route);
-  made.app.user = { uid: 1, email: 'a@b.c' } as never;
+  made.app.user = { uid: 1, email: 'a@b.c' };
   return made;
 }
 
@@ -94,7 +94,7 @@ describe('plaza tab', () => {
   it.each([
     ['no list', { nope: 1 }], ['a text', 'ok'], ['null', null],
   ])('a 200 with %s is an empty list for the run, never a failure', async (_n, data) => {
-    const { app, server } = setup((req) => (req.path === '/plaza/strategies' ? { code: 200, msg: 'ok', data } as FakeReply : undefined));
+    const { app, server } = setup((req) => (req.path === '/plaza/strategies' ? { code: 200, msg: 'ok', data } : undefined));
     await openPlaza(app);
     expect(text('#plazaList')).toBe('该分类暂无策略');
     expect($('#plazaList .retry-btn')).toBeNull();
@@ -165,7 +165,7 @@ describe('plaza tab', () => {
     expect(a.querySelector('.pl-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('#plazaList img')).toBeNull();
     expect(a.getAttribute('style')).toBe('');
-    expect((b as HTMLElement).getAttribute('style')).toContain('--acc15:#0d948815');
+    expect(b.getAttribute('style')).toContain('--acc15:#0d948815');
     expect(a.querySelector('.pl-src')!.textContent).toBe('本平台');
     expect(b.querySelector('.pl-src')!.textContent).toBe('FMZ');
     expect(a.querySelector('.pl-ret b')!.textContent).toBe('-3.4%');
@@ -200,7 +200,7 @@ describe('plaza detail', () => {
     expect(Array.from(document.querySelectorAll('.pd-tag')).map((e) => e.textContent)).toEqual(['甲', '7', '乙']);
     expect(Array.from(document.querySelectorAll('.pd-tile b')).map((e) => e.textContent))
       .toEqual(['+0.00%', '+0.00%', '-0.00%', '0.00', '0.0%', '0.00', '0', '$10,000']);
-    expect(Array.from(document.querySelectorAll('.pd-row')).map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['交易所币安', '交易对BTC/USDT', '周期1小时']);
+    expect(Array.from(document.querySelectorAll('.pd-row')).map((e) => e.textContent.replace(/\s+/g, ''))).toEqual(['交易所币安', '交易对BTC/USDT', '周期1小时']);
     const counts = () => Array.from(document.querySelectorAll('.pd-counts span')).map((e) => e.textContent);
     expect(counts()).toEqual(['📋 12,345 次复制', '👁 12,345 次浏览']);
     expect(server.to('POST', '/plaza/view').map((r) => r.body)).toEqual([{ strategy_id: 'grid' }]);
@@ -219,7 +219,7 @@ describe('plaza detail', () => {
     [{ code: 200 }, 999], [{ code: 200, view_count: 'x' }, 999], [{ code: 200, view_count: null }, 999],
     [{ code: 500, msg: 'x', view_count: 5 }, 999], [{ code: 200, view_count: '77' }, 77], [{ code: 200, view_count: 0 }, 0],
   ])('a view reply %j leaves the count at %s', async (reply, want) => {
-    const { app } = setup((req) => (req.path === '/plaza/view' ? reply as FakeReply : plazaRoute()(req)));
+    const { app } = setup((req) => (req.path === '/plaza/view' ? reply : plazaRoute()(req)));
     await openPlaza(app);
     app._openPlazaDetail('nn');
     await flush();
@@ -285,7 +285,7 @@ describe('ticker page', () => {
   it.each([
     ['an empty candle list', { code: 200, data: [] }], ['a failed candle reply', { code: 500, msg: 'x', data: kl([1, 2]) }],
   ])('%s: the two figure cards without the chart', async (_n, k) => {
-    const { app } = tickerApp({ code: 200, data: tick }, k as FakeReply);
+    const { app } = tickerApp({ code: 200, data: tick }, k);
     app.openSub('ticker-BTCUSDT');
     await flush();
     expect($('.tk-figs')).not.toBeNull();
@@ -302,7 +302,7 @@ describe('ticker page', () => {
 
   it.each([['a failure', { code: 500, msg: 'x' }], ['a 200 without figures', { code: 200, msg: 'ok', data: 'ok' }]])(
     '%s shows the page\'s own line, never the reply\'s msg', async (_n, t) => {
-      const { app } = tickerApp(t as FakeReply, { code: 200, data: kl([1, 2]) });
+      const { app } = tickerApp(t, { code: 200, data: kl([1, 2]) });
       app.openSub('ticker-BTCUSDT');
       await flush();
       expect(text('#subBody')).toBe('获取行情失败');
