@@ -538,7 +538,7 @@ test('back from a detail to a long scrolled list: the cards stay through the rel
     assertEqual(await middleCard(), id, `the card left is where it was (${y} px)`);
     if (y === 6000) await screenshot('strat-list-back-scrolled');
   }
-}, { standin: { seedStrategies: 400 }, timeoutMs: 60_000 });
+}, { standin: { seedStrategies: 480 }, timeoutMs: 60_000 });
 
 test('the pair picker refused: its own 加载失败 with 点击重试, never the server text; the retry draws the pairs', async ({ page, standin, signIn, screenshot }) => {
   await signIn();
