@@ -69,7 +69,7 @@ export default defineConfig({
   base: './',
   plugins: [contentSecurityPolicy(), entryPages(), inlineEntryCss()],
   build: {
-    target: 'es2020',
+    target: ['chrome100', 'safari16.4'],
     outDir: 'dist',
     emptyOutDir: true,
     modulePreload: { polyfill: false },
