@@ -2,6 +2,7 @@ import type { App } from './app';
 import { api } from '../api/client';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
+import { applyTheme } from '../account/themes';
 
 /** The first run of digits after `invite=` in a fragment, or ''. */
 export function inviteFromHash(hash: string): string {
@@ -30,7 +31,7 @@ export const methods = {
 
   async _startUp(this: App): Promise<void> {
     const theme = store.get('app-theme');
-    if (theme) document.documentElement.setAttribute('data-theme', theme);
+    if (theme) applyTheme(theme);
 
     document.addEventListener('click', (ev) => this._onDocumentTap(ev));
 

@@ -212,7 +212,7 @@ describe('walk-throughs', () => {
     app.openSub('tut-contract');
     expect(text('#subBody .tut-btnpic-c')).toBe('保存后策略自动启动，可在策略列表查看运行状态');
     const discs = () => all('#subBody .tut-disc').map((d) => d.getAttribute('style'));
-    expect(new Set(discs())).toEqual(new Set(['background:var(--c1)']));
+    expect(new Set(discs())).toEqual(new Set(['background:var(--fill1)']));
     app.openSub('tut-velmoai');
     expect(new Set(discs())).toEqual(new Set(['background:#7c3aed']));
     app.openSub('tut-inventor');
