@@ -217,8 +217,10 @@ function fileBuild(): Plugin {
         // A dynamic import, as the cjs output writes it, becomes a load through the loader.
         const code = out.code.replace(/Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`])\.\/([^"'`]+)\1\)\)/g,
           (_m, _q, rel: string) => `__velmoChunks.load(${JSON.stringify(dir + rel)})`);
-        if (/\brequire\((["'`])\.\/[^"'`]+\1\)\)/.test(code.replace(/require\((["'`])\.\/[^"'`]+\1\)(?=[,;])/g, ''))) {
-          this.warn(`${out.fileName}: a require the loader does not know`);
+        // Every other require names a chunk of this build, loaded before its body runs.
+        for (const m of code.matchAll(/\brequire\((["'`])([^"'`]*)\1\)/g)) {
+          const name = dir + m[2].replace(/^\.\//, '');
+          if (!Object.prototype.hasOwnProperty.call(table, name)) this.error(`${out.fileName}: require of ${m[2]}, not a chunk of the build`);
         }
         const wrapped = `__velmoChunks.def(${JSON.stringify(out.fileName)},function(require,exports,module){"use strict";${code}\n});`;
         out.code = out.isEntry

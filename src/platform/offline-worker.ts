@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The offline worker sits beside index.html, so the build runs from any folder of a server.
 const WORKER_FILE = 'sw.js';
 
@@ -19,19 +20,15 @@ function workerUrl(address: string): string {
   return policy.createScriptURL(address) as string;
 }
 
-/** Nothing is lost by a reload while the sign-in or registration page shows, or the page is hidden. */
+/** Nothing is lost by a reload while the sign-in or registration page shows, or once the page is hidden. */
 function whenSafe(run: () => void): void {
-  const safe = () => document.visibilityState === 'hidden' || !!document.querySelector('#pg-login.active, #pg-register.active');
-  if (safe()) { run(); return; }
-  const check = () => {
-    if (!safe()) return;
-    document.removeEventListener('visibilitychange', check);
-    clearInterval(timer);
+  if (document.querySelector('#pg-login.active, #pg-register.active') || document.visibilityState === 'hidden') { run(); return; }
+  const onHide = () => {
+    if (document.visibilityState !== 'hidden') return;
+    document.removeEventListener('visibilitychange', onHide);
     run();
   };
-  document.addEventListener('visibilitychange', check);
-  // Back on the sign-in page (signed out) is safe too.
-  const timer = setInterval(check, 5000);
+  document.addEventListener('visibilitychange', onHide);
 }
 
 /**
@@ -41,8 +38,8 @@ function whenSafe(run: () => void): void {
  */
 export function registerOfflineWorker(): void {
   try {
-    const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
-    if (location.protocol === 'file:' || !('serviceWorker' in navigator) || !env?.PROD) return;
+    // A development server has no build to keep.
+    if (location.protocol === 'file:' || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
     const sw = navigator.serviceWorker;
     const older = !!sw.controller;
     const address = new URL(WORKER_FILE, document.baseURI).href;
