@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { SHELL_MARKUP } from './src/app/auth-markup.ts';
 
@@ -99,8 +99,11 @@ function offlineShell(): Plugin {
       handler: (html) => html.replace(/src="\.\/boot\.js"/, `src="./boot.js?v=${bootHash}"`),
     },
     closeBundle() {
+      // boot.js is copied as written; it is on the first page, so it goes out minified.
+      const boot = join(outDir, 'boot.js');
+      writeFileSync(boot, minifySync('boot.js', readFileSync(boot, 'utf8')).code);
       // A page opened from a file has no worker.
-      if (mode === 'file') return;
+      if (mode === 'file') { rmSync(join(outDir, 'sw.js'), { force: true }); return; }
       const worker = join(outDir, 'sw.js');
       const files = filesUnder(outDir).filter((f) => f !== 'sw.js').sort().map((f) => (f === 'boot.js' ? `boot.js?v=${bootHash}` : f));
       const version = createHash('sha256');
@@ -223,9 +226,8 @@ function fileBuild(): Plugin {
           if (!Object.prototype.hasOwnProperty.call(table, name)) this.error(`${out.fileName}: require of ${m[2]}, not a chunk of the build`);
         }
         const wrapped = `__velmoChunks.def(${JSON.stringify(out.fileName)},function(require,exports,module){"use strict";${code}\n});`;
-        out.code = out.isEntry
-          ? `(${chunkLoader.toString()})(${JSON.stringify(table)},${JSON.stringify(dir)});\n${wrapped}\n__velmoChunks.run(${JSON.stringify(out.fileName)});`
-          : wrapped;
+        const loader = () => minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(table)},${JSON.stringify(dir)});`).code;
+        out.code = out.isEntry ? `${loader()}\n${wrapped}\n__velmoChunks.run(${JSON.stringify(out.fileName)});` : wrapped;
       }
     },
     transformIndexHtml: {

@@ -12,7 +12,8 @@ import { credentials } from '../platform/credential-store';
 import { clipboard, copyViaSelection } from '../platform/clipboard';
 import { openLink } from '../platform/open-link';
 import type { StopLossRecord } from '../api/types/account';
-import { THEMES, applyTheme, currentTheme, isThemeKey } from './themes';
+import { THEMES, currentTheme, isThemeKey } from './themes';
+import { applyTheme } from './apply-theme';
 import { _exLogos, type EmblemKey } from './ex-logos';
 import { fixed, num } from './profit';
 

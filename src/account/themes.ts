@@ -24,10 +24,3 @@ export function currentTheme(stored: unknown): ThemeKey {
   return isThemeKey(stored) ? stored : 'green';
 }
 
-/** Puts a theme on the page: its colours, and the browser's bar colour (`theme-color`) with them. */
-export function applyTheme(stored: unknown): void {
-  const key = currentTheme(stored);
-  document.documentElement.setAttribute('data-theme', key);
-  const row = THEMES.find((t) => t.key === key)!;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', row.from);
-}

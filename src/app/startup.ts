@@ -2,7 +2,7 @@ import type { App } from './app';
 import { api } from '../api/client';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
-import { applyTheme } from '../account/themes';
+import { applyTheme } from '../account/apply-theme';
 
 /** The first run of digits after `invite=` in a fragment, or ''. */
 export function inviteFromHash(hash: string): string {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { applyTheme } from '../account/themes';
+import { BAR_COLOUR, applyTheme } from '../account/apply-theme';
+import { THEMES as TABLE_ROWS } from '../account/themes';
 
 // Read from disk: the test runner does not load stylesheets.
 const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'tokens.css'), 'utf8');
@@ -156,6 +157,10 @@ describe('colour themes', () => {
     applyTheme(stored);
     expect(document.documentElement.getAttribute('data-theme')).toBe(key);
     expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe(bar);
+  });
+
+  it('the bar colour of every theme is its own colour of the theme table', () => {
+    expect(BAR_COLOUR).toEqual(Object.fromEntries(TABLE_ROWS.map((t) => [t.key, t.from])));
   });
 
   it.each(THEMES)('%s draws the shared radii', (theme) => {
