@@ -1,7 +1,7 @@
 // Contrast of text drawn on the theme's accent fills (buttons, chips, tabs, gradient
 // headers), measured in the page: every gradient stop counts as its own background.
 // A fill is an accent fill when it is a shade of one of the theme's accent colours
-// (--c1, --c2, --c3): the same hue and saturation at any brightness (darker mixes with
+// (--c1, --c2, --c3, and the dark --hero-txt and --fmz-txt): the same hue and saturation at any brightness (darker mixes with
 // black and black overlays included), other than the profit green and loss red.
 // No `pages` here: the sweep's tables are elsewhere.
 
@@ -52,7 +52,7 @@ export function measureContrast(): ContrastResult {
     return { h: (h * 60 + 360) % 360, s: mx ? d / mx : 0, v: mx / 255 };
   };
   const root = getComputedStyle(document.documentElement);
-  const accents = ['--c1', '--c2', '--c3'].map((p) => resolve(root.getPropertyValue(p))).filter((c): c is RGBA => !!c).map(hsv);
+  const accents = ['--c1', '--c2', '--c3', '--hero-txt', '--fmz-txt'].map((p) => resolve(root.getPropertyValue(p))).filter((c): c is RGBA => !!c).map(hsv);
   // The profit green and loss red keep their own colours (in two themes green is also --c1).
   const figures = ['--grn', '--red'].map((p) => resolve(root.getPropertyValue(p))).filter((c): c is RGBA => !!c);
   const isAccent = (c: RGBA) => {

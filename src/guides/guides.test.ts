@@ -216,7 +216,7 @@ describe('walk-throughs', () => {
     app.openSub('tut-velmoai');
     expect(new Set(discs())).toEqual(new Set(['background:#7c3aed']));
     app.openSub('tut-inventor');
-    expect(new Set(discs())).toEqual(new Set(['background:#e65100']));
+    expect(new Set(discs())).toEqual(new Set(['background:#ce4800']));
   });
 
   it('mock screens show label and value rows, the example loop count, and the recommendation box', () => {

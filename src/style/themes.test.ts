@@ -115,16 +115,17 @@ describe('colour themes', () => {
         expect(rgba(props.get(name)), name).toEqual([...rgb, op / 100]);
       }
     }
-    const colourTokens = [...props.keys()].filter((k) => !['--r', '--rl', '--rf', '--fill1', '--fill2', '--fill3'].includes(k));
+    const colourTokens = [...props.keys()].filter((k) => !['--r', '--rl', '--rf', '--fill1', '--fill2', '--fill3', '--fill-hero'].includes(k));
     expect(colourTokens).toHaveLength(35);
   });
 
   // Fills under white text: the theme's own hue, darkened only as far as 4.5:1 asks.
   it.each(THEMES.map((t, i) => [t, i] as const))('%s fills white text at 4.5:1 in the hue of its accent colours', (theme, i) => {
     const props = resolved(theme);
-    for (const n of [1, 2, 3]) {
-      const accent = hexRgb(base.get(`c${n}`)![i]);
-      const fill = hexRgb(props.get(`--fill${n}`) ?? '#000');
+    for (const [n, from] of [[1, 'c1'], [2, 'c2'], [3, 'c3'], ['-hero', 'hero-txt']] as const) {
+      const accent = hexRgb(base.get(from)![i]);
+      const value = props.get(`--fill${n}`) ?? '#000';
+      const fill = hexRgb(value === `var(--${from})` ? base.get(from)![i] : value);
       expect(contrast([255, 255, 255], fill), `--fill${n}`).toBeGreaterThanOrEqual(4.5);
       const a = hsv(accent), f = hsv(fill);
       expect(Math.abs(a.h - f.h), `--fill${n} hue`).toBeLessThan(1.5);
