@@ -18,7 +18,7 @@
   document.addEventListener('click', onTap, true);
 
   function why() {
-    if (location.protocol === 'file:') return '程序未能运行：浏览器不允许从本地文件加载它，暂时无法登录';
+    if (location.protocol === 'file:') return '程序未能运行：浏览器不允许从本地文件加载，暂时无法登录';
     if (navigator.onLine === false) return '程序未能加载：网络不可用，请联网后刷新页面';
     return '程序未能加载，暂时无法登录，请刷新页面重试';
   }
