@@ -47,6 +47,11 @@ test('opened from a file: signs in against the default server, opens a tab and a
 
     await page.locator('#subBackBtn').click();
     await openTab(page, 'strategy');
+    // A strategy's detail: its chart library is a chunk of its own, loaded on demand.
+    await page.locator('#pg-strategy .fam-card', { hasText: '合约策略设置' }).click();
+    await page.locator('#slList article.sc .sc-sym').first().click();
+    await page.locator('#pg-stratDetail.active').waitFor();
+    await page.locator('#klineChartContainer canvas').first().waitFor();
     assertEqual(failedScripts, [], 'every script and style of the build loaded');
     assertEqual(consoleErrors.filter((e) => /CORS|Trusted Type|Content Security Policy/i.test(e)), [], 'no policy refused anything');
   } finally {
