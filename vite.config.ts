@@ -243,10 +243,10 @@ function fileBuild(): Plugin {
 }
 
 /** Starts `standin/main.ts` on a free port and resolves with its address once it listens. */
-function spawnStandin(): Promise<{ url: string; child: ChildProcess }> {
+function spawnStandin(root: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
-      env: { ...process.env, PORT: '0', API_UPSTREAM: '' }, stdio: ['ignore', 'pipe', 'inherit'],
+      cwd: root, env: { ...process.env, PORT: '0', API_UPSTREAM: '' }, stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -268,13 +268,13 @@ function devApi(): Plugin {
   return {
     name: 'dev-api',
     apply: 'serve',
-    async config() {
+    async config(user) {
       // The unit tests run through Vite too; they need no server.
       if (process.env.VITEST) return;
       let target = process.env.API_UPSTREAM?.trim();
       if (target && !/^https?:\/\//.test(target)) throw new Error('API_UPSTREAM must be an http:// or https:// address');
       if (!target) {
-        const started = await spawnStandin();
+        const started = await spawnStandin(resolve(user.root ?? process.cwd()));
         child = started.child;
         target = started.url;
         process.once('exit', () => child?.kill());

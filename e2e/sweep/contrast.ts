@@ -91,15 +91,22 @@ export function measureContrast(): ContrastResult {
     for (const stops of layers) set = stops.flatMap((s) => set.map((u) => over(s, u)));
     return set;
   };
-  const memo = new Map<Element, RGBA[]>();
-  const fillOf = (el: Element | null): RGBA[] => {
-    if (!el) return [[255, 255, 255, 1]];
+  /** The colours under an element's text, and the element that paints them (null: the page). */
+  const memo = new Map<Element, { set: RGBA[]; by: Element | null }>();
+  const fillOf = (el: Element | null): { set: RGBA[]; by: Element | null } => {
+    if (!el) return { set: [[255, 255, 255, 1]], by: null };
     const hit = memo.get(el);
     if (hit) return hit;
-    const own = ownFill(el, () => fillOf(el.parentElement));
-    const out = own ?? fillOf(el.parentElement);
+    const own = ownFill(el, () => fillOf(el.parentElement).set);
+    const out = own ? { set: own, by: el } : fillOf(el.parentElement);
     memo.set(el, out);
     return out;
+  };
+  /** Opacity that fades the text but not its fill: that of the text's boxes up to the one painting the fill. */
+  const fade = (el: Element, by: Element | null): number => {
+    let o = 1;
+    for (let e: Element | null = el; e && e !== by; e = e.parentElement) o *= parseFloat(getComputedStyle(e).opacity) || 0;
+    return o;
   };
   const name = (el: Element) => {
     let s = el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') + [...el.classList].slice(0, 2).map((c) => '.' + c).join('');
@@ -115,15 +122,16 @@ export function measureContrast(): ContrastResult {
   for (const el of scope.querySelectorAll('*')) {
     if (el instanceof SVGElement || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) continue;
-    // Controls that cannot be used are exempt from contrast rules.
-    if (el.closest(':disabled, [aria-disabled="true"]')) continue;
+    // Controls that cannot be used, and decoration hidden from readers, are exempt.
+    if (el.closest(':disabled, [aria-disabled="true"], [aria-hidden="true"]')) continue;
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
-    const fill = fillOf(el);
+    const { set: fill, by } = fillOf(el);
     if (!fill.some(isAccent)) continue;
     const cs = getComputedStyle(el);
-    const text = parse(cs.color);
-    if (!text) continue;
+    const ink = parse(cs.color);
+    if (!ink) continue;
+    const text: RGBA = [ink[0], ink[1], ink[2], ink[3] * fade(el, by)];
     const size = parseFloat(cs.fontSize), bold = parseInt(cs.fontWeight, 10) >= 700;
     const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
     let worst = Infinity, at: RGBA = fill[0];
