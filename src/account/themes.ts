@@ -23,4 +23,3 @@ export function isThemeKey(v: unknown): v is ThemeKey {
 export function currentTheme(stored: unknown): ThemeKey {
   return isThemeKey(stored) ? stored : 'green';
 }
-
