@@ -30,7 +30,7 @@ test('a sign-in typed and tapped before the script arrives keeps its values and 
 });
 
 test('with no script at all yet, the sign-in page shows and its button is visibly not ready', async ({ page, url }) => {
-  const release = await holdBack(page, /\/(assets\/index-[^/]+|boot)\.js$/);
+  const release = await holdBack(page, /\/(assets\/index-[^/]+|boot)\.js(\?|$)/);
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.locator('#pg-login.active #loginBtn').waitFor();
   assertEqual(await page.locator('#loginBtn').isDisabled(), true, 'the button waits for the script');

@@ -1,12 +1,14 @@
 // Layout sweep: every page of e2e/sweep/*.ts at two phone sizes, measured for sideways
 // overflow, fixed boxes off screen, clipped text, lines that leave one character alone,
-// and hit areas under 44×44.
+// and hit areas under 44×44. The contrast sweep measures the same pages in all nine
+// themes for text on accent fills (e2e/sweep/contrast.ts).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { ROOT, screenshot, signIn, test, waitForApp } from './harness';
 import type { SweepPage } from './sweep/types';
+import { THEMES, measureContrast } from './sweep/contrast';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -264,4 +266,37 @@ for (const { file, pages } of tables) {
     }
     if (failures.length) throw new Error(`layout problems on ${failures.length} page(s):\n  ${failures.join('\n  ')}`);
   }, { timeoutMs: 20_000 + pages.length * SIZES.length * 6_000 });
+}
+
+// Text on accent fills reads at 4.5:1 (3:1 for large text) in every theme. SWEEP_CONTRAST=1
+// prints the lowest ratio per theme.
+for (const { file, pages } of tables) {
+  if (!pages.length) continue;
+  test(`contrast sweep: ${file}`, async ({ page, url }) => {
+    const failures: string[] = [];
+    const lowest = new Map<string, number>();
+    await page.setViewportSize(SIZES[0]);
+    for (const p of pages) {
+      try {
+        await home(page, url);
+        await p.open(page);
+        await page.evaluate('globalThis.__name ??= (f) => f');
+      } catch (e) {
+        failures.push(`${p.name}: could not open: ${String(e instanceof Error ? e.message : e).split('\n')[0]}`);
+        continue;
+      }
+      for (const theme of THEMES) {
+        await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+        await page.evaluate(settled);
+        const { min, fails } = await page.evaluate(measureContrast);
+        if (min !== null) lowest.set(theme, Math.min(lowest.get(theme) ?? Infinity, min));
+        if (fails.length) {
+          if (!failures.some((f) => f.startsWith(p.name + ' ·'))) await screenshot(page, `contrast-${file}-${p.name}-${theme}`).catch(() => undefined);
+          failures.push(`${p.name} · ${theme}:\n${fails.slice(0, MAX_LISTED).map((f) => '    ' + f).join('\n')}`);
+        }
+      }
+    }
+    if (process.env.SWEEP_CONTRAST) console.log(`    ${file}: ${THEMES.map((t) => `${t} ${lowest.get(t)?.toFixed(2) ?? '-'}`).join(', ')}`);
+    if (failures.length) throw new Error(`text below its contrast on ${failures.length} page/theme pair(s):\n  ${failures.join('\n  ')}`);
+  }, { timeoutMs: 20_000 + pages.length * 9_000 });
 }

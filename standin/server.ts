@@ -1,7 +1,8 @@
 // The stand-in server: the client's static build and the /api interface on one port.
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo, Socket } from 'node:net';
@@ -74,10 +75,61 @@ function faultMatches(f: Fault, method: string, apiPath: string, fullPath: strin
   return re.test(apiPath) || re.test(fullPath);
 }
 
+/** What the client takes of the encodings a deployed server offers: brotli where asked, else gzip. */
+function pickEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | '' {
+  const accept = String(req?.headers['accept-encoding'] ?? '').toLowerCase();
+  const offered = (name: string) => accept.split(',').some((part) => {
+    const [token, ...params] = part.trim().split(';');
+    if (token.trim() !== name) return false;
+    const q = params.map((x) => /^\s*q=([\d.]+)/.exec(x)?.[1]).find(Boolean);
+    return q === undefined || Number(q) > 0;
+  });
+  return offered('br') ? 'br' : offered('gzip') ? 'gzip' : '';
+}
+
+function compress(data: Buffer, encoding: 'br' | 'gzip', quality: number): Buffer {
+  if (encoding === 'br') return brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+  return gzipSync(data, { level: Math.min(9, quality) });
+}
+
+/** Below this, a compressed body saves less than its headers cost. */
+const COMPRESS_MIN = 1024;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm)|image\/svg)/;
+
+/**
+ * Sends a body compressed as the client asked (gzip; brotli where asked) when its type
+ * gains from it; `Vary` keeps caches from handing one encoding to a client of another.
+ */
+function sendBody(res: ServerResponse, status: number, headers: Record<string, string | number>, data: Buffer, head = false, cached?: (enc: 'br' | 'gzip') => Buffer): void {
+  const type = String(headers['Content-Type'] ?? '');
+  const encoding = data.length >= COMPRESS_MIN && COMPRESSIBLE.test(type) ? pickEncoding(res.req) : '';
+  let body = data;
+  const out: Record<string, string | number> = { ...headers };
+  if (COMPRESSIBLE.test(type)) out.Vary = 'Accept-Encoding';
+  if (encoding) {
+    body = cached ? cached(encoding) : compress(data, encoding, 5);
+    out['Content-Encoding'] = encoding;
+  }
+  out['Content-Length'] = body.length;
+  res.writeHead(status, out);
+  res.end(head ? undefined : body);
+}
+
+/** A page opened from a file has origin `null`: its calls to the default server are answered with CORS. */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  if (req.headers.origin !== 'null') return {};
+  return {
+    'Access-Control-Allow-Origin': 'null',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin, Accept-Encoding',
+  };
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+  sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, Buffer.from(text));
 }
 
 function readBody(req: IncomingMessage, limit = 8 * 1024 * 1024): Promise<string> {
@@ -108,13 +160,26 @@ function serveStatic(distDir: string, pathname: string, res: ServerResponse, met
   if (!st || !st.isFile()) { res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'); return; }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const hashed = /[-.][A-Za-z0-9_-]{8,}\.(js|css|png|svg|woff2?)$/.test(file) && file.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
-    'Content-Type': type, 'Content-Length': st.size, 'X-Content-Type-Options': 'nosniff',
+  const headers = {
+    'Content-Type': type, 'X-Content-Type-Options': 'nosniff',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const stamp = `${st.mtimeMs}:${st.size}`;
+  let data: Buffer;
+  try { data = readFileSync(file); } catch { res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'); return; }
+  // A file is compressed once per encoding and kept, as a deployed server's precompressed copies are.
+  sendBody(res, 200, headers, data, method === 'HEAD', (enc) => {
+    const key = `${enc}:${file}`;
+    const hit = packed.get(key);
+    if (hit && hit.stamp === stamp) return hit.data;
+    const made = compress(data, enc, 9);
+    packed.set(key, { stamp, data: made });
+    return made;
   });
-  if (method === 'HEAD') { res.end(); return; }
-  createReadStream(file).pipe(res);
 }
+
+/** Compressed copies of the build's files, shared by every stand-in of this process. */
+const packed = new Map<string, { stamp: string; data: Buffer }>();
 
 function proxy(upstream: string, req: IncomingMessage, res: ServerResponse): void {
   const target = new URL(req.url ?? '/', upstream);
@@ -190,10 +255,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       if (res.destroyed) return;
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 200;
-        if (fault.body !== undefined) {
-          res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(fault.body) });
-          res.end(fault.body);
-        } else sendJson(res, status, { code: status, msg: `模拟错误(${status})` });
+        if (fault.body !== undefined) sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, Buffer.from(fault.body));
+        else sendJson(res, status, { code: status, msg: `模拟错误(${status})` });
         return;
       }
     }
@@ -209,6 +272,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return sendJson(res, 404, { code: 404, msg: 'not found' });
       }
       if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+        const cors = corsHeaders(req);
+        for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+        if (req.method === 'OPTIONS' && cors['Access-Control-Allow-Origin']) { res.writeHead(204).end(); return; }
         if (opts.upstream) return proxy(opts.upstream, req, res);
         return onApi(req, res, url);
       }

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startStandin, type Standin } from './server';
 import { PAYLOADS } from './hostile';
 
@@ -373,5 +375,61 @@ describe('a figure shown on two pages comes from one seed', () => {
       month += own.month_pnl;
     }
     expect(cents(all.month_pnl)).toBe(cents(month));
+  });
+});
+
+describe('served as a deployed server serves it', () => {
+  const big = 'export const table = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: '策略' + i }))) + ';\n';
+  beforeAll(() => { writeFileSync(join(dist, 'assets', 'table-abcdef12.js'), big); });
+
+  /** A raw request: fetch would undo the encoding and hide which one was sent. */
+  function raw(path: string, headers: Record<string, string>, method = 'GET') {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
+      const r = httpRequest(s.url + path, { method, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      r.on('error', fail);
+      r.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const)('answers Accept-Encoding %s with %s, byte for byte the file', async (accept, encoding, undo) => {
+    const r = await raw('/assets/table-abcdef12.js', { 'Accept-Encoding': accept });
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toContain('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(r.body.length).toBeLessThan(big.length / 3);
+    expect(undo(r.body).toString('utf8')).toBe(big);
+  });
+
+  it('sends a client that asks for no encoding, and a tiny file, as they are', async () => {
+    const plain = await raw('/assets/table-abcdef12.js', {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(big);
+    const tiny = await raw('/assets/index-abcdef12.js', { 'Accept-Encoding': 'gzip' });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses a large /api reply too', async () => {
+    const r = await raw('/api/okx/prices', { 'Accept-Encoding': 'gzip', Authorization: 'Bearer ' + token });
+    expect(r.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(r.body).toString('utf8')).code).toBe(200);
+  });
+
+  it('answers CORS for a page opened from a file (origin null), and for no other origin', async () => {
+    const pre = await raw('/api/auth/login', { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' }, 'OPTIONS');
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('null');
+    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    const get = await raw('/api/user/profile', { Origin: 'null', Authorization: 'Bearer ' + token });
+    expect(get.headers['access-control-allow-origin']).toBe('null');
+    const other = await raw('/api/user/profile', { Origin: 'https://evil.example', Authorization: 'Bearer ' + token });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

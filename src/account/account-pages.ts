@@ -15,6 +15,7 @@ import { clipboard, copyViaSelection } from '../platform/clipboard';
 import { openLink } from '../platform/open-link';
 import type { StopLossRecord } from '../api/types/account';
 import { THEMES, currentTheme, isThemeKey } from './themes';
+import { applyTheme } from './apply-theme';
 import { _exLogos, type EmblemKey } from './ex-logos';
 import { fixed, num } from './profit';
 
@@ -186,7 +187,7 @@ export const methods = {
 
   setTheme(this: AccountApp, t: string): void {
     if (!isThemeKey(t)) return;
-    document.documentElement.setAttribute('data-theme', t);
+    applyTheme(t);
     store.set('app-theme', t);
     this.toast('已切换');
     if (this._subKey === 'theme' && document.getElementById('themeList')) this.subTheme();

@@ -4,6 +4,7 @@ import { api } from '../api/client';
 import { profileReply, signInReply } from '../api/decoders/auth';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
+import { applyTheme } from '../account/apply-theme';
 
 /**
  * Set by the end of a session (sign-out, an expired session): the saved e-mail and password
@@ -39,7 +40,7 @@ export const methods = {
 
   async _startUp(this: App): Promise<void> {
     const theme = store.get('app-theme');
-    if (theme) document.documentElement.setAttribute('data-theme', theme);
+    if (theme) applyTheme(theme);
 
     document.addEventListener('click', (ev) => this._onDocumentTap(ev));
 

@@ -212,11 +212,11 @@ describe('walk-throughs', () => {
     app.openSub('tut-contract');
     expect(text('#subBody .tut-btnpic-c')).toBe('保存后策略自动启动，可在策略列表查看运行状态');
     const discs = () => all('#subBody .tut-disc').map((d) => d.getAttribute('style'));
-    expect(new Set(discs())).toEqual(new Set(['background:var(--c1)']));
+    expect(new Set(discs())).toEqual(new Set(['background:var(--fill1)']));
     app.openSub('tut-velmoai');
     expect(new Set(discs())).toEqual(new Set(['background:#7c3aed']));
     app.openSub('tut-inventor');
-    expect(new Set(discs())).toEqual(new Set(['background:#e65100']));
+    expect(new Set(discs())).toEqual(new Set(['background:#ce4800']));
   });
 
   it('mock screens show label and value rows, the example loop count, and the recommendation box', () => {

@@ -8,7 +8,7 @@ import { drawFresh } from './draw';
    cards into the walk-throughs and a question accordion. */
 
 const VIOLET = '#7c3aed';
-const THEME = 'linear-gradient(135deg,var(--c1),var(--c3))';
+const THEME = 'linear-gradient(135deg,var(--fill1),var(--fill3))';
 
 /** A box of numbered lines under a heading. */
 interface ListBox { kind: 'list'; head: string; lines: readonly string[] }
@@ -140,7 +140,7 @@ function step(app: GuidesApp, s: NewbieStep): TemplateResult {
       <div><h3 class="nb-step-t">${s.title}</h3><p class="nb-step-s">${s.subtitle}</p></div>
     </div>
     ${s.lines.length ? html`<div class="nb-lines">${s.lines.map((l) => html`<p>${rich(l)}</p>`)}</div>` : ''}
-    ${s.extras.map((x) => extra(x, s.color.includes('gradient') ? 'var(--c1)' : s.color))}
+    ${s.extras.map((x) => extra(x, s.color.includes('gradient') ? 'var(--fill1)' : s.color))}
     ${s.entries ? html`<div class="nb-entries">${s.entries.map((e) => entryCard(app, e))}</div>` : ''}
     ${s.button ? html`<button type="button" class="nb-btn" style=${'background:' + s.color}
       @click=${() => app.openSub(s.button!.key)}>${s.button.text}</button>` : ''}

@@ -24,13 +24,14 @@ export interface Walkthrough {
   rec: { title: string; tint: string; rows: readonly (readonly [string, string])[] };
 }
 
-const PRIMARY = 'var(--c1)';
+const PRIMARY = 'var(--fill1)';
 const VIOLET = '#7c3aed';
-const ORANGE = '#e65100';
+// Orange darkened from #e65100 so white on it reads at 4.5:1.
+const ORANGE = '#ce4800';
 
 export const CONTRACT: Walkthrough = {
   icon: '⚙️', title: '合约策略配置教程', subtitle: '基于MACD/EMA技术指标的合约自动交易策略',
-  gradient: 'linear-gradient(135deg,var(--c3),var(--c1))', accent: PRIMARY,
+  gradient: 'linear-gradient(135deg,var(--fill3),var(--fill1))', accent: PRIMARY,
   steps: [
     { title: '进入策略页面', desc: '点击底部导航栏的“**策略**”，在顶部切换到**合约策略**或**现货策略**', pics: [{ mock: '策略列表', rows: [
       chips(['合约策略', '现货策略', 'VelmoAI'], 0, PRIMARY),
@@ -154,7 +155,7 @@ export const VELMOAI: Walkthrough = {
 
 export const INVENTOR: Walkthrough = {
   icon: '📊', title: '发明者策略配置教程', subtitle: '多种经典量化策略，无需AI Key，纯技术指标驱动',
-  gradient: 'linear-gradient(135deg,#e65100,#bf360c)', accent: ORANGE,
+  gradient: 'linear-gradient(135deg,#ce4800,#bf360c)', accent: ORANGE,
   steps: [
     { title: '进入发明者策略页面', desc: '点击底部导航栏的“**策略**”，切换到“**发明者策略**”标签', pics: [{ mock: '策略列表', rows: [
       chips(['合约', '现货', 'VelmoAI', '发明者'], 3, ORANGE),

@@ -86,7 +86,7 @@ const COLOR_RULES: readonly Rule<string>[] = [
 ];
 
 /** The theme's main colour, for a source no colour rule takes. */
-export const THEME_MAIN = 'var(--c1)';
+export const THEME_MAIN = 'var(--fill1)';
 
 function firstRule<T>(rules: readonly Rule<T>[], source: string): T | undefined {
   return rules.find(([texts]) => texts.some((t) => source.includes(t)))?.[1];

@@ -190,7 +190,7 @@ describe('news', () => {
     expect(all('.nw-upd')).toEqual(['🔄 2024-03-02 10:00:00 更新每2小时自动刷新']);
     expect(all('.nw-item')).toEqual(['最新动态 03-02 07:30 标题一 内容一', '币安 03-01 18:05 标题二']);
     const tags = Array.from(document.querySelectorAll<HTMLElement>('.nw-tag'));
-    expect(tags.map((t) => t.getAttribute('style'))).toEqual(['background:#2563eb', 'background:var(--c1)']);
+    expect(tags.map((t) => t.getAttribute('style'))).toEqual(['background:#2563eb', 'background:var(--fill1)']);
   });
 
   it('without updated_at no update bar; no items 暂无资讯; a failure is not the empty text', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixed } from '../api/decode';
 import {
-  LARGE_BOX, MINI_BOX, accent, cardFigures, curvePath, detailTiles, kCount, localeNum, signedPct,
+  LARGE_BOX, MINI_BOX, accent, cardFigures, fillUnderWhite, curvePath, detailTiles, kCount, localeNum, signedPct,
 } from './plaza-figures';
 import { paramRows, paramsMap } from './plaza-params';
 
@@ -26,6 +26,21 @@ describe('plaza number formats', () => {
     ['#0d9488', '#0d9488'], ['#ABC', '#AABBCC'], ['red', null], ['#12345', null], ['#0d9488;background:url(x)', null],
     ['var(--c1)', null], [12, null], [undefined, null],
   ])('the colour %s is used as %s', (v, want) => expect(accent(v)).toBe(want));
+
+  // White on the copy button: a server colour too light for it is darkened in its own hue.
+  it.each([['#0d9488'], ['#fdd835'], ['#ffffff'], ['#1d4ed8']])('white reads at 4.5:1 on the fill made of %s', (c) => {
+    const lum = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const f = fillUnderWhite(c);
+    expect(1.05 / (lum(f) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    // Scaled towards black: the channels keep their proportions (the hue).
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(f.slice(i, i + 2), 16));
+    const [r0, g0, b0] = [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+    if (r0 && g0) expect(Math.abs(r / g - r0 / g0)).toBeLessThan(0.1);
+    if (b0 && g0) expect(Math.abs(b / g - b0 / g0)).toBeLessThan(0.1);
+  });
+
+  it('keeps a colour white already reads on', () => expect(fillUnderWhite('#1d4ed8')).toBe('#1d4ed8'));
 });
 
 describe('card and detail figures', () => {

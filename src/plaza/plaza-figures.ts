@@ -36,10 +36,24 @@ export function accent(v: unknown): string | null {
   return m ? `#${m[1]}${m[1]}${m[2]}${m[2]}${m[3]}${m[3]}` : null;
 }
 
+/**
+ * A shade of `hex` (same hue, scaled towards black) under which white text reads at 4.5:1 or
+ * better; `hex` itself when it already does. `k` darkens further (1 = just enough).
+ */
+export function fillUnderWhite(hex: string, k = 1): string {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const lum = (c: number[]) => c.map((x) => { const v = x / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; })
+    .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  let f = 1;
+  const at = (x: number) => rgb.map((c) => Math.round(c * x));
+  while (f > 0 && 1.05 / (lum(at(f)) + 0.05) < 4.6) f -= 0.01;
+  return '#' + at(f * k).map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
 /** The accent as CSS custom properties of its element; nothing when the colour is not ours to use. */
 export function accentStyle(v: unknown): string {
   const c = accent(v);
-  return c ? `--acc:${c};--acc15:${c}15;--acc18:${c}18;--acccc:${c}cc;--acc40:${c}40` : '';
+  return c ? `--acc:${c};--acc15:${c}15;--acc18:${c}18;--acccc:${c}cc;--acc40:${c}40;--accfill:${fillUnderWhite(c)};--accfill2:${fillUnderWhite(c, 0.85)}` : '';
 }
 
 export function statsOf(s: PlazaStrategy): PlazaStats {

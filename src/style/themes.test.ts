@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { BAR_COLOUR, applyTheme } from '../account/apply-theme';
+import { THEMES as TABLE_ROWS } from '../account/themes';
 
 // Read from disk: the test runner does not load stylesheets.
 const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'tokens.css'), 'utf8');
@@ -67,6 +69,19 @@ function rgba(v: string | undefined): number[] {
   return m ? m.slice(1).map(Number) : [];
 }
 
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]) => c.map((x) => { const v = x / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; })
+    .reduce((s, v, k) => s + v * [0.2126, 0.7152, 0.0722][k], 0);
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+function hsv([r, g, b]: number[]): { h: number; s: number } {
+  const mx = Math.max(r, g, b), d = mx - Math.min(r, g, b);
+  const h = !d ? 0 : mx === r ? ((g - b) / d + 6) % 6 : mx === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return { h: h * 60, s: mx ? d / mx : 0 };
+}
+
 const rules = parseRules(css);
 const selectorOf = (t: string) => (t === 'green' ? ':root' : `[data-theme="${t}"]`);
 
@@ -100,8 +115,25 @@ describe('colour themes', () => {
         expect(rgba(props.get(name)), name).toEqual([...rgb, op / 100]);
       }
     }
-    const colourTokens = [...props.keys()].filter((k) => !['--r', '--rl', '--rf'].includes(k));
+    const colourTokens = [...props.keys()].filter((k) => !['--r', '--rl', '--rf', '--fill1', '--fill2', '--fill3', '--fill-hero'].includes(k));
     expect(colourTokens).toHaveLength(35);
+  });
+
+  // Fills under white text: the theme's own hue, darkened only as far as 4.5:1 asks.
+  it.each(THEMES.map((t, i) => [t, i] as const))('%s fills white text at 4.5:1 in the hue of its accent colours', (theme, i) => {
+    const props = resolved(theme);
+    for (const [n, from] of [[1, 'c1'], [2, 'c2'], [3, 'c3'], ['-hero', 'hero-txt']] as const) {
+      const accent = hexRgb(base.get(from)![i]);
+      const value = props.get(`--fill${n}`) ?? '#000';
+      const fill = hexRgb(value === `var(--${from})` ? base.get(from)![i] : value);
+      expect(contrast([255, 255, 255], fill), `--fill${n}`).toBeGreaterThanOrEqual(4.5);
+      const a = hsv(accent), f = hsv(fill);
+      expect(Math.abs(a.h - f.h), `--fill${n} hue`).toBeLessThan(1.5);
+      expect(Math.abs(a.s - f.s), `--fill${n} saturation`).toBeLessThan(0.03);
+      // Where white already reads on the accent colour, the fill is that colour.
+      if (contrast([255, 255, 255], accent) >= 4.5) expect(fill).toEqual(accent);
+      else expect(contrast([255, 255, 255], fill)).toBeLessThan(5);
+    }
   });
 
   it('an unknown or absent theme resolves to the green values', () => {
@@ -115,6 +147,21 @@ describe('colour themes', () => {
     expect([teal.get('--grn'), sky.get('--grn')]).toEqual(['#26A69A', '#66BB6A']);
     expect(sky.get('--red')).toBe(teal.get('--red'));
     expect(sky.get('--card')).toBe(teal.get('--card'));
+  });
+
+  it.each([
+    ['oat', 'oat', '#A1887F'],
+    ['sky', 'sky', '#29B6F6'],
+    ['stray', 'green', '#4CAF50'],
+  ])('applying the stored theme %s puts %s on the page and the bar colour %s', (stored, key, bar) => {
+    document.head.innerHTML = '<meta name="theme-color" content="#4CAF50">';
+    applyTheme(stored);
+    expect(document.documentElement.getAttribute('data-theme')).toBe(key);
+    expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe(bar);
+  });
+
+  it('the bar colour of every theme is its own colour of the theme table', () => {
+    expect(BAR_COLOUR).toEqual(Object.fromEntries(TABLE_ROWS.map((t) => [t.key, t.from])));
   });
 
   it.each(THEMES)('%s draws the shared radii', (theme) => {
