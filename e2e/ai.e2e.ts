@@ -1,7 +1,7 @@
 // AI strategy roads: list, create with the key page, start, positions, decision view with analysis, logs.
 import type { Page } from 'playwright-core';
 import {
-  assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, waitForToast, watchToasts,
+  assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, waitForToast, watchToasts, type PageWindow,
 } from './harness';
 
 async function openAiList(page: Page): Promise<void> {
@@ -97,7 +97,7 @@ test('AI road: create with provider and key page, start, positions, decision vie
   await page.locator('#velmo-log-list .log-full:not([hidden])').first().waitFor();
   await page.locator('.vl-chip[data-key="system"]').click();
   const labels = await page.locator('#velmo-log-list .log-label').allInnerTexts();
-  assert(labels.length > 0 && labels.every((l) => ['策略启动', '策略暂停', '今日限额', '已有持仓', '无持仓', '数量异常'].includes(l)), `system chip rows: ${labels}`);
+  assert(labels.length > 0 && labels.every((l) => ['策略启动', '策略暂停', '今日限额', '已有持仓', '无持仓', '数量异常'].includes(l)), `system chip rows: ${labels.join(',')}`);
   await screenshot('ai-logs-system');
   await page.locator('#pg-sub .sub-back').click();
   await until(() => page.locator(`#subBody .va-card[data-id="${id}"]`).count(), 'the list after the logs');
@@ -137,7 +137,7 @@ test('hostile replies on the AI pages: markup shows as text and nothing runs', a
   await page.locator('#ai-provider').waitFor();
   await screenshot('ai-hostile-form');
   const texts = await page.locator('body').innerText();
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
   assert(/<img|<script|<svg|onerror|\$\{/.test(texts + (await page.locator('#ai-sysprompt').inputValue())), 'server text shows its markup as text');

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { Standin } from '../standin/server';
 import {
-  answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts,
+  answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts, type PageWindow,
 } from './harness';
 
 const SMALL = { width: 320, height: 568 };
@@ -173,7 +173,7 @@ test('TD9: create, start, detail with its 15 s refresh, close position', async (
   assertEqual(count(standin, 'GET', positionPath), afterClose, 'the detail refresh stopped with the list shown');
 });
 
-test('hostile replies on the live Inventor, dragon and TD9 pages stay plain text', async ({ page, standin, signIn, dialogs, screenshot }) => {
+test('hostile replies on the live Inventor, dragon and TD9 pages stay plain text', async ({ page, signIn, dialogs, screenshot }) => {
   await signIn();
   await openFamily(page, '神奇九转策略');
   await page.locator('.td9-card').first().waitFor();
@@ -207,7 +207,7 @@ test('hostile replies on the live Inventor, dragon and TD9 pages stay plain text
     const texts = await page.locator('#fmz-log-list').innerText();
     assert(/<img src=x|<script>|<svg onload|onmouseover=|<iframe/.test(texts), 'log messages show their markup as text');
   }
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
 }, { standin: { hostile: true } });

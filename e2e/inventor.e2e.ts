@@ -2,7 +2,7 @@
 // batch-deleted, an infinite_rise_fall record edited unchanged, and hostile replies on these pages.
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../standin/store';
-import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts } from './harness';
+import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts, type PageWindow } from './harness';
 
 type Body = Record<string, unknown>;
 
@@ -76,7 +76,7 @@ test('inventor road: create a grid strategy, it starts, pause it, batch delete i
   const created = since(standin, n1, 'POST', '/fmz-strategies');
   assertEqual(created.length, 1, 'one create');
   assertEqual(created[0].body, { exchange: 'binance', strategy_mode: 'grid', symbol: 'SOLUSDT', leverage: 10, max_position_usdt: 100,
-    interval: '5m', grid_upper: 0, grid_lower: 0, grid_count: 12, trade_mode: 'both' } as Body, 'create body');
+    interval: '5m', grid_upper: 0, grid_lower: 0, grid_count: 12, trade_mode: 'both' }, 'create body');
   const id = standin.state.fmzStrategies.find((s) => s.symbol === 'SOLUSDT' && s.strategy_mode === 'grid' && s.grid_count === 12)!.id;
   assertEqual(since(standin, n1, 'POST', `/fmz-strategies/${id}/start`).length, 1, 'started once');
   const card = page.locator(`.fmz-item[data-id="${id}"]`);
@@ -95,11 +95,15 @@ test('inventor road: create a grid strategy, it starts, pause it, batch delete i
   assert(await page.locator('#pg-sub.active').isVisible(), 'ticking stays on the list');
   await shots(page, screenshot, 'fmz-batch');
   // The page host's own confirm box, answered yes.
-  await page.evaluate(() => { (window as any).__asked = []; window.confirm = (m?: string) => { (window as any).__asked.push(m); return true; }; });
+  await page.evaluate(() => {
+    const w = window as unknown as { __asked: (string | undefined)[] };
+    w.__asked = [];
+    window.confirm = (m?: string) => { w.__asked.push(m); return true; };
+  });
   const n2 = standin.state.requests.length;
   await page.locator('#fmz-bottom-batch').getByText('🗑 批量删除').click();
   await waitForToast(page, '已处理 1 个策略');
-  assertEqual(await page.evaluate(() => (window as any).__asked), ['确定批量删除 1 个策略吗？'], 'host confirm text');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__asked), ['确定批量删除 1 个策略吗？'], 'host confirm text');
   assertEqual(since(standin, n2, 'POST', '/fmz-strategies/batch').map((r) => r.body), [{ action: 'delete', ids: [id] }], 'batch body');
   await listDrawn(page);
   assertEqual(await page.locator(`.fmz-item[data-id="${id}"]`).count(), 0, 'deleted card gone');
@@ -149,7 +153,7 @@ test('hostile replies on the inventor pages: markup stays text', async ({ page, 
   await page.locator('.fmz-item').first().getByRole('button', { name: '编辑' }).click();
   await formDrawn(page);
   await screenshot('fmz-hostile-form');
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(await injectedMarkup(page), { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'no live markup');
   assertEqual(dialogs, [], 'dialogs opened by the page');
 }, { standin: { hostile: true } });

@@ -6,7 +6,6 @@ import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { actionRow, confidenceColor, decisionSource, decisionTpl, sentimentColor } from './decision';
 
-type Loose = AiApp & Record<string, any>;
 const G = '#10b981'; const A = '#f59e0b'; const R = '#ef4444'; const GREY = '#94a3b8';
 
 function draw(d: unknown): HTMLElement {
@@ -57,7 +56,7 @@ describe('decision rules', () => {
     ['cache newer than record', { last_action: 'buy', last_analysis_time: '2026-01-01T01:00:00' }, { action: 'sell', analysis_time: '2026-01-01T02:00:00' }, 'cache'],
     ['record newer than cache', { last_action: 'buy', last_analysis_time: '2026-01-01T03:00:00' }, { action: 'sell', analysis_time: '2026-01-01T02:00:00' }, 'record'],
   ])('the view shows %s', (_n, rec, cached, want) => {
-    const src = decisionSource(rec as AIStrategy, cached);
+    const src = decisionSource(rec, cached);
     expect(src === null ? null : src === rec ? 'record' : 'cache').toBe(want);
   });
 });
@@ -73,7 +72,7 @@ describe('decision view', () => {
       if (path === '/ai-strategies/5/analyze') return analyze(req);
       return undefined;
     });
-    const app = env.app as Loose;
+    const app = env.app as AiApp;
     return { ...env, app, toast: vi.spyOn(app, 'toast') };
   }
   afterEach(() => vi.restoreAllMocks());
@@ -116,7 +115,7 @@ describe('decision view', () => {
     [{ code: 400 }, '分析失败'],
     [{ code: 200, msg: 'ok', data: 'not an analysis' }, '分析失败'],
   ])('a refused analysis %j shows ⚠️ and its message, and offers a retry', async (reply, msg) => {
-    const env = setup(() => reply as FakeReply);
+    const env = setup(() => reply);
     await openView(env);
     ($('#velmo-analyze-btn-5') as HTMLButtonElement).click();
     await flush(10);
@@ -134,7 +133,7 @@ describe('decision view', () => {
     env.app.openSub('halvern');
     await flush(10);
     const before = $('#subBody')!.innerHTML;
-    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply as FakeReply : { code: 200, data: {} }));
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply : { code: 200, data: {} }));
     await env.app._openVelmoDetail(5);
     await flush(5);
     expect(env.toast).toHaveBeenCalledWith('策略不存在');
@@ -154,7 +153,7 @@ describe('decision view', () => {
     ['a body that is not JSON', { status: 502, raw: '<html>' }, '服务器错误(502)，请稍后重试'],
   ])('%s shows its line and 点击重试 in the view, which loads it again', async (_n, reply, line) => {
     const env = setup(() => ({ code: 200 }));
-    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply as FakeReply : undefined));
+    env.server.setRoute((req) => (req.path.startsWith('/ai-strategies?') ? reply : undefined));
     await env.app._openVelmoDetail(5);
     await flush(5);
     expect(text('#subTitle')).toBe('AI 分析');

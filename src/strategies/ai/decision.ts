@@ -107,7 +107,7 @@ export function detailIntervalTag(v: unknown): string {
 export function decisionSource(rec: AIStrategy, cached: AIAnalysis | undefined): AIStrategy | AIAnalysis | null {
   const has = typeof rec.last_action === 'string' ? rec.last_action !== '' : rec.last_action != null;
   const cachedOk = !!cached && cached.action != null && cached.action !== '';
-  if (!has) return cachedOk ? cached! : null;
+  if (!has) return cachedOk ? cached : null;
   if (!cached) return rec;
   const recT = serverMs(rec.last_analysis_time);
   const cacheT = serverMs(cached.analysis_time);

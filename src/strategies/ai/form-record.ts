@@ -22,12 +22,12 @@ export const modelOpts = (p: AiProvider): Opt[] => p.models.map((m) => ({ value:
 export interface SelectView { options: Opt[]; value: string }
 
 function selectView(options: Opt[], stored: unknown, def: string, numeric: boolean): SelectView {
-  const has = stored !== undefined && stored !== null && String(stored).trim() !== '';
+  const v = String(stored);
+  const has = stored !== undefined && stored !== null && v.trim() !== '';
   if (!has) return { options, value: def };
   const equal = options.find((o) => (numeric ? Number(o.value) === Number(stored) : o.value === stored));
   if (equal) return { options, value: equal.value };
   // Kept as an option of its own, so an unchanged save sends it back.
-  const v = String(stored);
   return { options: [...options, { value: v, label: v }], value: v };
 }
 

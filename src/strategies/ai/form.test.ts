@@ -6,7 +6,6 @@ import type { AIStrategy } from '../../api/types/ai-strategy';
 import { DEFAULT_SYSTEM_PROMPT, DEFAULT_USER_PROMPT } from './default-prompts';
 import { AI_MODELS } from './providers';
 
-type Loose = AiApp & Record<string, any>;
 const PAIRS = ['ADAUSDT', 'BTCUSDT', 'ETHUSDT'];
 const QWEN_URL = AI_MODELS[0].baseUrl;
 const DEEPSEEK_URL = AI_MODELS[1].baseUrl;
@@ -21,7 +20,7 @@ function setup(list: AIStrategy[] | FakeReply = [], save: FakeReply = { code: 20
     if (req.method === 'PUT' && /^\/ai-strategies\/\d+$/.test(path)) return save;
     return undefined;
   });
-  const app = env.app as Loose;
+  const app = env.app as AiApp;
   const toast = vi.spyOn(app, 'toast');
   return { ...env, app, toast };
 }
@@ -133,7 +132,7 @@ describe('editing an AI strategy', () => {
   });
 
   it.each([
-    ['the list failed', { code: 500, msg: '服务器繁忙' } as FakeReply, '服务器繁忙'],
+    ['the list failed', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
     ['the record is missing', [{ id: 3 }] as AIStrategy[], '加载失败'],
   ])('when %s it says so and returns to the list without saving', async (_n, list, msg) => {
     const env = setup(list);

@@ -4,7 +4,6 @@ import type { AiApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 
-type Loose = AiApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 const A: AIStrategy = { id: 1, status: 'stopped', symbol: 'ETHUSDT', leverage: 0, interval: '15m', last_action: '' };
@@ -24,7 +23,7 @@ function setup(extra: Route = () => undefined, list: AIStrategy[] | FakeReply = 
     if (path === '/ai-strategies/positions') return { code: 200, data: POS };
     return undefined;
   });
-  const app = env.app as Loose;
+  const app = env.app as AiApp;
   return { ...env, app, toast: vi.spyOn(app, 'toast') };
 }
 

@@ -79,11 +79,11 @@ function cardTpl(app: AiApp, s: AIStrategy, now: number): TemplateResult {
       <div class="va-pos-list" id=${'velmo-pos-cards-' + id}></div>
       ${decisionRow(app, s, id)}
       <div class="va-acts">
-        ${run ? act('stop', '暂停策略', () => app._toggleVelmoAI(id, 'stop'), 'va-act-stop')
-          : act('start', '启动策略', () => app._toggleVelmoAI(id, 'start'), 'va-act-start')}
+        ${run ? act('stop', '暂停策略', () => void app._toggleVelmoAI(id, 'stop'), 'va-act-stop')
+          : act('start', '启动策略', () => void app._toggleVelmoAI(id, 'start'), 'va-act-start')}
         ${act('edit', '编辑', () => { app._velmoEditId = id; void app.subHalvern(); })}
-        ${act('logs', '日志', () => app._openVelmoLogs(id))}
-        ${act('delete', '删除', () => app._deleteVelmoAI(id), 'va-act-del')}
+        ${act('logs', '日志', () => void app._openVelmoLogs(id))}
+        ${act('delete', '删除', () => void app._deleteVelmoAI(id), 'va-act-del')}
       </div>
     </div>
   </article>`;

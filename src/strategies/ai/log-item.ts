@@ -50,7 +50,11 @@ const LEVEL_LABELS = new Map<string, LogLabel>([
 
 const DEFAULT_LABEL: LogLabel = { icon: 'ℹ️', label: '日志', color: SLATE };
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+function str(v: unknown): string {
+  if (typeof v === 'string') return v;
+  const text = String(v);
+  return v == null ? '' : text;
+}
 
 function isEntry(v: unknown): v is LogEntry {
   return typeof v === 'object' && v !== null;

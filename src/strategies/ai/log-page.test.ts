@@ -6,7 +6,6 @@ import type { LogEntry } from '../../api/types/common';
 import { chipAccepts, logCounts } from './log-page';
 import { aiLogPage } from '../../api/decoders/ai';
 
-type Loose = AiApp & Record<string, any>;
 const e = (action: string | undefined, level = 'info', id?: number): LogEntry => ({ id, action, level, message: action ?? '' });
 
 describe('log categories', () => {
@@ -51,7 +50,7 @@ describe('AI log page', () => {
       if (req.path.startsWith('/ai-strategies')) return { code: 200, data: req.path.includes('positions') ? {} : [] };
       return undefined;
     });
-    return { ...env, app: env.app as Loose };
+    return { ...env, app: env.app as AiApp };
   }
   afterEach(() => vi.restoreAllMocks());
 
@@ -67,7 +66,7 @@ describe('AI log page', () => {
     await openLogs(env);
     expect(text('#subTitle')).toBe('AI 策略日志');
     expect(env.server.requests.at(-1)!.path).toBe('/ai-strategies/9/logs?page=1&per_page=20');
-    expect([...document.querySelectorAll('.vl-tile')].map((t) => t.textContent!.replace(/\s+/g, ''))).toEqual(['2交易', '1分析', '1异常']);
+    expect([...document.querySelectorAll('.vl-tile')].map((t) => t.textContent.replace(/\s+/g, ''))).toEqual(['2交易', '1分析', '1异常']);
     expect($('.vl-tile.vl-bad')).not.toBeNull();
     expect(text('.vl-chip.on')).toBe('全部 57');
     expect(rows()).toEqual(['1', '2', '3', '4', '5']);
@@ -108,7 +107,7 @@ describe('AI log page', () => {
     ['no data', { code: 200, msg: 'ok' }],
     ['code 0 without logs', { code: 0, msg: 'ok', data: {} }],
   ])('a success with %s is an empty log, never its msg', async (_n, reply) => {
-    const env = setup(reply as FakeReply);
+    const env = setup(reply);
     await openLogs(env);
     expect(text('.va-empty-t')).toBe('暂无日志');
     expect($('.load-fail')).toBeNull();

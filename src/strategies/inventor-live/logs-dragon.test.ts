@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeRequest } from '../../test/fake-server';
-import { $, all, bodyText, held, liveApp, settle, titleText } from './test-kit';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { $, all, bodyText, held, liveApp, settle, titleText, type Handler } from './test-kit';
 import { withInfinity } from './test-kit';
 import { filterLogs, logCounts } from './log-model';
 import { dragonFigures, tierRows } from './dragon-model';
@@ -21,7 +21,7 @@ describe('Inventor log page', () => {
     await app._openFmzLogs(3);
     expect(server.requests[0].path).toBe('/fmz-strategies/3/logs?page=1&per_page=20');
     expect(titleText()).toBe('发明者策略日志');
-    expect(all('.fmz-log-counts .il-tile').map((t) => t.textContent!.replace(/\s+/g, ''))).toEqual(['3交易', '57全部', '2异常']);
+    expect(all('.fmz-log-counts .il-tile').map((t) => t.textContent.replace(/\s+/g, ''))).toEqual(['3交易', '57全部', '2异常']);
     expect($('.fmz-log-counts .bad')).not.toBeNull();
     expect(all('#fmz-log-filter [data-key]').map((c) => c.textContent)).toEqual(['全部 57', '交易', '异常']);
     expect(all('#fmz-log-list .log-item')).toHaveLength(6);
@@ -42,7 +42,7 @@ describe('Inventor log page', () => {
     expect(all('#fmz-log-filter [data-key]')[0].textContent).toBe('全部 0');
     expect($('.fmz-log-counts .calm')).not.toBeNull();
     app._filterFmzLogs('error');
-    expect($('#fmz-log-list')!.textContent!.trim()).toBe('该分类暂无日志');
+    expect($('#fmz-log-list')!.textContent.trim()).toBe('该分类暂无日志');
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('Inventor log page', () => {
 
   it('back leads to the Inventor list with the page mode cleared', async () => {
     const { app } = liveApp(() => ({ code: 200, data: [] }));
-    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(async () => undefined);
+    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(() => undefined);
     (app as unknown as { _fmzEditId: unknown })._fmzEditId = 4;
     await app._openFmzLogs(3);
     ($('#subBackBtn') as HTMLButtonElement).click();
@@ -115,7 +115,7 @@ describe('dragon figures', () => {
 });
 
 /** Puts a stand-in for one of the page host's boxes on the window for this test. */
-function hostBox<F extends (...a: any[]) => any>(name: 'alert' | 'confirm', fn: F): F {
+function hostBox<F extends (...a: never[]) => unknown>(name: 'alert' | 'confirm', fn: F): F {
   const w = window as unknown as Record<string, unknown>;
   const before = w[name];
   w[name] = fn;
@@ -126,7 +126,7 @@ const restore: (() => void)[] = [];
 afterEach(() => { while (restore.length) restore.pop()!(); });
 
 describe('dragon pages', () => {
-  function route(list: () => unknown[], extra?: (r: FakeRequest) => any) {
+  function route(list: () => unknown[], extra?: Handler) {
     return (r: FakeRequest) => extra?.(r) ?? (r.path === '/fmz-strategies' ? { code: 200, data: list() } : { code: 200 });
   }
   const lists = (server: { to: (m: string, p: string) => unknown[] }) => server.to('GET', '/fmz-strategies').length;
@@ -139,7 +139,7 @@ describe('dragon pages', () => {
     expect(titleText()).toBe('长龙策略');
     const cards = all('.dragon-card');
     expect(cards.map((c) => c.dataset.id)).toEqual(['21', '22']);
-    const t0 = cards[0].textContent!.replace(/\s+/g, ' ');
+    const t0 = cards[0].textContent.replace(/\s+/g, ' ');
     expect(t0).toContain('🐉 长龙策略 #21');
     expect(t0).toContain('运行中');
     expect(t0).toContain('仓位分配: 手1: 1.0U → 手2: 3.0U → 手3: 9.0U → 手4: 27.0U → 手5: 81.0U');
@@ -164,7 +164,7 @@ describe('dragon pages', () => {
   });
 
   it('an empty or failed list draws the empty state without a reload; a failure adds its line', async () => {
-    let reply: any = { code: 200, data: [{ id: 1, strategy_mode: 'td9' }] };
+    let reply: FakeReply = { code: 200, data: [{ id: 1, strategy_mode: 'td9' }] };
     const { app, server } = liveApp(() => reply);
     await app.subDragon();
     expect(bodyText()).toContain('暂无长龙策略');
@@ -185,7 +185,7 @@ describe('dragon pages', () => {
     expect(t).toContain('🐉 长龙策略 #21');
     expect(t).toContain('总分配:484U');
     expect(all('.dragon-tier h4').map((h) => h.textContent)).toEqual(['📊 第1档', '📊 第2档', '📊 第3档', '📊 第4档']);
-    expect(all('.dragon-tier')[1].querySelectorAll('tbody tr')[0].textContent!.replace(/\s+/g, '')).toBe('手11.0U6个3%1%');
+    expect(all('.dragon-tier')[1].querySelectorAll('tbody tr')[0].textContent.replace(/\s+/g, '')).toBe('手11.0U6个3%1%');
     expect($('[data-act="start"]')!.textContent).toBe('启动策略');
     expect(titleText()).toBe('长龙策略');
     await vi.advanceTimersByTimeAsync(90000);
@@ -267,7 +267,7 @@ describe('dragon pages', () => {
   });
 
   it('a list reply after the user left neither draws nor starts the reload', async () => {
-    const h = held<any>();
+    const h = held<FakeReply>();
     const { app, server } = liveApp(() => h.promise);
     const loading = app.subDragon();
     await settle();

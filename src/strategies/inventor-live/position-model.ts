@@ -67,7 +67,7 @@ export interface PosCard {
 export function posCard(p: Rec, d: Rec): PosCard {
   const stats = isRec(d.stats) ? d.stats : {};
   // A short position's take-profit lies below its entry and its stop-loss above.
-  const short = String(p.side ?? '').toUpperCase() === 'SHORT';
+  const short = String(p.side).toUpperCase() === 'SHORT';
   const tp = numOr(p.tp_price, 0);
   const sl = numOr(p.sl_price, 0);
   return {

@@ -63,7 +63,7 @@ function pageView(app: InventorLiveApp, id: Id, v: PositionView): TemplateResult
         <div class="pos-trade-r"><b>${t.price}</b><span class="tone-${t.sub.tone}">${t.sub.text}</span></div>
       </div>`)}</section>` : nothing}
     <div class="il-bar il-bar2">
-      <button type="button" class="btn ghost" id="fmz-pos-logs" @click=${() => { app._clearFmzPosTimer(); app._openFmzLogs(id); }}>📋 查看日志</button>
+      <button type="button" class="btn ghost" id="fmz-pos-logs" @click=${() => { app._clearFmzPosTimer(); void app._openFmzLogs(id); }}>📋 查看日志</button>
       <button type="button" class="btn" id="fmz-pos-edit" @click=${() => { app._clearFmzPosTimer(); drawFmzPage(app, id); }}>✏️ 编辑策略</button>
     </div>
   </div>`;

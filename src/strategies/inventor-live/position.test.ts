@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeRequest } from '../../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { $, all, bodyText, held, liveApp, settle, titleText, withInfinity } from './test-kit';
 import { fmt, fmtPnl, positionView, qtyText } from './position-model';
 
@@ -24,7 +24,7 @@ const reply = (o: Record<string, unknown> = {}) => ({
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
-const cardText = (i: number) => all('.pos-card')[i].textContent!.replace(/\s+/g, ' ');
+const cardText = (i: number) => all('.pos-card')[i].textContent.replace(/\s+/g, ' ');
 
 describe('position page', () => {
   it('draws one card per position, the statistics and the recent trades', async () => {
@@ -106,7 +106,7 @@ describe('position page', () => {
   });
 
   it('a refresh reply older than the one applied is dropped', async () => {
-    const slow = held<any>();
+    const slow = held<FakeReply>();
     let n = 0;
     const { app } = liveApp(() => {
       n++;
@@ -128,7 +128,7 @@ describe('position page', () => {
     ['edit', () => ($('#fmz-pos-edit') as HTMLButtonElement).click()],
   ])('leaving by %s stops the refresh', async (_name, leave) => {
     const { app, server } = liveApp((r: FakeRequest) => (r.path.includes('/logs') ? { code: 200, data: [] } : reply()));
-    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(async () => undefined);
+    const subFmz = vi.spyOn(app, 'subFmz').mockImplementation(() => undefined);
     await app._openFmzPosition(5);
     leave();
     await settle();
@@ -151,7 +151,7 @@ describe('position page', () => {
   });
 
   it('a first reply that arrives after the user left draws nothing and starts no refresh', async () => {
-    const h = held<any>();
+    const h = held<FakeReply>();
     const { app, server } = liveApp(() => h.promise);
     const opening = app._openFmzPosition(5);
     await settle();

@@ -26,7 +26,7 @@ export interface Td9Stats { realized: string; realizedUp: boolean; winRate: stri
 export type Td9PosPart = { kind: 'fail'; msg: string } | { kind: 'ok'; rows: Td9PosRow[]; stats: Td9Stats | null };
 
 export function td9PosRow(p: Rec, symbol: unknown, curPrice: number): Td9PosRow {
-  const long = String(p.side ?? '').toUpperCase() === 'LONG';
+  const long = String(p.side).toUpperCase() === 'LONG';
   const pnl = numOr(p.unrealized_pnl, 0);
   const pct = numOr(p.pnl_pct, 0);
   return {

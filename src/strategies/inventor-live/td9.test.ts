@@ -3,7 +3,7 @@ import { $ } from './test-kit';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { ApiReply } from '../../api/envelope';
 import { fmzPosition, td9LogLines } from '../../api/decoders/inventor';
-import { all, bodyText, held, liveApp, settle, titleText, withInfinity } from './test-kit';
+import { all, bodyText, held, liveApp, settle, titleText, withInfinity, type Handler } from './test-kit';
 import { td9Body, td9Card } from './td9-model';
 import { td9LogPart, td9PosPart } from './td9-detail-model';
 
@@ -15,7 +15,7 @@ const td9 = (o: Record<string, unknown> = {}) => ({
   total_trades: 3, total_pnl: -1.5, last_action: 'buy', last_reason: '九转买入', updated_at: '2026-01-02T03:04:05', ...o,
 });
 
-function routeWith(list: unknown[], extra?: (r: FakeRequest) => any) {
+function routeWith(list: unknown[], extra?: Handler) {
   return (r: FakeRequest) => {
     const x = extra?.(r);
     if (x) return x;
@@ -43,7 +43,7 @@ describe('TD9 list', () => {
     expect(titleText()).toBe('神奇九转策略');
     const cards = all('.td9-card');
     expect(cards.map((c) => c.dataset.id)).toEqual(['7', '9']);
-    const t = (c: HTMLElement) => c.textContent!.replace(/\s+/g, ' ');
+    const t = (c: HTMLElement) => c.textContent.replace(/\s+/g, ' ');
     expect(t(cards[0])).toContain('2026-01-02 11:04:05');
     expect(t(cards[0])).toContain('未启动');
     expect(Array.from(cards[0].querySelectorAll('.il-sym, .il-tag')).map((e) => e.textContent)).toEqual(['ETH/USDT', '🔮 九转', '20X', '1小时']);
@@ -67,7 +67,8 @@ describe('TD9 list', () => {
     [{ msg: '' }, '接口异常: 请重新登录'],
     [{ code: 'x', msg: '坏了' }, '接口异常: 坏了'],
   ])('a failed list shows the empty state with its error line (%j)', async (reply, line) => {
-    const { app } = liveApp(() => reply as any);
+    // Off-shape on purpose (no code, a text code): the fake server sends it as it is.
+    const { app } = liveApp(() => reply as unknown as FakeReply);
     await app.subTd9();
     await settle();
     expect(bodyText()).toContain('暂无九转策略');
@@ -120,7 +121,7 @@ describe('TD9 list', () => {
   });
 
   it('a list reply that arrives after the user left draws nothing', async () => {
-    const h = held<any>();
+    const h = held<FakeReply>();
     const { app } = liveApp(() => h.promise);
     void app.subTd9();
     await settle();
@@ -133,7 +134,7 @@ describe('TD9 list', () => {
 
 describe('TD9 form and save', () => {
   it('a new form starts from the defaults and the save sends the full body', async () => {
-    const { app, server } = liveApp(routeWith([]), { selected_exchange: 'gate' });
+    const { app, server, toast } = liveApp(routeWith([]), { selected_exchange: 'gate' });
     app.exchange = 'gate';
     await app.subTd9();
     await settle();
@@ -157,14 +158,14 @@ describe('TD9 form and save', () => {
       symbol: 'SOLUSDT', strategy_mode: 'td9', exchange: 'gate', interval: '15m', leverage: 10,
       max_position_usdt: 100, take_profit_pct: 5, stop_loss_pct: 3, trailing_stop_pct: 1.5, trade_mode: 'both',
     });
-    expect(app.toast).toHaveBeenCalledWith('创建成功');
+    expect(toast).toHaveBeenCalledWith('创建成功');
     expect(app._td9EditId).toBeNull();
     expect(titleText()).toBe('神奇九转策略');
   });
 
   it('an unchanged edit sends back what was stored: its exchange, trade mode, a stored 0, and values no option had', async () => {
     const rec = td9({ id: 12, symbol: 'PEPEUSDT', interval: '1m', leverage: 3, max_position_usdt: 0, take_profit_pct: 0, trade_mode: 'short_only', strategy_mode: 'td' });
-    const { app, server } = liveApp(routeWith([rec]));
+    const { app, server, toast } = liveApp(routeWith([rec]));
     app._td9Edit(12);
     await settle();
     expect(titleText()).toBe('编辑九转策略');
@@ -177,14 +178,14 @@ describe('TD9 form and save', () => {
       symbol: 'PEPEUSDT', strategy_mode: 'td9', exchange: 'okx', interval: '1m', leverage: 3,
       max_position_usdt: 0, take_profit_pct: 0, stop_loss_pct: 2, trailing_stop_pct: 1, trade_mode: 'short_only',
     });
-    expect(app.toast).toHaveBeenCalledWith('保存成功');
+    expect(toast).toHaveBeenCalledWith('保存成功');
   });
 
   it('an edit whose record cannot be loaded never shows a form of defaults', async () => {
-    const { app, server } = liveApp(routeWith([td9({ id: 5 })]));
+    const { app, server, toast } = liveApp(routeWith([td9({ id: 5 })]));
     app._td9Edit(404);
     await settle();
-    expect(app.toast).toHaveBeenCalledWith('加载失败');
+    expect(toast).toHaveBeenCalledWith('加载失败');
     expect($('#td9-save')).toBeNull();
     expect(titleText()).toBe('神奇九转策略');
     expect(server.to('PUT', '/fmz-strategies/404')).toHaveLength(0);
@@ -195,19 +196,19 @@ describe('TD9 form and save', () => {
     [{ code: 400, msg: '额度不足' }, '额度不足', false],
     [{ code: 500 }, '操作失败', false],
   ])('a save answered %j toasts %s; a refusal stays on the form with the inputs', async (reply, toastText, leaves) => {
-    const { app } = liveApp(routeWith([], (r) => (r.method === 'POST' && r.path === '/fmz-strategies' ? reply : undefined)));
+    const { app, toast } = liveApp(routeWith([], (r) => (r.method === 'POST' && r.path === '/fmz-strategies' ? reply : undefined)));
     app._td9Create();
     await settle();
     ($('#td9-amount') as HTMLInputElement).value = '250';
     await app._td9Save();
     await settle();
-    expect(app.toast).toHaveBeenCalledWith(toastText);
+    expect(toast).toHaveBeenCalledWith(toastText);
     if (leaves) expect($('#td9-save')).toBeNull();
     else expect(($('#td9-amount') as HTMLInputElement).value).toBe('250');
   });
 
   it('a second tap on save while the first is on its way sends nothing', async () => {
-    const h = held<any>();
+    const h = held<FakeReply>();
     const { app, server } = liveApp(routeWith([], (r) => (r.method === 'POST' && r.path === '/fmz-strategies' ? h.promise : undefined)));
     app._td9Create();
     await settle();
@@ -222,51 +223,54 @@ describe('TD9 form and save', () => {
 
 describe('TD9 actions', () => {
   it('close position confirms, goes to the AI close path once even when the network fails, and stays', async () => {
-    const { app, server } = liveApp(routeWith([td9()], (r) => {
+    const { app, server, toast } = liveApp(routeWith([td9()], (r) => {
       if (r.path === '/ai-strategies/7/close-position') throw new TypeError('Failed to fetch');
       return undefined;
     }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    app.confirm = vi.fn(async () => true);
+    const confirm = vi.fn(() => Promise.resolve(true));
+    app.confirm = confirm;
     await app.subTd9();
     await settle();
     const done = app._td9Close(7);
     await vi.advanceTimersByTimeAsync(3000);
     await done;
-    expect(app.confirm).toHaveBeenCalledWith('清仓确认', '确定清仓？将平掉当前所有持仓。');
+    expect(confirm).toHaveBeenCalledWith('清仓确认', '确定清仓？将平掉当前所有持仓。');
     expect(server.to('POST', '/ai-strategies/7/close-position')).toHaveLength(1);
     expect(server.to('POST', '/ai-strategies/7/close-position')[0].body).toBeUndefined();
-    expect(app.toast).toHaveBeenCalledWith('网络请求失败，请稍后重试');
+    expect(toast).toHaveBeenCalledWith('网络请求失败，请稍后重试');
   });
 
   it.each([
     ['start', '/fmz-strategies/7/start', '已启动'],
     ['stop', '/fmz-strategies/7/stop', '已暂停'],
   ])('%s asks nothing, toasts and reloads the list', async (action, path, msg) => {
-    const { app, server } = liveApp(routeWith([td9()]));
-    app.confirm = vi.fn(async () => true);
+    const { app, server, toast } = liveApp(routeWith([td9()]));
+    const confirm = vi.fn(() => Promise.resolve(true));
+    app.confirm = confirm;
     await app.subTd9();
     await settle();
     await app._td9Toggle(7, action);
     await settle();
-    expect(app.confirm).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
     expect(server.to('POST', path)).toHaveLength(1);
-    expect(app.toast).toHaveBeenCalledWith(msg);
+    expect(toast).toHaveBeenCalledWith(msg);
     expect(server.to('GET', '/fmz-strategies')).toHaveLength(2);
   });
 
   it('a declined delete sends nothing; a refused one toasts the message and leaves the list as it was', async () => {
-    const { app, server } = liveApp(routeWith([td9()], (r) => (r.method === 'DELETE' ? { code: 403, msg: '运行中不可删除' } : undefined)));
+    const { app, server, toast } = liveApp(routeWith([td9()], (r) => (r.method === 'DELETE' ? { code: 403, msg: '运行中不可删除' } : undefined)));
     await app.subTd9();
     await settle();
-    app.confirm = vi.fn(async () => false);
+    app.confirm = vi.fn(() => Promise.resolve(false));
     await app._td9Delete(7);
     expect(server.to('DELETE', '/fmz-strategies/7')).toHaveLength(0);
-    app.confirm = vi.fn(async () => true);
+    const confirm = vi.fn(() => Promise.resolve(true));
+    app.confirm = confirm;
     await app._td9Delete(7);
     await settle();
-    expect(app.confirm).toHaveBeenCalledWith('删除策略', '确定删除此策略？删除后不可恢复。');
-    expect(app.toast).toHaveBeenCalledWith('运行中不可删除');
+    expect(confirm).toHaveBeenCalledWith('删除策略', '确定删除此策略？删除后不可恢复。');
+    expect(toast).toHaveBeenCalledWith('运行中不可删除');
     expect(server.to('GET', '/fmz-strategies')).toHaveLength(1);
   });
 });
@@ -331,7 +335,7 @@ describe('TD9 detail', () => {
   });
 
   it('a first load still on its way when the user leaves never starts the refresh', async () => {
-    const h = held<any>();
+    const h = held<FakeReply>();
     const { app, server } = liveApp((r) => (r.path === '/fmz-strategies' ? h.promise : undefined));
     const opening = app._td9Detail(7);
     await settle();
@@ -344,7 +348,7 @@ describe('TD9 detail', () => {
   });
 
   it('an older refresh that answers after a newer one does not draw over it', async () => {
-    const slow = held<any>();
+    const slow = held<FakeReply>();
     let n = 0;
     const { app } = liveApp((r) => {
       if (r.path === '/fmz-strategies') {
@@ -407,7 +411,7 @@ describe('TD9 figures', () => {
     // A success without a record has no positions; it never reads as a failure.
     expect(pos({ code: 200, msg: 'ok', data: 'x' })).toEqual({ kind: 'ok', rows: [], stats: null });
     const odd = td9PosPart(fmzPosition({ code: 200, data: { cur_price: 'NaN', positions: [{ side: 'LONG', qty: 'Infinity', entry_price: 1e21, unrealized_pnl: 'NaN' }],
-      stats: { total_trades: 1, realized_pnl: 'x', win_rate: 'Infinity', open_count: 'NaN', close_count: 1e400 } } }), 'BTCUSDT');
+      stats: { total_trades: 1, realized_pnl: 'x', win_rate: 'Infinity', open_count: 'NaN', close_count: Infinity } } }), 'BTCUSDT');
     expect(odd.kind === 'ok' && [odd.rows[0], odd.stats]).toEqual([
       { long: true, head: '做多 BTC/USDT', qty: 'Infinity', entry: '1000000000000000000000.00', mark: '0.00', pnl: '+0.00U', pnlUp: true, pct: '+0.00%', pctUp: true },
       { realized: '+0.00U', realizedUp: true, winRate: '0.0%', counts: '0/0' }]);

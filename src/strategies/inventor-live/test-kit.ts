@@ -14,8 +14,9 @@ export async function settle(rounds = 6): Promise<void> {
 export function liveApp(route: Handler, seed: Record<string, string> = {}) {
   const made = makeApp(route, { token: 't', ...seed });
   made.app.push('pg-sub');
-  made.app.toast = vi.fn();
-  return made;
+  const toast = vi.fn();
+  made.app.toast = toast;
+  return { ...made, toast };
 }
 
 /** A reply that waits until the test releases it. */

@@ -61,8 +61,7 @@ const PANELS: Record<string, Exp> = {
   dragon: { mode: 'dragon', interval: '5m', keys: [['d:dragon_total_usdt', 500], ['d:dragon_base_unit', 0]] },
 };
 
-type Loose = InventorApp & Record<string, any>;
-let app: Loose;
+let app: InventorApp;
 let server: ReturnType<typeof makeApp>['server'];
 let stored: Record<string, unknown>[];
 let createReply: FakeReply;
@@ -80,7 +79,7 @@ function route(req: FakeRequest): FakeReply | undefined {
 }
 
 beforeEach(() => {
-  ({ app, server } = makeApp(route) as { app: Loose; server: typeof server });
+  ({ app, server } = makeApp(route) as { app: InventorApp; server: typeof server });
   app.exchange = 'okx';
   stored = [];
   createReply = { code: 200, msg: '创建成功', data: { id: 77 } };
@@ -391,7 +390,7 @@ describe('save', () => {
     [{ code: 400, msg: '参数错误' }, '参数错误'],
     [{ code: 500 }, '创建失败'],
   ])('a refused create stays on the form with what was typed (%j)', async (reply, msg) => {
-    createReply = reply as FakeReply;
+    createReply = reply;
     const toast = vi.spyOn(app, 'toast');
     await openForm(0);
     chooseType('grid');

@@ -2,10 +2,12 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { InventorApp } from './host';
+import type { InventorLiveApp } from '../inventor-live/host';
 import { cardFields, listRecords } from './fmz-list';
 
-type Loose = InventorApp & Record<string, any>;
-let app: Loose;
+// The list opens the live pages through the app.
+type ListApp = InventorApp & Pick<InventorLiveApp, '_openFmzPosition' | '_openFmzLogs'>;
+let app: ListApp;
 let server: ReturnType<typeof makeApp>['server'];
 let listReply: FakeReply;
 let actReply: FakeReply;
@@ -19,7 +21,7 @@ function route(req: FakeRequest): FakeReply | undefined {
 }
 
 beforeEach(() => {
-  ({ app, server } = makeApp(route) as { app: Loose; server: typeof server });
+  ({ app, server } = makeApp(route) as { app: ListApp; server: typeof server });
   listReply = { code: 200, data: [
     REC(1, 'grid', 'stopped'), REC(2, 'td9', 'running'), REC(3, 'supertrend', 'running'), REC(4, 'td', 'stopped'),
     REC(5, 'dragon', 'running', { leverage: 100 }), 'junk', { strategy_mode: 'grid' }, REC(6, 'balance', 'stopped'),
@@ -173,7 +175,7 @@ describe('inventor list', () => {
     expect(text('#fmz-batch-info')).toBe('已选 3 个');
 
     hostConfirm.mockReturnValueOnce(false);
-    app._fmzBatchAction('stop');
+    void app._fmzBatchAction('stop');
     expect(hostConfirm).toHaveBeenLastCalledWith('确定批量停止 3 个策略吗？');
     await flush();
     expect(server.to('POST', '/fmz-strategies/batch')).toHaveLength(0);

@@ -23,7 +23,10 @@ export function isOff(v: unknown): boolean {
 export function fieldValue(f: FieldDef, rec: Rec): string {
   const v = storedOf(f, rec);
   if (f.kind === 'onoff') return v === undefined ? String(f.def) : isOff(v) ? '0' : '1';
-  if (f.kind === 'select' || f.kind === 'trade') return v === undefined ? String(f.def) : String(v);
+  if (f.kind === 'select' || f.kind === 'trade') {
+    const text = String(v);
+    return v === undefined ? String(f.def) : text;
+  }
   if (v === undefined || v === '') return String(f.def);
   const n = typeof v === 'number' ? v : Number(v);
   if (!Number.isFinite(n)) return String(f.def);
