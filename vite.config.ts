@@ -10,7 +10,7 @@ const defaultServer = process.env.VITE_DEFAULT_SERVER || 'https://www.velmoai.co
 
 // The CSP names the default server, a build setting, so it is written at build time.
 function contentSecurityPolicy(): Plugin {
-  let origin = '';
+  let origin: string;
   try { origin = new URL(defaultServer).origin; } catch { origin = ''; }
   const policy = [
     "default-src 'self'",
@@ -249,10 +249,10 @@ function spawnStandin(root: string): Promise<{ url: string; child: ChildProcess 
       cwd: root, env: { ...process.env, PORT: '0', API_UPSTREAM: '' }, stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
+    child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) { child.stdout!.removeAllListeners('data'); child.stdout!.resume(); ok({ url: m[1], child }); }
+      if (m) { child.stdout.removeAllListeners('data'); child.stdout.resume(); ok({ url: m[1], child }); }
     });
     child.once('exit', (code) => fail(new Error(`the stand-in stopped (${code}) before it listened`)));
     child.once('error', fail);

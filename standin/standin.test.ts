@@ -419,7 +419,7 @@ describe('served as a deployed server serves it', () => {
   it('compresses a large /api reply too', async () => {
     const r = await raw('/api/okx/prices', { 'Accept-Encoding': 'gzip', Authorization: 'Bearer ' + token });
     expect(r.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(r.body).toString('utf8')).code).toBe(200);
+    expect((JSON.parse(gunzipSync(r.body).toString('utf8')) as { code: number }).code).toBe(200);
   });
 
   it('answers CORS for a page opened from a file (origin null), and for no other origin', async () => {
