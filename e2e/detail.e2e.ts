@@ -1,9 +1,9 @@
 // Roads of the strategy detail with its chart, the trade records, the batch page and the exchange API keys.
 import type { Page } from 'playwright-core';
-import { DEMO_UID, type RecordedRequest } from '../standin/store';
-import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts } from './harness';
+import { DEMO_UID, type RecordedRequest, type Strategy } from '../standin/store';
+import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts, type PageWindow } from './harness';
 
-type Standin = { state: { requests: RecordedRequest[]; strategies: any[] } };
+type Standin = { state: { requests: RecordedRequest[]; strategies: Strategy[] } };
 
 function since(standin: Standin, n: number, method: string, path: string | RegExp): RecordedRequest[] {
   return standin.state.requests.slice(n).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
@@ -18,7 +18,7 @@ async function openContractList(page: Page): Promise<void> {
 }
 
 /** The first running contract strategy of the demo user on binance. */
-function runningContract(standin: Standin): any {
+function runningContract(standin: Standin): Strategy {
   const s = standin.state.strategies.find((x) => x.owner === DEMO_UID && x.strategy_type === 'contract' && x.exchange === 'binance' && x.status === 'running');
   assert(s, 'a running contract strategy in the seed');
   return s;
@@ -102,7 +102,10 @@ test('detail road: list → detail with chart and live figures → close at mark
   await page.locator('#pg-stratList.active').waitFor();
   assertEqual(await page.locator('#klineChartContainer canvas').count(), 0, 'chart removed after back');
   // The poll's own stop is timed in the unit tests; here: nothing of it is left in the page.
-  assertEqual(await page.evaluate(() => [(window as any).App._klineInterval, (window as any).App._detailTimer, (window as any).App._klineData.length]), [null, null, 0], 'poll, refresh and candles gone');
+  assertEqual(await page.evaluate(() => {
+    const app = (window as unknown as { App: { _klineInterval: unknown; _detailTimer: unknown; _klineData: unknown[] } }).App;
+    return [app._klineInterval, app._detailTimer, app._klineData.length];
+  }), [null, null, 0], 'poll, refresh and candles gone');
   await page.waitForTimeout(300);
   assertEqual(since(standin, n1, 'GET', '/klines').length, 0, 'no candle requests after back');
 }, { timeoutMs: 60000 });
@@ -158,7 +161,7 @@ test('batch road: choose on two tabs, stop them in one request, then batch setti
 test('keys road: bind Gate, edit it, unbind it; the secret never shows again', async ({ page, standin, signIn, screenshot }) => {
   await watchToasts(page);
   await signIn();
-  await page.evaluate(() => (window as any).App.openSub('apiManage'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('apiManage'));
   await page.locator('#pg-apiManage.active').waitFor();
   const gate = page.locator('#apiManageBody [data-ex="gate"]');
   await until(async () => ((await gate.textContent()) ?? '').includes('未绑定'), 'gate unbound');
@@ -256,7 +259,7 @@ test('hostile replies on the detail, records, batch and key pages: no script run
   await page.locator('#pg-batchOp.active').waitFor();
   await page.waitForTimeout(800);
   await screenshot('batch-hostile');
-  await page.evaluate(() => (window as any).App.openSub('apiManage'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('apiManage'));
   await page.locator('#pg-apiManage.active').waitFor();
   await page.waitForTimeout(800);
   await screenshot('keys-hostile');

@@ -37,9 +37,11 @@ describe('key management pages', () => {
 
   function setup(keys: unknown[], over: (req: FakeRequest) => FakeReply | undefined = () => undefined) {
     const ctx = makeApp((req) => over(req) ?? (req.path === '/apikeys' && req.method === 'GET' ? { code: 200, data: keys } : undefined));
-    ctx.app.toast = vi.fn();
-    ctx.app.confirm = vi.fn(async () => true);
-    return ctx;
+    const toast = vi.fn<(msg: unknown) => void>();
+    const confirm = vi.fn<(title: unknown, desc: unknown) => Promise<boolean>>(() => Promise.resolve(true));
+    ctx.app.toast = toast;
+    ctx.app.confirm = confirm;
+    return { ...ctx, toast, confirm };
   }
   const card = (ex: string) => text(`#apiManageBody [data-ex="${ex}"]`);
 
@@ -85,16 +87,16 @@ describe('key management pages', () => {
 
   it('a refused unbind toasts its message and keeps the card bound; an accepted one shows it unbound', async () => {
     let answer: FakeReply = { code: 403, msg: '无权操作' };
-    const { app, server } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.method === 'DELETE' ? answer : undefined));
+    const { app, server, toast, confirm } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.method === 'DELETE' ? answer : undefined));
     app.openApiManage();
     await flush();
     await app.unbindApi(6, '币安');
-    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0]).toEqual(['解绑确认', '确定解绑 币安 的API？解绑后策略将无法交易']);
-    expect(app.toast).toHaveBeenLastCalledWith('无权操作');
+    expect(confirm.mock.calls[0]).toEqual(['解绑确认', '确定解绑 币安 的API？解绑后策略将无法交易']);
+    expect(toast).toHaveBeenLastCalledWith('无权操作');
     expect(card('binance')).toContain('已绑定');
     answer = { code: 200, msg: '解绑成功' };
     await app.unbindApi(6, '币安');
-    expect(app.toast).toHaveBeenLastCalledWith('已解绑');
+    expect(toast).toHaveBeenLastCalledWith('已解绑');
     expect(card('binance')).toContain('未绑定');
     expect(server.to('DELETE', '/apikeys/6')).toHaveLength(2);
   });
@@ -102,7 +104,7 @@ describe('key management pages', () => {
   it('binding OKX: masked fields, the body sent once, back to the list redrawn 200 ms later', async () => {
     vi.useFakeTimers();
     let release: (r: FakeReply) => void = () => {};
-    const { app, server } = setup([], (req) => (req.method === 'POST' ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : undefined));
+    const { app, server, toast } = setup([], (req) => (req.method === 'POST' ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : undefined));
     app.openApiManage();
     await vi.advanceTimersByTimeAsync(0);
     app.openApiBind('okx');
@@ -118,7 +120,7 @@ describe('key management pages', () => {
     expect(server.to('POST', '/apikeys').map((q) => q.body)).toEqual([{ exchange: 'okx', api_key: 'key-1', api_secret: 'secret-1', passphrase: 'pass-1' }]);
     release({ code: 200, msg: '绑定成功' });
     await done;
-    expect(app.toast).toHaveBeenCalledWith('绑定成功');
+    expect(toast).toHaveBeenCalledWith('绑定成功');
     expect($('#pg-apiManage')?.classList.contains('active')).toBe(true);
     expect($('#bindSecretKey')).toBeNull();
     const n = server.to('GET', '/apikeys').length;
@@ -127,7 +129,7 @@ describe('key management pages', () => {
   });
 
   it('editing a bound key: title 修改API, note, partial update to its id; a refusal stays on the form', async () => {
-    const { app, server } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.method === 'PUT' ? { code: 400, msg: '' } : undefined));
+    const { app, server, toast } = setup([{ id: 6, exchange: 'binance', api_key: 'k1' }], (req) => (req.method === 'PUT' ? { code: 400, msg: '' } : undefined));
     app.openApiManage();
     await flush();
     app.openApiBind('binance');
@@ -138,7 +140,7 @@ describe('key management pages', () => {
     ($('#bindSecretKey') as HTMLInputElement).value = 'new-secret';
     await app.submitApiBind();
     expect(server.to('PUT', '/apikeys/6').map((q) => q.body)).toEqual([{ api_secret: 'new-secret' }]);
-    expect(app.toast).toHaveBeenLastCalledWith('修改失败');
+    expect(toast).toHaveBeenLastCalledWith('修改失败');
     expect($('#pg-apiBind')?.classList.contains('active')).toBe(true);
   });
 });

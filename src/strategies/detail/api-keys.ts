@@ -191,7 +191,7 @@ export const methods = {
     if (btn) btn.disabled = true;
     const screen = currentScreen();
     try {
-      const r = rec ? await api.updateApiKey(rec.id as number, plan.body) : await api.addApiKey(plan.body);
+      const r = rec ? await api.updateApiKey(rec.id, plan.body) : await api.addApiKey(plan.body);
       if (r.code !== 200) { this.toast(failText(r, rec ? '修改失败' : '绑定失败')); return; }
       this.toast(rec ? '修改成功' : '绑定成功');
       // The typed secret leaves the page with the form.

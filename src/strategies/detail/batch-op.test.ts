@@ -90,9 +90,11 @@ describe('batch actions', () => {
     await new Promise((r) => setTimeout(r, 60));
     ctx.server.requests.length = 0;
     ctx.app.openBatchOp();
-    ctx.app.toast = vi.fn();
-    ctx.app.confirm = vi.fn(async () => true);
-    return ctx;
+    const toast = vi.fn<(msg: unknown) => void>();
+    const confirm = vi.fn<(title: unknown, desc: unknown) => Promise<boolean>>(() => Promise.resolve(true));
+    ctx.app.toast = toast;
+    ctx.app.confirm = confirm;
+    return { ...ctx, toast, confirm };
   }
   const batches = (server: Awaited<ReturnType<typeof setup>>['server']) => server.to('POST', '/strategies/batch').map((q) => q.body);
 
@@ -104,30 +106,30 @@ describe('batch actions', () => {
     ['stopAll', { action: 'stop', ids: [2, 1] }, '确定停止 2 个策略？停止后不再自动交易。'],
     ['startAll', { action: 'start', ids: [2, 1] }, '确定启动 2 个策略？启动后将自动执行交易。'],
   ])('%s sends one batch request for the selection in order of choosing', async (key, body, confirmText) => {
-    const { app, server } = await setup();
+    const { app, server, toast, confirm } = await setup();
     app.toggleBatchItem(2);
     app.toggleBatchItem(1);
     await app.batchAction(key);
-    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][1]).toBe(confirmText);
+    expect(confirm.mock.calls[0][1]).toBe(confirmText);
     expect(batches(server)).toEqual([body]);
-    expect(app.toast).toHaveBeenCalledWith('已处理');
+    expect(toast).toHaveBeenCalledWith('已处理');
     expect(server.to('GET', '/strategies').length).toBe(1);
   });
 
   it('with nothing chosen every tile toasts and sends nothing', async () => {
-    const { app, server } = await setup();
+    const { app, server, toast } = await setup();
     for (const k of ['single', 'stopAll', 'closeDelete']) await app.batchAction(k);
     await app.batchAction('batchSettings');
-    expect((app.toast as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['请先勾选策略', '请先勾选策略', '请先勾选策略', '请先勾选需要设置的策略']);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['请先勾选策略', '请先勾选策略', '请先勾选策略', '请先勾选需要设置的策略']);
     expect(server.requests.filter((q) => q.method !== 'GET')).toEqual([]);
   });
 
   it('a refused batch shows its failure, never 操作完成', async () => {
-    const { app, server } = await setup();
+    const { app, server, toast } = await setup();
     server.setRoute((req) => (req.path === '/strategies/batch' ? { code: 500, msg: '' } : { code: 200, data: list }));
     app.toggleBatchItem(1);
     await app.batchAction('stopAll');
-    expect(app.toast).toHaveBeenLastCalledWith('操作失败');
+    expect(toast).toHaveBeenLastCalledWith('操作失败');
   });
 
   it('choices survive tab switches; the action applies to the hidden ones too', async () => {
@@ -142,27 +144,27 @@ describe('batch actions', () => {
   });
 
   it('close-then-delete: a failed close is not deleted; the second tap deletes the closed ones, not the new selection', async () => {
-    const { app, server } = await setup((id) => (id === '2' ? { code: 400, msg: '当前无持仓' } : { code: 200 }));
+    const { app, server, toast, confirm } = await setup((id) => (id === '2' ? { code: 400, msg: '当前无持仓' } : { code: 200 }));
     app.toggleBatchItem(1);
     app.toggleBatchItem(2);
     await app.batchAction('closeDelete');
     expect(server.to('POST', '/strategies/1/close')).toHaveLength(1);
     expect(server.to('POST', '/strategies/2/close')).toHaveLength(1);
-    expect(app.toast).toHaveBeenCalledWith('已平仓 1 个策略，再次点击可删除');
+    expect(toast).toHaveBeenCalledWith('已平仓 1 个策略，再次点击可删除');
     expect(text('#bo-closeDeleteBtn')).toContain('确认删除');
     app.toggleBatchItem(3);
     await app.batchAction('closeDelete');
-    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[1][1]).toBe('确定删除 1 个已平仓的策略？此操作不可恢复！');
+    expect(confirm.mock.calls[1][1]).toBe('确定删除 1 个已平仓的策略？此操作不可恢复！');
     expect(batches(server)).toEqual([{ action: 'stop', ids: [1] }, { action: 'delete', ids: [1] }]);
     expect(app._batchSelected).toEqual([]);
     expect(text('#bo-closeDeleteBtn')).toContain('一键平仓/删除');
   });
 
   it('when every close fails the step does not advance and nothing is stopped or deleted', async () => {
-    const { app, server } = await setup(() => ({ code: 400, msg: '当前无持仓' }));
+    const { app, server, toast } = await setup(() => ({ code: 400, msg: '当前无持仓' }));
     app.toggleBatchItem(1);
     await app.batchAction('closeDelete');
-    expect(app.toast).toHaveBeenCalledWith('已平仓 0 个策略');
+    expect(toast).toHaveBeenCalledWith('已平仓 0 个策略');
     expect(app._closeDeleteStep).toBe(false);
     expect(batches(server)).toEqual([]);
   });

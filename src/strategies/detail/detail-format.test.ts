@@ -61,7 +61,7 @@ describe('summary rows and strategy type', () => {
     [{ ...contract, adjust_settings: { rsi_monitor_interval: '15分钟', rsi_stop_type: 'reverse' } }, 'RSI转折止盈'],
     [{ ...contract, adjust_settings: { rsi_monitor_interval: '15分钟', rsi_stop_type: 'breakthrough' } }, 'RSI突破止盈'],
   ])('strategy type %#: %s', (r, want) => {
-    expect(strategyTypeText(r as StrategyConfig)).toBe(want);
+    expect(strategyTypeText(r)).toBe(want);
   });
 });
 

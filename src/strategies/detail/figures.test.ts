@@ -62,7 +62,7 @@ describe('the detail page', () => {
     });
     app.editStrat(7);
     await flush();
-    const rows = Object.fromEntries([...document.querySelectorAll('#sdSummary .sd-row')].map((e) => [e.firstElementChild?.textContent, e.lastElementChild?.textContent]));
+    const rows = Object.fromEntries([...document.querySelectorAll('#sdSummary .sd-row')].map((e): [string, string | null | undefined] => [String(e.firstElementChild?.textContent), e.lastElementChild?.textContent]));
     expect(rows).toMatchObject({ 首单额度: '1000000000000000000000', 做单数量: '7', 止盈比例: '1.1%', 止盈回调: '0.165%', 补仓价差: '2.0%', 补仓回调: '1000000000000000000000.0%' });
     expect(text('#sdCell5')).toBe('--');
     expect(text('#sdIndicators')).toBe('RSI7-RSI14-ATR1000000000000000000000.0 (-%)量比-x信号1000000000000000000000; 放量');

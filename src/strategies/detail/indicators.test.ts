@@ -34,7 +34,7 @@ describe('moving averages and RSI', () => {
     ['closes that only rise give exactly 100', [1, 2, 3, 4, 5, 6], 3, [100, 100, 100]],
     ['too few candles give nothing', [1, 2], 2, []],
   ])('RSI: %s', (_n, closes, n, want) => {
-    expect(values(calculateRSI(fromCloses(closes as number[]), n as number))).toEqual(want);
+    expect(values(calculateRSI(fromCloses(closes), n))).toEqual(want);
   });
 
   it('RSI of a flat run, where the formula has no value, reads neutral 50', () => {
@@ -44,13 +44,13 @@ describe('moving averages and RSI', () => {
 
 describe('MACD, ATR, SuperTrend, Bollinger', () => {
   it('MACD histogram starts at candle 33 and is 0 on flat closes', () => {
-    expect(calculateMACD(fromCloses(Array(33).fill(10)))).toEqual([]);
-    const flat = calculateMACD(fromCloses(Array(40).fill(10)));
+    expect(calculateMACD(fromCloses(Array<number>(33).fill(10)))).toEqual([]);
+    const flat = calculateMACD(fromCloses(Array<number>(40).fill(10)));
     expect(flat).toHaveLength(7);
     expect(flat[0].time).toBe(1000 + 33 * 60);
     expect(flat.every((p) => p.value === 0)).toBe(true);
     // A jump up after a flat run: the fast average leads, the histogram turns positive.
-    const jump = calculateMACD(fromCloses([...Array(39).fill(10), 20]));
+    const jump = calculateMACD(fromCloses([...Array<number>(39).fill(10), 20]));
     expect(jump[jump.length - 1].value).toBeGreaterThan(0);
   });
 
@@ -80,7 +80,7 @@ describe('MACD, ATR, SuperTrend, Bollinger', () => {
     expect(b[0].middle).toBeCloseTo(10.5, 12);
     expect(b[0].upper).toBeCloseTo(10.5 + 2 * sd, 12);
     expect(b[0].lower).toBeCloseTo(10.5 - 2 * sd, 12);
-    const flat = calculateBollingerBands(fromCloses(Array(20).fill(7)))[0];
+    const flat = calculateBollingerBands(fromCloses(Array<number>(20).fill(7)))[0];
     expect([flat.lower, flat.middle, flat.upper]).toEqual([7, 7, 7]);
   });
 });
@@ -92,7 +92,7 @@ describe('momentum, OTT and the network', () => {
     ['a gain and a loss of one', [1, 2, 3, 2, 3], 4, 2, 0],
     ['no change', [5, 5, 5, 5, 5], 4, 2, 0],
   ])('CMO %s', (_n, closes, i, n, want) => {
-    expect(calculateCMO(fromCloses(closes as number[]), i as number, n as number)).toBe(want);
+    expect(calculateCMO(fromCloses(closes), i, n)).toBe(want);
   });
 
   it('OTT carries the 2-period average, raised by 1.4 % per momentum point', () => {
@@ -101,7 +101,7 @@ describe('momentum, OTT and the network', () => {
     const ott = values(calculateOTT(c));
     expect(ott.slice(0, 4)).toEqual(e.slice(0, 4));
     expect(ott[4]).toBeCloseTo(e[4] * 2.4, 12);
-    expect(values(calculateOTT(fromCloses(Array(20).fill(3))))).toEqual(Array(20).fill(3));
+    expect(values(calculateOTT(fromCloses(Array<number>(20).fill(3))))).toEqual(Array<number>(20).fill(3));
   });
 
   it.each([

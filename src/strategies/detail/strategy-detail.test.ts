@@ -35,7 +35,8 @@ async function setup(records: StrategyConfig[], over: Partial<World> = {}) {
     if (path === '/strategies') return { code: 200, data: records };
     return undefined;
   });
-  ctx.app.toast = vi.fn();
+  const toast = vi.fn<(msg: unknown) => void>();
+  ctx.app.toast = toast;
   // The detail opens from the list, loaded as its page loads it.
   ctx.app.push('pg-stratList');
   const listed = reloadStratList(ctx.app);
@@ -44,7 +45,7 @@ async function setup(records: StrategyConfig[], over: Partial<World> = {}) {
   // The list's own card figures arrive after its frames.
   await vi.advanceTimersByTimeAsync(200);
   ctx.server.requests.length = 0;
-  return { ...ctx, world, fake };
+  return { ...ctx, world, fake, toast };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -57,9 +58,9 @@ describe('opening and refreshing the detail page', () => {
   const rec = (): StrategyConfig => ({ id: 7, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', exchange: 'okx', open_settings: { order_type: 'grid' } });
 
   it('an id the list lacks toasts 策略不存在 and opens nothing', async () => {
-    const { app } = await setup([rec()]);
+    const { app, toast } = await setup([rec()]);
     app.editStrat(8);
-    expect(app.toast).toHaveBeenCalledWith('策略不存在');
+    expect(toast).toHaveBeenCalledWith('策略不存在');
     expect($('#pg-stratDetail')?.classList.contains('active')).toBe(false);
   });
 
@@ -275,12 +276,12 @@ describe('detail operations', () => {
     ['sell', '/strategies/7/close', 'POST', '清仓成功'],
     ['cover', '/strategies/7/cover', 'POST', '补仓成功'],
   ])('%s confirms, sends once without a retry and toasts on success; a second tap while it runs sends nothing', async (op, path, method, okText) => {
-    const { app, server } = await setup([rec()]);
+    const { app, server, toast } = await setup([rec()]);
     app.editStrat(7);
     await settle();
-    app.confirm = vi.fn(async () => true);
+    app.confirm = vi.fn(() => Promise.resolve(true));
     let release: (r: FakeReply) => void = () => {};
-    server.setRoute((req) => (req.path === path ? new Promise<FakeReply>((r) => { release = r; }) as unknown as FakeReply : { code: 200, data: { price: 1 } }));
+    server.setRoute((req) => (req.path === path ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: { price: 1 } }));
     const first = app.stratOp(op);
     await settle();
     void app.stratOp(op);
@@ -288,17 +289,17 @@ describe('detail operations', () => {
     expect(server.to(method, path)).toHaveLength(1);
     release({ code: 200, msg: 'ok' });
     await first;
-    expect(app.toast).toHaveBeenCalledWith(okText);
+    expect(toast).toHaveBeenCalledWith(okText);
   });
 
   it('a refused close toasts the message, else the whole reply', async () => {
-    const { app, server } = await setup([rec()]);
+    const { app, server, toast } = await setup([rec()]);
     app.editStrat(7);
     await settle();
-    app.confirm = vi.fn(async () => true);
+    app.confirm = vi.fn(() => Promise.resolve(true));
     server.setRoute((req) => (req.path === '/strategies/7/close' ? { code: 400, msg: '' } : { code: 200, data: {} }));
     await app.stratOp('sell');
-    expect(app.toast).toHaveBeenLastCalledWith('清仓失败: {"code":400,"msg":""}');
+    expect(toast).toHaveBeenLastCalledWith('清仓失败: {"code":400,"msg":""}');
   });
 
   it.each([
@@ -306,25 +307,25 @@ describe('detail operations', () => {
     [false, true, '▶️', '补仓已开启'],
   ])('auto-cover %j: sends %j, then shows %s %s', async (stored, sent, icon, name) => {
     const r: StrategyConfig = { ...rec(), cover_settings: stored === undefined ? undefined : { auto_cover: stored } };
-    const { app, server } = await setup([r]);
+    const { app, server, toast } = await setup([r]);
     app.editStrat(7);
     await settle();
     server.setRoute(() => ({ code: 200, data: {} }));
     await app.stratOp('toggleCover');
     expect(server.to('PUT', '/strategies/7').map((q) => q.body)).toEqual([{ cover_settings: { auto_cover: sent } }]);
     expect(text('#sdAutoCoverTile')).toBe(icon + name);
-    expect(app.toast).toHaveBeenLastCalledWith(name);
+    expect(toast).toHaveBeenLastCalledWith(name);
   });
 
   it('the loop tile sends grid for a missing order type and toasts 已切换为循环策略', async () => {
-    const { app, server } = await setup([rec()]);
+    const { app, server, toast } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     expect(text('#sdOrderChip')).toBe('单次策略');
     server.setRoute((req) => (req.method === 'PUT' ? { code: 200 } : { code: 200, data: [] }));
     await app.stratOp('loop');
     expect(server.to('PUT', '/strategies/7')[0].body).toEqual({ open_settings: { order_type: 'grid' } });
-    expect(app.toast).toHaveBeenCalledWith('已切换为循环策略');
+    expect(toast).toHaveBeenCalledWith('已切换为循环策略');
     expect(text('#sdOrderChip')).toBe('循环策略');
   });
 
@@ -333,18 +334,19 @@ describe('detail operations', () => {
     ['stopped', '/strategies/7/start', '启动策略', '策略启动成功', 'running', '运行中'],
   ])('the run toggle of a %s strategy confirms, merges the reply and tells the list', async (status, path, title, okText, next, button) => {
     const r: StrategyConfig = { ...rec(), status };
-    const { app, server } = await setup([r]);
+    const { app, server, toast } = await setup([r]);
     app.editStrat(7);
     await settle();
-    app.confirm = vi.fn(async () => true);
+    const confirm = vi.fn<(title: unknown, desc: unknown) => Promise<boolean>>(() => Promise.resolve(true));
+    app.confirm = confirm;
     const sync = vi.spyOn(app, '_syncListStatus');
     // A reply key named __proto__ must not reach the record's prototype.
     const raw = '{"code":200,"data":{"updated_at":"2026-03-01T00:00:00","__proto__":{"polluted":1}}}';
     server.setRoute((req) => (req.path === path ? { status: 200, raw } : { code: 200, data: [] }));
     await app.toggleStratFromDetail();
-    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][0]).toBe(title);
+    expect(confirm.mock.calls[0][0]).toBe(title);
     expect(server.to('POST', path)).toHaveLength(1);
-    expect(app.toast).toHaveBeenCalledWith(okText);
+    expect(toast).toHaveBeenCalledWith(okText);
     // The listed record itself: the list shows the change until it reloads.
     const held = findListed(app, 7)!;
     expect([held.status, held.updated_at, (held as Record<string, unknown>).polluted]).toEqual([next, '2026-03-01T00:00:00', undefined]);
@@ -355,26 +357,26 @@ describe('detail operations', () => {
 
   it('a refused pause keeps the record and the page as they were', async () => {
     const r = rec();
-    const { app, server } = await setup([r]);
+    const { app, server, toast } = await setup([r]);
     app.editStrat(7);
     await settle();
-    app.confirm = vi.fn(async () => true);
+    app.confirm = vi.fn(() => Promise.resolve(true));
     server.setRoute((req) => (req.method === 'POST' ? { code: 500, msg: '' } : { code: 200, data: {} }));
     await app.toggleStratFromDetail();
-    expect(app.toast).toHaveBeenLastCalledWith('停止失败');
+    expect(toast).toHaveBeenLastCalledWith('停止失败');
     expect(findListed(app, 7)?.status).toBe('running');
     expect(text('#sdRunBtn')).toBe('运行中');
   });
 
   it('delete closes the page at once and reloads the list with its loading text 200 ms later', async () => {
-    const { app, server } = await setup([rec()]);
+    const { app, server, toast } = await setup([rec()]);
     app.editStrat(7);
     await settle();
-    app.confirm = vi.fn(async () => true);
+    app.confirm = vi.fn(() => Promise.resolve(true));
     const load = vi.spyOn(app, 'loadStratList');
     server.setRoute((req) => (req.method === 'DELETE' ? { code: 200 } : { code: 200, data: [] }));
     await app.deleteStratFromDetail();
-    expect(app.toast).toHaveBeenCalledWith('策略已删除');
+    expect(toast).toHaveBeenCalledWith('策略已删除');
     expect($('#pg-stratList')?.classList.contains('active')).toBe(true);
     expect(app._detailStrat).toBeNull();
     expect(app._klineChart).toBeNull();

@@ -13,14 +13,15 @@ const records = [
 
 async function setup(list: StrategyConfig[], route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined) {
   const ctx = makeApp((req) => (req.path.split('?')[0] === '/strategies' ? { code: 200, data: list } : route(req)));
-  ctx.app.toast = vi.fn();
+  const toast = vi.fn<(msg: unknown) => void>();
+  ctx.app.toast = toast;
   // The records open from the list, loaded as its page loads it.
   ctx.app.push('pg-stratList');
   await reloadStratList(ctx.app);
   // The list's own card figures come after its frames.
   await new Promise((r) => setTimeout(r, 60));
   ctx.server.requests.length = 0;
-  return ctx;
+  return { ...ctx, toast };
 }
 
 describe('trade records page', () => {
@@ -117,19 +118,20 @@ describe('trade records page', () => {
   });
 
   it('清仓 confirms, closes the strategy once and reloads status and records', async () => {
-    const { app, server } = await setup([s1], (req) => {
+    const { app, server, toast } = await setup([s1], (req) => {
       if (req.path.startsWith('/strategies/3/records')) return { code: 200, data: { records, stats } };
       if (req.path === '/strategies/3/close') return { code: 200 };
       return { code: 200, data: {} };
     });
-    app.confirm = vi.fn(async () => true);
+    const confirm = vi.fn<(title: unknown, desc: unknown) => Promise<boolean>>(() => Promise.resolve(true));
+    app.confirm = confirm;
     app.viewTradeRecords(3);
     await flush();
     ($('#srList .sr-close') as HTMLElement).click();
     await flush();
-    expect((app.confirm as ReturnType<typeof vi.fn>).mock.calls[0]).toEqual(['清仓确认', '确定要清仓此持仓？将立即市价平仓。']);
+    expect(confirm.mock.calls[0]).toEqual(['清仓确认', '确定要清仓此持仓？将立即市价平仓。']);
     expect(server.to('POST', '/strategies/3/close')).toHaveLength(1);
-    expect(app.toast).toHaveBeenCalledWith('清仓成功');
+    expect(toast).toHaveBeenCalledWith('清仓成功');
     expect(server.to('GET', '/strategies/3/records')).toHaveLength(2);
     expect(server.to('GET', '/strategies/3/status')).toHaveLength(2);
   });

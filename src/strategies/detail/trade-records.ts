@@ -156,7 +156,8 @@ export const methods = {
     }, LIST);
   },
 
-  _groupPositions(this: DetailApp, records: unknown[], _strategy?: unknown): PositionGroup[] {
+  /** Grouping needs only the records and the tab; a strategy passed along is ignored. */
+  _groupPositions(this: DetailApp, records: unknown[]): PositionGroup[] {
     return groupPositions(records, this._recordFilter);
   },
 
