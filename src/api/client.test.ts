@@ -271,7 +271,7 @@ describe('attempts and time-outs', () => {
     ['fetch throws at once', () => { throw new TypeError('bad'); }, true, '网络请求失败，请稍后重试'],
   ] as const)('%s → its text after every attempt', async (_l, handler, online, msg) => {
     vi.stubGlobal('navigator', { onLine: online });
-    const { svc, calls } = client(handler as Handler);
+    const { svc, calls } = client(handler);
     const r = await svc.request('GET', '/x', undefined, 1, 50);
     expect(r).toStrictEqual({ code: 500, msg });
     expect(calls).toHaveLength(2);

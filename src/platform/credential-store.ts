@@ -28,7 +28,7 @@ function isSealed(v: unknown): v is Sealed {
 }
 
 function isCryptoKey(v: unknown): v is CryptoKey {
-  return !!v && typeof v === 'object' && typeof (v as CryptoKey).algorithm === 'object' && 'usages' in (v as object);
+  return !!v && typeof v === 'object' && typeof (v as CryptoKey).algorithm === 'object' && 'usages' in v;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
