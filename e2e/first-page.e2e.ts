@@ -1,6 +1,7 @@
 // The first page paints from the HTML and takes a sign-in before its script is there;
 // sections arrive as chunks of their own, and a page waits for its chunk.
 import type { Page, Route } from 'playwright-core';
+import type { PageWindow } from './harness';
 import { DEMO_EMAIL, DEMO_PASSWORD, assert, assertEqual, test, until, waitForApp } from './harness';
 
 /** Holds every request matching `re` until the returned release is called. */
@@ -45,7 +46,7 @@ test('a page whose chunk is on its way waits with its loading text, then opens',
   // A section that has not arrived yet: reload so the chunk is asked again, under the hold.
   await page.reload();
   await waitForApp(page);
-  await page.evaluate(() => (window as any).App.openSub('wallet'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('wallet'));
   await page.locator('#pg-sub.active').waitFor();
   assertEqual(await page.locator('#subTitle').innerText(), '我的钱包', 'the title shows at once');
   assertEqual(await subBody(page), '加载中...', 'the loading text while the chunk is on its way');
@@ -59,7 +60,7 @@ test('a chunk that fails to load says so; tapping 点击重试 loads it again', 
   await page.route(re, (route) => route.abort('connectionreset'));
   await page.reload();
   await waitForApp(page);
-  await page.evaluate(() => (window as any).App.openSub('tut-new'));
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('tut-new'));
   await until(async () => (await subBody(page)).includes('点击重试'), 'the failure line');
   assert((await subBody(page)).startsWith('网络请求失败，请稍后重试'), 'the network failure text');
   await page.unroute(re);

@@ -1,6 +1,7 @@
 // One tap acts once, a request that acts goes once, and an account that leaves leaves nothing behind.
 import type { Locator, Page } from 'playwright-core';
 import { answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForApp, waitForToast, watchToasts } from './harness';
+import type { PageWindow } from './harness';
 import type { Standin } from '../standin/server';
 import { DEMO_UID } from '../standin/store';
 
@@ -93,7 +94,7 @@ test('after sign-out and a sign-in as someone else, nothing of the first account
   await page.locator('#pg-stratList .sub-back').click();
   await page.locator('#pg-strategy.active').waitFor();
 
-  await page.evaluate(() => { const a = (window as any).App; a.confirm = async () => true; return a.logout(); });
+  await page.evaluate(() => { const a = (window as unknown as PageWindow).App; a.confirm = () => Promise.resolve(true); return a.logout(); });
   await page.locator('#pg-login.active').waitFor();
   assertEqual(await page.locator('#inp-pwd').inputValue(), '', 'the typed password is gone');
 
@@ -140,7 +141,7 @@ test('list entries with ids "." or ".." never reach the collection; entries that
   assertEqual(await page.locator('#slList article.sc:not(.hide) .sc-sym').allTextContents(), ['ETH/USDT', 'SOL/USDT'], 'drawn entries');
   const before = standin.state.requests.length;
   for (const i of [0, 1]) {
-    await page.evaluate(() => { (window as any).App.confirm = async () => true; });
+    await page.evaluate(() => { (window as unknown as PageWindow).App.confirm = () => Promise.resolve(true); });
     await page.locator('#slList article.sc:not(.hide)').nth(i).locator('[data-act="delete"]').click();
     await waitForToast(page, '请求参数错误');
   }
@@ -151,12 +152,12 @@ test('list entries with ids "." or ".." never reach the collection; entries that
 /** The detail page of the demo account's first running contract strategy on binance. */
 async function openRunningDetail(page: Page, standin: Standin): Promise<number> {
   await openContractList(page);
-  const s = (standin.state.strategies as any[]).find((x) => x.owner === DEMO_UID && x.strategy_type === 'contract' && x.exchange === 'binance' && x.status === 'running');
+  const s = standin.state.strategies.find((x) => x.owner === DEMO_UID && x.strategy_type === 'contract' && x.exchange === 'binance' && x.status === 'running');
   assert(s, 'a running contract strategy');
   await page.locator('#slList article.sc', { has: page.locator(`#sc-status-${s.id}`) }).locator('.sc-sym').click();
   await page.locator('#pg-stratDetail.active').waitFor();
   await page.waitForTimeout(450);
-  return s.id as number;
+  return s.id;
 }
 
 test('a confirm open when the session expires is answered as 取消: nothing of it can be confirmed afterwards', async ({ page, standin, signIn }) => {
@@ -190,7 +191,7 @@ test('a reply to a request of the earlier sign-in shows and changes nothing for 
   await answerConfirm(page, true);
   await waitForToast(page, '清仓中...');
 
-  await page.evaluate(() => { const a = (window as any).App; a.confirm = async () => true; return a.logout(); });
+  await page.evaluate(() => { const a = (window as unknown as PageWindow).App; a.confirm = () => Promise.resolve(true); return a.logout(); });
   await page.locator('#pg-login.active').waitFor();
   await page.locator('#inp-email').fill('trader@velmoai.com');
   await page.locator('#inp-pwd').fill('trader123456');
@@ -209,16 +210,16 @@ test('a reply to a request of the earlier sign-in shows and changes nothing for 
 
 test('a double tap on 立即注册 of an exchange opens its page once', async ({ page, signIn }) => {
   await signIn();
-  await page.evaluate(() => { (window as any).__opened = []; window.open = ((u: string) => { (window as any).__opened.push(u); return null; }) as typeof window.open; });
-  await page.evaluate(() => (window as any).App.openSub('exReg'));
+  await page.evaluate(() => { const w = window as unknown as PageWindow & { __opened: string[] }; w.__opened = []; window.open = ((u: string) => { w.__opened.push(u); return null; }) as typeof window.open; });
+  await page.evaluate(() => (window as unknown as PageWindow).App.openSub('exReg'));
   const go = page.locator('#subBody .ac-ex-go').first();
   await go.waitFor();
   await page.waitForTimeout(450);
   await doubleTap(page, go);
-  assertEqual((await page.evaluate(() => (window as any).__opened as string[])).length, 1, 'opened once');
+  assertEqual((await page.evaluate(() => (window as unknown as PageWindow).__opened as string[])).length, 1, 'opened once');
   await page.waitForTimeout(450);
   await page.touchscreen.tap(...(await center(go)));
-  assertEqual((await page.evaluate(() => (window as any).__opened as string[])).length, 2, 'a later tap opens it again');
+  assertEqual((await page.evaluate(() => (window as unknown as PageWindow).__opened as string[])).length, 2, 'a later tap opens it again');
 }, { realTapGap: true });
 
 async function center(l: Locator): Promise<[number, number]> {

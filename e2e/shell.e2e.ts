@@ -1,5 +1,6 @@
 // The shell's main roads: sign-in, tabs, a pushed page and back, sign-out, registration, automatic sign-in, hostile data.
 import type { Page } from 'playwright-core';
+import type { PageWindow } from './harness';
 import { activePageId, answerConfirm, assert, assertEqual, openTab, test, until, waitForApp, injectedMarkup } from './harness';
 
 const TABS = ['home', 'strategy', 'plaza', 'profile'] as const;
@@ -38,7 +39,7 @@ test('sign in, visit every tab, open the contract list and come back, sign out',
   await page.locator('#tabBar:not(.hide)').waitFor();
   assert(await page.locator('#tabBar [data-tab="strategy"]').evaluate((e) => e.classList.contains('on')), 'strategy button still marked');
 
-  await page.evaluate(() => { void (window as any).App.logout(); });
+  await page.evaluate(() => { void (window as unknown as PageWindow).App.logout(); });
   await page.locator('#confirm').getByText('确定要退出吗？').waitFor();
   await answerConfirm(page, true);
   await page.locator('#pg-login.active').waitFor();
@@ -52,7 +53,7 @@ test('registration through an invite link sends the invite code and enters the a
   await until(() => page.locator('#reg-invite').inputValue().then((v) => v === '12345'), 'invite field shows 12345');
   await screenshot('shell-register');
 
-  const code = await page.evaluate(() => String((window as any).App._captchaCode));
+  const code = await page.evaluate(() => String((window as unknown as PageWindow).App._captchaCode));
   assert(/^[1-9]\d{3}$/.test(code), `captcha is four digits, got ${code}`);
   await page.locator('#reg-email').fill('invited@example.com');
   await page.locator('#reg-code').fill(code);
@@ -83,7 +84,7 @@ test('a reload after a manual sign-in enters the app without typing', async ({ p
 
 test('after sign-out a reload shows the filled sign-in page, not the previous account, until the next manual sign-in', async ({ page, signIn, standin }) => {
   await signIn();
-  await page.evaluate(() => { void (window as any).App.logout(); });
+  await page.evaluate(() => { void (window as unknown as PageWindow).App.logout(); });
   await answerConfirm(page, true);
   await page.locator('#pg-login.active').waitFor();
   let before = standin.state.requests.length;
@@ -107,7 +108,7 @@ test('after sign-out a reload shows the filled sign-in page, not the previous ac
   // The saved password is kept encrypted in IndexedDB, never in plain storage.
   const kept = await page.evaluate(() => new Promise<{ local: string; iv: boolean; cipher: number; plain: boolean }>((resolve, reject) => {
     const open = indexedDB.open('velmoai-secure');
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('the store did not open'));
     open.onsuccess = () => {
       const get = open.result.transaction('entries').objectStore('entries').get('saved_pwd');
       get.onsuccess = () => {
@@ -115,7 +116,7 @@ test('after sign-out a reload shows the filled sign-in page, not the previous ac
         const bytes = v?.ct ? new TextDecoder().decode(v.ct) : '';
         resolve({ local: JSON.stringify({ ...localStorage }), iv: !!v?.iv, cipher: v?.ct?.byteLength ?? 0, plain: bytes.includes('demo123456') });
       };
-      get.onerror = () => reject(get.error);
+      get.onerror = () => reject(get.error ?? new Error('the entry was not read'));
     };
   }));
   assert(!kept.local.includes('demo123456'), 'no password in localStorage');
@@ -133,7 +134,7 @@ test('hostile replies: no script runs and markup shows as text on every tab', as
     texts.push(await page.locator('body').innerText());
     await screenshot(`shell-hostile-${tab}`);
   }
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   const injected = await injectedMarkup(page);
   assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
@@ -190,7 +191,7 @@ test('the keyboard: Go in the password field signs in once and the page stays wh
   assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 1, 'one sign-in');
   assertEqual(page.url(), url + '/', 'no navigation');
 
-  await page.evaluate(() => { const a = (window as any).App; a.confirm = async () => true; return a.logout(); });
+  await page.evaluate(() => { const a = (window as unknown as PageWindow).App; a.confirm = () => Promise.resolve(true); return a.logout(); });
   await page.locator('#pg-login.active').waitFor();
   await page.getByRole('button', { name: '立即注册' }).click();
   await page.locator('#pg-register.active').waitFor();

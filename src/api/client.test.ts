@@ -16,7 +16,7 @@ function fakeFetch(handler: Handler = () => json({ code: 200 })) {
   const calls: Call[] = [];
   const fn = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     const call: Call = {
-      url: String(url),
+      url: typeof url === 'string' ? url : url instanceof URL ? url.href : url.url,
       method: init?.method ?? 'GET',
       headers: { ...(init?.headers as Record<string, string>) },
       body: init?.body as string | undefined,
@@ -38,7 +38,7 @@ function client(handler?: Handler, extra: { sleep?: (ms: number) => Promise<void
     base: '/api',
     fetch: f.fn,
     log: (...a) => { logs.push(a); },
-    sleep: 'sleep' in extra ? extra.sleep : async (ms) => { pauses.push(ms); },
+    sleep: 'sleep' in extra ? extra.sleep : (ms) => { pauses.push(ms); return Promise.resolve(); },
   });
   return { svc, calls: f.calls };
 }
@@ -271,7 +271,7 @@ describe('attempts and time-outs', () => {
     ['fetch throws at once', () => { throw new TypeError('bad'); }, true, '网络请求失败，请稍后重试'],
   ] as const)('%s → its text after every attempt', async (_l, handler, online, msg) => {
     vi.stubGlobal('navigator', { onLine: online });
-    const { svc, calls } = client(handler as Handler);
+    const { svc, calls } = client(handler);
     const r = await svc.request('GET', '/x', undefined, 1, 50);
     expect(r).toStrictEqual({ code: 500, msg });
     expect(calls).toHaveLength(2);
@@ -299,7 +299,7 @@ describe('attempts and time-outs', () => {
   });
 
   it('all attempts of one call carry the headers it started with', async () => {
-    const { svc, calls } = client(refuse, { sleep: async () => { svc.setToken('tok-2'); } });
+    const { svc, calls } = client(refuse, { sleep: () => { svc.setToken('tok-2'); return Promise.resolve(); } });
     await svc.request('GET', '/x');
     expect(calls.map((c) => c.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
   });

@@ -1,5 +1,5 @@
 // The reply envelope every server call completes with.
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   code: number;
   msg?: string;
   data?: T;

@@ -13,7 +13,7 @@ describe('qs', () => {
     [{ symbols: ['A,B', 'C&x=1'] }, '?symbols=A%2CB,C%26x%3D1'],
     [{ 'k&x': 1 }, '?k%26x=1'],
   ] as const)('%j → %s', (params, expected) => {
-    expect(qs(params as Record<string, never>)).toBe(expected);
+    expect(qs(params)).toBe(expected);
   });
 });
 

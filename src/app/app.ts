@@ -44,4 +44,8 @@ class AppState {
 
 /** The app as the shell sees it: its state and the members of every shell feature. */
 export interface App extends AppState, Features {}
-export const App = AppState as unknown as new (fieldInits?: ReadonlyArray<() => object>) => App;
+export const App = AppState as unknown as {
+  new (fieldInits?: ReadonlyArray<() => object>): App;
+  /** Where the features' methods are mixed in. */
+  readonly prototype: object;
+};

@@ -254,7 +254,7 @@ describe('browser clipboard', () => {
   };
 
   it.each([[true], [false]])('a secure context writes through the clipboard service (accepted=%s)', async (accepted) => {
-    const writeText = vi.fn((_t: string) => (accepted ? Promise.resolve() : Promise.reject(new Error('denied'))));
+    const writeText = vi.fn<(t: string) => Promise<void>>(() => (accepted ? Promise.resolve() : Promise.reject(new Error('denied'))));
     const exec = vi.fn(() => true);
     (document as unknown as { execCommand: unknown }).execCommand = exec;
     setSecure(true, writeText);

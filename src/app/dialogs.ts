@@ -25,8 +25,10 @@ export function helpTextOf(table: unknown, key: unknown): string {
   return typeof v === 'string' && v !== '' ? v : NO_HELP_TEXT;
 }
 
+// What a copy takes: a text as it is, a number or flag written out; nothing (or a record, which has no text) copies ''.
 function asText(v: unknown): string {
-  return v == null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : '';
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -183,7 +185,7 @@ export const methods = {
   },
 
   async copyText(this: App, text: unknown, successMsg?: string): Promise<void> {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await clipboard.copy(asText(text));
     } catch {

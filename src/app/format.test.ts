@@ -107,7 +107,7 @@ describe('exchange display', () => {
     expect(svg.getAttribute('height')).toBe('18');
     const fills = [...svg.querySelectorAll('[fill]')].map((e) => e.getAttribute('fill'));
     expect(fills).toContain(colour);
-    expect(svg.textContent!.trim()).toBe(letter);
+    expect(svg.textContent.trim()).toBe(letter);
   });
 
   it('draws the pictures of the drop-downs at 20px', () => {

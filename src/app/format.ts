@@ -1,6 +1,7 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from './app';
 import { isExchangeKey, type ExchangeKey } from './types';
+import { str } from '../api/decode';
 
 const EIGHT_HOURS = 8 * 3600 * 1000;
 
@@ -15,8 +16,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * YYYY-MM-DD hh:mm:ss. Text that is not a date-time comes back unchanged.
  */
 export function utc8(isoStr: unknown, fmt?: unknown): string {
-  if (isoStr == null || isoStr === '') return '';
-  const s = String(isoStr).trim();
+  const s = str(isoStr).trim();
   if (s === '') return '';
   const m = ISO_RE.exec(s);
   if (!m) return s;
@@ -89,7 +89,7 @@ export function pairLabel(pair: string): string {
 
 export function exLabel(ex: unknown): string {
   if (isExchangeKey(ex)) return EXCHANGE_LABELS[ex];
-  return ex == null ? '' : String(ex);
+  return str(ex);
 }
 
 // Pictures on a 24-unit grid; the tiles share one soft-cornered square.

@@ -99,7 +99,7 @@ describe('ssFilter', () => {
     setup([['td9-symbol', []]]);
     click(box('td9-symbol').querySelector('.ss-trigger')!);
     expect(isOpen('td9-symbol')).toBe(true);
-    expect(document.getElementById('ssl-td9-symbol')!.textContent!.trim()).toBe('未找到匹配币种');
+    expect(document.getElementById('ssl-td9-symbol')!.textContent.trim()).toBe('未找到匹配币种');
   });
 
   it('does nothing for a select that does not exist', () => {

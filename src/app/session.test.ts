@@ -365,7 +365,7 @@ describe('sign-out', () => {
     app.enter();
     app.push('pg-sub');
     setField('inp-email', 'typed@b.cn');
-    const confirm = vi.fn(async () => true);
+    const confirm = vi.fn(() => Promise.resolve(true));
     Object.assign(app, { confirm });
 
     await app.logout();
@@ -388,7 +388,7 @@ describe('sign-out', () => {
     api.setToken('tk');
     app.user = USER;
     app.enter();
-    Object.assign(app, { confirm: vi.fn(async () => false) });
+    Object.assign(app, { confirm: vi.fn(() => Promise.resolve(false)) });
     await app.logout();
     expect(api.token).toBe('tk');
     expect(store.get('token')).toBe('tk');
@@ -417,7 +417,7 @@ describe('the end of a session', () => {
     Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 30))]);
 
   it.each<[string, (app: App) => Promise<void>]>([
-    ['sign-out', async (app) => { Object.assign(app, { confirm: async () => true }); await app.logout(); }],
+    ['sign-out', async (app) => { Object.assign(app, { confirm: () => Promise.resolve(true) }); await app.logout(); }],
     ['a 401 of the token in use', async () => { await settles(api.getWallet()); }],
   ])('after %s the saved sign-in fills the form but waits for the user at the next start', async (_l, end) => {
     const { app, server, store } = signedIn((r) => (r.path === '/user/wallet' ? EXPIRED : undefined));
@@ -494,7 +494,7 @@ describe('the end of a session', () => {
     let heard = false;
     const save = api.createStrategy({ symbol: 'BTCUSDT' }).then(() => { heard = true; app.toast('保存失败'); });
     await flush();
-    Object.assign(app, { confirm: async () => true });
+    Object.assign(app, { confirm: () => Promise.resolve(true) });
     await app.logout();
     setField('inp-email', 'trader@b.cn');
     setField('inp-pwd', 'trader-pw');

@@ -103,7 +103,7 @@ export const methods = {
     const email = store.get('saved_email');
     const emailField = input('inp-email');
     if (email && emailField) emailField.value = email;
-    let pwd: string | null = null;
+    let pwd: string | null;
     try { pwd = await credentials.load(); } catch { pwd = null; }
     // A sign-in typed meanwhile owns the form.
     if (this._authStarted) return;

@@ -9,7 +9,7 @@ import type { App } from './app';
 const USER = { uid: 7, email: 'a@b.c', nickname: 'n' };
 
 function savedPassword(pwd: string | null): CredentialStore {
-  return { load: vi.fn(async () => pwd), save: vi.fn(async () => undefined), forget: vi.fn(async () => undefined) };
+  return { load: vi.fn(() => Promise.resolve(pwd)), save: vi.fn(() => Promise.resolve()), forget: vi.fn(() => Promise.resolve()) };
 }
 
 function shown(): string | undefined {
@@ -163,12 +163,12 @@ describe('start-up', () => {
 
   it('runs once at a time and always clears its busy flag', async () => {
     const { app } = start(() => undefined);
-    vi.spyOn(app, '_fillSavedLogin').mockRejectedValue(new Error('broken'));
+    const fill = vi.spyOn(app, '_fillSavedLogin').mockRejectedValue(new Error('broken'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = app.init();
     const second = app.init();
     await Promise.all([first, second]);
-    expect(app._fillSavedLogin).toHaveBeenCalledTimes(1);
+    expect(fill).toHaveBeenCalledTimes(1);
     expect(app._busy).toBe(false);
   });
 

@@ -28,7 +28,7 @@ export const chartFactory: ChartFactory = (el) => {
     addCandles(o) {
       return wrap(chart.addSeries(CandlestickSeries, {
         upColor: o.up, downColor: o.down, borderVisible: false, wickUpColor: o.up, wickDownColor: o.down,
-      }) as unknown as Any);
+      }));
     },
     addHistogram(o) {
       const s = chart.addSeries(HistogramSeries, {

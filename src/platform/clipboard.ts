@@ -44,10 +44,10 @@ export function fakeClipboard(ok = true): ClipboardService & { copied: string[];
   const c = {
     copied: [] as string[],
     ok,
-    async copy(text: string) {
-      if (!c.ok) return false;
+    copy(text: string) {
+      if (!c.ok) return Promise.resolve(false);
       c.copied.push(text);
-      return true;
+      return Promise.resolve(true);
     },
   };
   return c;

@@ -5,15 +5,17 @@ import { browserCredentials, encryptedCredentials, noCredentials, ENTRY_ID, type
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const random = (a: Uint8Array) => webcrypto.getRandomValues(a);
 
+const gone = () => Promise.reject(new Error('db gone'));
+
 /** Record store over Maps, standing in for IndexedDB (happy-dom has none). */
 function mapRecords() {
   const stores = { keys: new Map<string, unknown>(), entries: new Map<string, unknown>() };
   const recs: RecordStore & { stores: typeof stores; failing: boolean } = {
     stores,
     failing: false,
-    async get(s, k) { if (recs.failing) throw new Error('db gone'); return stores[s].get(k); },
-    async put(s, k, v) { if (recs.failing) throw new Error('db gone'); stores[s].set(k, v); },
-    async delete(s, k) { if (recs.failing) throw new Error('db gone'); stores[s].delete(k); },
+    get(s, k) { return recs.failing ? gone() : Promise.resolve(stores[s].get(k)); },
+    put(s, k, v) { if (recs.failing) return gone(); stores[s].set(k, v); return Promise.resolve(); },
+    delete(s, k) { if (recs.failing) return gone(); stores[s].delete(k); return Promise.resolve(); },
   };
   return recs;
 }

@@ -28,13 +28,13 @@ function isSealed(v: unknown): v is Sealed {
 }
 
 function isCryptoKey(v: unknown): v is CryptoKey {
-  return !!v && typeof v === 'object' && typeof (v as CryptoKey).algorithm === 'object' && 'usages' in (v as object);
+  return !!v && typeof v === 'object' && typeof (v as CryptoKey).algorithm === 'object' && 'usages' in v;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the request failed'));
   });
 }
 
@@ -50,7 +50,7 @@ export function indexedDbRecords(factory: IDBFactory, name = DB_NAME): RecordSto
         if (!d.objectStoreNames.contains('entries')) d.createObjectStore('entries');
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('the database did not open'));
       req.onblocked = () => reject(new Error('blocked'));
     }).catch((e) => { db = null; throw e; });
     return db;
@@ -58,7 +58,7 @@ export function indexedDbRecords(factory: IDBFactory, name = DB_NAME): RecordSto
   const tx = async (store: 'keys' | 'entries', mode: IDBTransactionMode) =>
     (await open()).transaction(store, mode).objectStore(store);
   return {
-    async get(store, key) { return request((await tx(store, 'readonly')).get(key)); },
+    async get(store, key) { return request<unknown>((await tx(store, 'readonly')).get(key)); },
     async put(store, key, value) { await request((await tx(store, 'readwrite')).put(value, key)); },
     async delete(store, key) { await request((await tx(store, 'readwrite')).delete(key)); },
   };
@@ -116,7 +116,7 @@ export function encryptedCredentials(records: RecordStore, subtle: SubtleCrypto,
 
 /** A store that keeps nothing: used where the browser offers no protected storage. */
 export const noCredentials: CredentialStore = {
-  async load() { return null; },
+  load() { return Promise.resolve(null); },
   async save() { /* nowhere safe to keep it */ },
   async forget() { /* nothing kept */ },
 };
@@ -125,9 +125,9 @@ export const noCredentials: CredentialStore = {
 export function memoryCredentials(initial: string | null = null): CredentialStore & { value: string | null } {
   const s = {
     value: initial,
-    async load() { return s.value; },
-    async save(p: string) { s.value = p; },
-    async forget() { s.value = null; },
+    load() { return Promise.resolve(s.value); },
+    save(p: string) { s.value = p; return Promise.resolve(); },
+    forget() { s.value = null; return Promise.resolve(); },
   };
   return s;
 }

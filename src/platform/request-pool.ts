@@ -71,7 +71,7 @@ export class RequestPool {
       if (!t.live()) { t.done(undefined); continue; }
       this.active++;
       let p: Promise<unknown>;
-      try { p = t.task(); } catch (e) { p = Promise.reject(e); }
+      try { p = t.task(); } catch { p = Promise.reject(new Error('the task threw as it started')); }
       p.then(t.done, () => t.done(undefined)).finally(() => { this.active--; this.next(); });
     }
     if (this.head === this.queue.length && !this.urgent.length) { this.queue = []; this.head = 0; this.byKey.clear(); }

@@ -14,7 +14,7 @@ const NO_SESSION: SignedIn = { token: '', user: null };
 function readSignedIn(d: unknown): SignedIn | null {
   if (!isRecord(d)) return null;
   const token = typeof d.token === 'string' ? d.token : '';
-  return { token, user: isRecord(d.user) ? (d.user as UserProfile) : null };
+  return { token, user: isRecord(d.user) ? d.user : null };
 }
 
 /** A sign-in or registration reply: its token and user. */
@@ -22,4 +22,4 @@ export const signInReply = (r: ApiReply): Decoded<SignedIn> => decode(r, readSig
 
 /** The profile check: the user record itself is the data; anything else is no user. */
 export const profileReply = (r: ApiReply): Decoded<UserProfile | null> =>
-  decode<UserProfile | null>(r, (d) => (isRecord(d) ? (d as UserProfile) : null), null);
+  decode<UserProfile | null>(r, (d) => (isRecord(d) ? d : null), null);

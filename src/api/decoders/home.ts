@@ -46,7 +46,7 @@ export interface ShowcaseDetail {
 export function showcaseDetailOf(d: Record<string, unknown>): ShowcaseDetail {
   const list = <T extends object>(v: unknown): T[] => (Array.isArray(v) ? readList(v, anyRecord<T>) : []);
   return {
-    user: isRecord(d.user) ? (d.user as ShowcaseUser) : {},
+    user: isRecord(d.user) ? d.user : {},
     strategies: list<ShowcaseStrategy>(d.strategies),
     open: list<TradeRecord>(d.open_trades),
     history: list<TradeRecord>(d.history_trades),
