@@ -516,7 +516,11 @@ test('back from a detail to a long scrolled list: the cards stay through the rel
   for (const y of [1500, 6000, 40000]) {
     await page.evaluate((top) => window.scrollTo(0, top), y);
     const id = await until(middleCard, `a card drawn at ${y} px`);
-    assertEqual(await page.evaluate(() => window.scrollY), y, 'scrolled');
+    // Blocks drawn near the screen may differ from their stand-in height; the browser's scroll
+    // anchoring then keeps the cards in view and moves the offset by that much. The offset the
+    // user left is the one after that.
+    const left = await page.evaluate(() => window.scrollY);
+    assert(Math.abs(left - y) < 400, `scrolled near ${y} px (at ${left})`);
     await page.locator(`#${id}`).click();
     await page.locator('#pg-stratDetail.active').waitFor();
     await settle(page);
@@ -534,7 +538,7 @@ test('back from a detail to a long scrolled list: the cards stay through the rel
     await settle(page);
     await page.waitForTimeout(300);
     assertEqual(await page.evaluate(() => (window as unknown as { __listLoading: boolean }).__listLoading), false, `no loading line over the cards (${y} px)`);
-    assertEqual(await page.evaluate(() => window.scrollY), y, 'the offset after the reload');
+    assertEqual(await page.evaluate(() => window.scrollY), left, 'the offset after the reload');
     assertEqual(await middleCard(), id, `the card left is where it was (${y} px)`);
     if (y === 6000) await screenshot('strat-list-back-scrolled');
   }
