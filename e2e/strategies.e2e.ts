@@ -3,8 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import type { RecordedRequest } from '../standin/store';
 import {
   answerConfirm, assert, assertEqual, openTab, test, toastsSeen, until, waitForToast, watchToasts, injectedMarkup } from './harness';
+import type { PageWindow } from './harness';
 
-type Body = Record<string, any>;
+type Body = Record<string, unknown>;
+/** A saved record as the server got it, read group by group. */
+interface SavedBody extends Body { open_settings: Body; cover_settings: Body; stop_loss_settings: Body }
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
@@ -261,7 +264,7 @@ test('spot road: create a spot strategy with a spot preset (a double tap saves o
   await page.locator('#pg-stratList.active').waitFor();
   const posts = requestsSince(standin, n2, 'POST', '/strategies');
   assertEqual(posts.length, 1, 'one create request');
-  const body = posts[0].body as Body;
+  const body = posts[0].body as SavedBody;
   assertEqual([body.name, body.strategy_type, body.exchange, body.preset, body.symbols], ['现货策略', 'spot', 'binance', 'reverse', ['AVAXUSDT']], 'record head');
   assertEqual([body.open_settings.trend_direction, body.open_settings.loop_count, body.open_settings.macd_interval, body.open_settings.macd_monitor],
     ['long', 5000, '关闭', false], 'spot open settings');
@@ -427,7 +430,7 @@ test('hostile replies on the strategy pages: no script runs and markup shows as 
   await page.locator('#pg-detail.active').waitFor();
 
   const texts = (await text(page.locator('body'))) + '\n' + (await toastsSeen(page)).join('\n');
-  assertEqual(await page.evaluate(() => (window as any).__xss), undefined, 'window.__xss');
+  assertEqual(await page.evaluate(() => (window as unknown as PageWindow).__xss), undefined, 'window.__xss');
   assertEqual(dialogs, [], 'dialogs opened by the page');
   const injected = await injectedMarkup(page);
   assertEqual(injected, { handlers: 0, scripts: 0, jsUrls: 0, strayImgs: 0 }, 'markup from the server in the DOM');
@@ -499,7 +502,7 @@ test('a refused save toasts the server message and keeps the form; a later save 
   const posts = requestsSince(standin, n0, 'POST', '/strategies');
   assertEqual(posts.length, 3, 'one request per tap');
   assertEqual(JSON.stringify(posts[0].body), JSON.stringify(posts[2].body), 'the retried save sends the same record');
-  const body = posts[2].body as Body;
+  const body = posts[2].body as SavedBody;
   assertEqual([body.preset, body.symbols, body.open_settings.first_order_amount, body.open_settings.leverage], ['highfreq', ['ETHUSDT'], 12, 20], 'the saved record');
   assert(standin.state.strategies.some((s) => s.symbol === 'ETHUSDT' && s.preset === 'highfreq'), 'the server stored it');
 });

@@ -234,7 +234,7 @@ describe('take-profit modes page', () => {
     app.openTpModeSub();
     expect(text('#subTitle')).toBe('止盈模式设置');
     expect(rowLabels()).toEqual(['起始仓位', ...Array.from({ length: 8 }, (_, i) => `补仓第${i + 1}单`)]);
-    expect(selectors().slice(0, 5).map((s) => s.textContent!.replace(/\s+/g, ''))).toEqual(
+    expect(selectors().slice(0, 5).map((s) => s.textContent.replace(/\s+/g, ''))).toEqual(
       ['全仓止盈∨', '尾单止盈∨', '首尾止盈∨', '聚合止盈∨', '全仓止盈∨']);
     expect(dropdown().classList.contains('hide')).toBe(true);
     expect(Array.from(dropdown().querySelectorAll('button')).map((b) => b.textContent)).toEqual(['全仓止盈', '尾单止盈', '首尾止盈', '聚合止盈']);
@@ -253,7 +253,7 @@ describe('take-profit modes page', () => {
     expect(dropdown().style.right).toBe('20px');
     option('尾单止盈').click();
     expect(app._tpModes[3]).toBe('last');
-    expect(selectors()[3].textContent!.replace(/\s+/g, '')).toBe('尾单止盈∨');
+    expect(selectors()[3].textContent.replace(/\s+/g, '')).toBe('尾单止盈∨');
     expect(dropdown().classList.contains('hide')).toBe(true);
     backArrow().click();
     expect(app._tpModes).toEqual(['full', 'full', 'full', 'last', 'full', 'full', 'full']);

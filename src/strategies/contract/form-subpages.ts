@@ -83,7 +83,8 @@ export function resizeCoverConds(list: readonly CoverCond[], n: number): CoverCo
 
 /** The cover count as the form's field holds it: its whole part; empty, 0 or not a number give 7. */
 export function coverCountOf(raw: unknown): number {
-  const text = raw == null ? '' : String(raw).trim();
+  const written = String(raw);
+  const text = raw == null ? '' : written.trim();
   const n = text === '' ? NaN : Number(text);
   if (!Number.isFinite(n)) return DEFAULT_COVER_COUNT;
   const whole = Math.trunc(n);
@@ -92,7 +93,8 @@ export function coverCountOf(raw: unknown): number {
 
 /** An input's number on "确定": empty, not a number or 0 take the fallback; anything else as typed. */
 export function numberOr(raw: unknown, fallback: number): number {
-  const text = raw == null ? '' : String(raw).trim();
+  const written = String(raw);
+  const text = raw == null ? '' : written.trim();
   const n = text === '' ? NaN : Number(text);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }

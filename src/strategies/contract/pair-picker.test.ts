@@ -179,7 +179,7 @@ describe('pair picker', () => {
     const { app, server } = openForm();
     await app.pickSymbol();
     row('BTCUSDT').click();
-    server.setRoute(() => reply as FakeReply);
+    server.setRoute(() => reply);
     await app.pickSymbol();
     expect(text('#symTableBody')).toBe('加载失败 点击重试');
     expect(app._allSymbols).toHaveLength(SORTED.length);

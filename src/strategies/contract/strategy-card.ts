@@ -78,11 +78,12 @@ const FAMILIES: Record<'contract' | 'spot', Family> = {
 const isSlot = (k: string, s: Required<LiveSlots>): k is SlotName => Object.prototype.hasOwnProperty.call(s, k);
 
 function expandedTemplate(st: CardState, fam: Family, s: Required<LiveSlots>): TemplateResult {
-  return html`<div class="sc-grid" id=${'ct-expand-' + st.id}>
+  const id = String(st.id);
+  return html`<div class="sc-grid" id=${'ct-expand-' + id}>
     ${fam.cells.map(([label, k]) => {
       if (!isSlot(k, s)) return html`<div class="sc-cell"><span>${label}</span><b>${st.base[k as 'firstOrder']}</b></div>`;
       const f: Fig = s[k];
-      return html`<div class="sc-cell"><span>${label}</span><b id=${`${k}-${st.id}`} class=${f.tone}>${f.text}</b></div>`;
+      return html`<div class="sc-cell"><span>${label}</span><b id=${`${k}-${id}`} class=${f.tone}>${f.text}</b></div>`;
     })}
   </div>`;
 }
@@ -92,7 +93,8 @@ function expandedTemplate(st: CardState, fam: Family, s: Required<LiveSlots>): T
  * of a thousand cards is drawn several times faster that way.
  */
 export function cardTemplate(st: CardState, time: (t: unknown) => string): TemplateResult {
-  const { id, base } = st;
+  const { base } = st;
+  const id = String(st.id);
   const fam = FAMILIES[base.spot ? 'spot' : 'contract'];
   const s = st.live ? { ...initialSlots(base), ...st.live } : initialSlots(base);
   const running = st.status === 'running';

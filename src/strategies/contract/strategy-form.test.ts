@@ -1,9 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, $ } from '../../test/app-fixture';
+import { makeApp, $, type TestApp } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import type { ContractApp } from './host';
-
-type Loose = ContractApp & Record<string, any>;
 
 const DEFAULT_CONDS = [
   { mult: 1, drop: 4, callback: 0.3 }, { mult: 1, drop: 5, callback: 0.5 }, { mult: 3, drop: 6, callback: 0.5 },
@@ -55,16 +52,27 @@ const UNTOUCHED_SPOT = {
 };
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
+type Group = Record<string, unknown>;
+/** A record as the form sent it, read group by group. */
+interface Sent extends Group {
+  open_settings: Group;
+  cover_settings: Group & { cover_conditions: unknown[] };
+  tp_settings: Group;
+  stop_loss_settings: Group;
+  fuse_settings: Group;
+}
 
-let app: Loose;
+let app: TestApp;
 let server: ReturnType<typeof makeApp>['server'];
 let toast: ReturnType<typeof vi.fn<(msg: unknown, ms?: number) => void>>;
+let loadList: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 function setup(route: Route = () => ({ code: 200, data: { id: 1 } })) {
-  ({ app, server } = makeApp(route) as unknown as { app: Loose; server: typeof server });
+  ({ app, server } = makeApp(route) as unknown as { app: TestApp; server: typeof server });
   toast = vi.fn<(msg: unknown, ms?: number) => void>();
   app.toast = toast;
-  app.loadStratList = vi.fn(async () => {});
+  loadList = vi.fn(async () => {});
+  app.loadStratList = loadList;
   app.stack = [];
   app.showPage('pg-stratList');
 }
@@ -78,7 +86,7 @@ const visible = (id: string) => !$(`#${id}`)!.classList.contains('hide');
 const tapChip = (id: string, label: string) => ($(`#${id} [data-label="${label}"]`) as HTMLElement).click();
 const tapRadio = (id: string, value: string) => ($(`#${id} [data-value="${value}"]`) as HTMLElement).click();
 const type = (id: string, v: string) => { inp(id).value = v; inp(id).dispatchEvent(new Event('input')); };
-const sent = (method: string, path: string) => server.to(method, path).map((r) => r.body as any);
+const sent = (method: string, path: string) => server.to(method, path).map((r) => r.body as Sent);
 /** The form draws the changes of one turn at its end. */
 const drawn = () => vi.advanceTimersByTimeAsync(0);
 
@@ -307,22 +315,23 @@ describe('controls', () => {
   });
 
   it('rows open their sub pages and the pair picker', () => {
-    for (const m of ['pickSymbol', 'openCoverCondSub', 'openTpModeSub', 'openTpParamSub', 'openTpLastSub']) app[m] = vi.fn();
+    const opens = ['pickSymbol', 'openCoverCondSub', 'openTpModeSub', 'openTpParamSub', 'openTpLastSub'] as const;
+    const spies = opens.map((m) => (app[m] = vi.fn()));
     $('#symbolRow')!.click();
     for (const prev of ['cover-cond-preview', 'tp-mode-preview', 'tp-param-preview', 'tp-last-preview']) $(`#${prev}`)!.click();
-    for (const m of ['pickSymbol', 'openCoverCondSub', 'openTpModeSub', 'openTpParamSub', 'openTpLastSub']) expect(app[m]).toHaveBeenCalledTimes(1);
+    for (const spy of spies) expect(spy).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('save fallbacks', () => {
   it.each([
-    ['contract', 'n-lever', '0', 10, (b: any) => b.open_settings.leverage],
-    ['spot', 'n-firstmult', '0', 1, (b: any) => b.open_settings.first_multiplier],
-    ['contract', 'n-fusestart', '0', 5, (b: any) => b.fuse_settings.global_fuse_start],
-    ['contract', 'n-rfusestart', '', 3, (b: any) => b.fuse_settings.reverse_fuse_start],
-    ['contract', 'n-loops', '0', 0, (b: any) => b.open_settings.loop_count],
-    ['contract', 'n-first', '', 0, (b: any) => b.open_settings.first_order_amount],
-    ['contract', 'n-tpratio', '2.75', 2.75, (b: any) => b.tp_settings.tp_ratio],
+    ['contract', 'n-lever', '0', 10, (b: Sent) => b.open_settings.leverage],
+    ['spot', 'n-firstmult', '0', 1, (b: Sent) => b.open_settings.first_multiplier],
+    ['contract', 'n-fusestart', '0', 5, (b: Sent) => b.fuse_settings.global_fuse_start],
+    ['contract', 'n-rfusestart', '', 3, (b: Sent) => b.fuse_settings.reverse_fuse_start],
+    ['contract', 'n-loops', '0', 0, (b: Sent) => b.open_settings.loop_count],
+    ['contract', 'n-first', '', 0, (b: Sent) => b.open_settings.first_order_amount],
+    ['contract', 'n-tpratio', '2.75', 2.75, (b: Sent) => b.tp_settings.tp_ratio],
   ] as const)('%s: %s typed "%s" sends %s', async (layout, id, v, want, pick) => {
     await openNew(layout);
     // A start row shows once its fuse switch is on.
@@ -365,7 +374,7 @@ const STORED = {
   stop_loss_settings: { enabled: true, type: 'amount', ratio: 120 },
   fuse_settings: { global_fuse: true, global_fuse_start: 6, reverse_fuse: false, reverse_fuse_start: 4 },
 };
-const GROUPS = ['open_settings', 'cover_settings', 'adjust_settings', 'tp_settings', 'stop_loss_settings', 'fuse_settings'];
+const GROUPS = ['open_settings', 'cover_settings', 'adjust_settings', 'tp_settings', 'stop_loss_settings', 'fuse_settings'] as const;
 
 describe('filling from a stored strategy', () => {
   it('an unchanged edit save sends back what was stored, also values outside the options', async () => {
@@ -373,7 +382,7 @@ describe('filling from a stored strategy', () => {
     await openEdit(STORED);
     expect(chip('itv-rema')).toBe('3分钟');
     expect(radio('rg-loop')).toBe('martingale');
-    expect($('#rg-loop [data-value="martingale"]')!.textContent!.trim()).toBe('martingale');
+    expect($('#rg-loop [data-value="martingale"]')!.textContent.trim()).toBe('martingale');
     expect(inp('n-loops').value).toBe('0');
     expect($('#selSymbol')!.textContent).toBe('ETH');
     expect($('#presetGrid .on')!.dataset.preset).toBe('reverse');
@@ -386,7 +395,7 @@ describe('filling from a stored strategy', () => {
     const puts = sent('PUT', '/strategies/42');
     expect(puts).toHaveLength(1);
     const body = puts[0];
-    for (const g of GROUPS) expect(body[g], g).toEqual((STORED as any)[g]);
+    for (const g of GROUPS) expect(body[g], g).toEqual(STORED[g]);
     expect([body.symbols, body.preset, body.strategy_type]).toEqual([['ETHUSDT'], 'reverse', 'contract']);
   });
 
@@ -400,7 +409,7 @@ describe('filling from a stored strategy', () => {
     app._fillStratForm(STORED);
     await app.saveStrategy();
     const body = sent('PUT', '/strategies/42')[0];
-    for (const g of GROUPS) expect(body[g], g).toEqual((STORED as any)[g]);
+    for (const g of GROUPS) expect(body[g], g).toEqual(STORED[g]);
     await vi.advanceTimersByTimeAsync(300);
     expect(server.requests).toHaveLength(1);
   });
@@ -471,7 +480,7 @@ describe('filling from a stored strategy', () => {
     expect($('#rg-trend')!.classList.contains('locked')).toBe(false);
   });
 
-  it('a record that is missing shows "加载失败" and returns', async () => {
+  it('a record that is missing shows "加载失败" and returns', () => {
     app.push('pg-detail');
     app.renderDetailForm();
     app._fillStratForm(null);
@@ -486,29 +495,29 @@ describe('saving', () => {
     await app.saveStrategy();
     expect(toast).toHaveBeenLastCalledWith('创建成功');
     expect(shown()).toBe('pg-stratList');
-    expect(app.loadStratList).toHaveBeenCalledTimes(1);
+    expect(loadList).toHaveBeenCalledTimes(1);
     // Not silent: the list shows its loading line first.
-    expect(app.loadStratList).toHaveBeenCalledWith();
+    expect(loadList).toHaveBeenCalledWith();
   });
 
   it.each([[{ code: 400, msg: '币种不可用' }, '币种不可用'], [{ code: 500 }, '保存失败'], [{ status: 502, raw: 'bad gateway' }, '服务器错误(502)，请稍后重试']])(
     'a refused create shows the reply and keeps the form as it was', async (reply, msg) => {
-      setup(() => reply as FakeReply);
+      setup(() => reply);
       await openNew('contract');
       type('n-first', '7');
       await app.saveStrategy();
       expect(toast).toHaveBeenLastCalledWith(msg);
       expect(shown()).toBe('pg-detail');
       expect(inp('n-first').value).toBe('7');
-      expect(app.loadStratList).not.toHaveBeenCalled();
+      expect(loadList).not.toHaveBeenCalled();
       expect(($('#saveStratBtn') as HTMLButtonElement).disabled).toBe(false);
     });
 
   it('an edit that succeeds holds the returned record, returns to the detail page and redraws it', async () => {
     const saved = { ...STORED, status: 'stopped' };
     setup(() => ({ code: 200, data: saved }));
-    app._renderStratDetail = vi.fn();
-    app._refreshStratDetail = vi.fn();
+    const render = (app._renderStratDetail = vi.fn());
+    const refresh = (app._refreshStratDetail = vi.fn());
     app.push('pg-stratDetail');
     await openEdit(STORED);
     await app.saveStrategy();
@@ -516,9 +525,9 @@ describe('saving', () => {
     expect(toast).toHaveBeenLastCalledWith('保存成功');
     expect(app._detailStrat).toEqual(saved);
     expect(shown()).toBe('pg-stratDetail');
-    expect(app._renderStratDetail).toHaveBeenCalledTimes(1);
-    expect(app._refreshStratDetail).toHaveBeenCalledTimes(1);
-    expect(app.loadStratList).toHaveBeenCalledTimes(1);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(loadList).toHaveBeenCalledTimes(1);
   });
 
   it('an edit without an id creates', async () => {
@@ -537,7 +546,7 @@ describe('saving', () => {
   ])('a batch sends one update per id in order with the same body (%j)', async (codes, msg) => {
     let i = 0;
     setup((req) => (req.method === 'PUT' ? { code: codes[i++], msg: 'x' } : undefined));
-    app._batchRefresh = vi.fn();
+    const batchRefresh = (app._batchRefresh = vi.fn());
     app.push('pg-batchOp');
     app._batchSettingMode = true;
     app._batchSettingIds = [31, 12, 7];
@@ -553,9 +562,9 @@ describe('saving', () => {
     expect(new Set(bodies).size).toBe(1);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['批量设置中...', msg]);
     expect([app._batchSettingMode, app._batchSettingIds, shown()]).toEqual([false, null, 'pg-batchOp']);
-    expect(app._batchRefresh).not.toHaveBeenCalled();
+    expect(batchRefresh).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
-    expect(app._batchRefresh).toHaveBeenCalledTimes(1);
+    expect(batchRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('a new form ends batch mode, so its save creates one strategy', async () => {
@@ -606,8 +615,8 @@ describe('saving', () => {
   ])('a late edit reply with the detail page of %s shown redraws it only for the edited one', async (_n, heldId, redrawn) => {
     let answer!: (r: FakeReply) => void;
     setup(() => new Promise<FakeReply>((r) => { answer = r; }));
-    app._renderStratDetail = vi.fn();
-    app._refreshStratDetail = vi.fn();
+    const render = (app._renderStratDetail = vi.fn());
+    const refresh = (app._refreshStratDetail = vi.fn());
     const held = { id: heldId, symbol: 'XRPUSDT' };
     app._detailStrat = held;
     app.push('pg-stratDetail');
@@ -620,7 +629,7 @@ describe('saving', () => {
     await p;
     expect(shown()).toBe('pg-stratDetail');
     expect(app._detailStrat).toEqual(redrawn ? saved : held);
-    expect(app._renderStratDetail).toHaveBeenCalledTimes(redrawn ? 1 : 0);
-    expect(app._refreshStratDetail).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    expect(render).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    expect(refresh).toHaveBeenCalledTimes(redrawn ? 1 : 0);
   });
 });

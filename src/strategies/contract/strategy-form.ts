@@ -574,7 +574,7 @@ export const methods = {
 
     const editId = this.stratId;
     const isEdit = this.stratMode === 'edit' && editId != null && editId !== '';
-    const reply = savedStrategy(isEdit ? await api.updateStrategy(editId as Id, body) : await api.createStrategy(body), '保存失败');
+    const reply = savedStrategy(isEdit ? await api.updateStrategy(editId, body) : await api.createStrategy(body), '保存失败');
     if (!reply.ok) {
       this.toast(reply.msg);
       return;

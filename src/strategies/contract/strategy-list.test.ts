@@ -1,11 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { ContractApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { LIVE_REQUESTS } from './strategy-list';
 
-type Loose = ContractApp & Record<string, any>;
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 const strat = (id: number, o: { dir?: string; status?: string; symbol?: string; name?: string; type?: string } = {}): StrategyConfig => ({
@@ -32,11 +30,11 @@ function server(list: StrategyConfig[] | FakeReply, extra: Route = () => undefin
 
 function setup(route: Route, seed: Record<string, string> = {}) {
   const made = makeApp(route, seed);
-  const app = made.app as Loose;
+  const app = made.app;
   const toast = vi.spyOn(app, 'toast');
-  app.editStrat = vi.fn();
-  app.createStrategy = vi.fn();
-  return { ...made, app, toast };
+  const editStrat = (app.editStrat = vi.fn());
+  const createStrategy = (app.createStrategy = vi.fn());
+  return { ...made, app, toast, editStrat, createStrategy };
 }
 
 /** Waits until the fake server has seen no new request for a few turns. */
@@ -125,7 +123,7 @@ describe('opening and loading', () => {
     const env = await open(server([strat(1, { status: 'running' }), strat(2)], (req) =>
       req.path.startsWith('/strategies?') && answer ? answer : undefined));
     const before = counters();
-    answer = reply as FakeReply;
+    answer = reply;
     await env.app.loadStratList();
     expect(text('#slList')).toBe(shown + ' 点击重试');
     expect(counters()).toEqual(before);
@@ -147,7 +145,7 @@ describe('opening and loading', () => {
       ? { code: 200, data: [[1, 2], null, 'x', { symbol: 'ETHUSDT' }, { id: '', symbol: 'ETHUSDT' }, strat(7), strat('.' as unknown as number)] }
       : undefined));
     expect(cards().length).toBe(2);
-    env.app.confirm = vi.fn(async () => true);
+    env.app.confirm = vi.fn(() => Promise.resolve(true));
     await env.app.deleteStrat('.');
     expect(env.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
     expect(env.toast).toHaveBeenCalledWith('请求参数错误');
@@ -452,13 +450,13 @@ describe('card taps', () => {
       : undefined));
     expect($('#ct-expand-1')).toBeNull();
     $('#ct-arrow-1')!.click();
-    expect(env.app.editStrat).not.toHaveBeenCalled();
+    expect(env.editStrat).not.toHaveBeenCalled();
     expect($('#ct-arrow-1')!.classList.contains('open')).toBe(true);
-    const cells = Array.from(document.querySelectorAll('#ct-expand-1 .sc-cell')).map((c) => c.textContent!.replace(/\s+/g, ''));
+    const cells = Array.from(document.querySelectorAll('#ct-expand-1 .sc-cell')).map((c) => c.textContent.replace(/\s+/g, ''));
     expect(cells).toEqual(['持仓量(USDT)20.00', '首单额度8', '做单次数3', '持仓均价150.00', '止盈价>151.00', '保证金2.00',
       '待补仓价<=140.00', '当前价格123.46', '补仓百分比3%', '补仓次数0', '止盈比例1.5%', '已实现盈亏1.00']);
     cards()[0].click();
-    expect(env.app.editStrat).toHaveBeenCalledWith(1);
+    expect(env.editStrat).toHaveBeenCalledWith(1);
     env.app.filterStratList('');
     expect($('#ct-expand-1')).toBeNull();
     $('#ct-arrow-1')!.click();
@@ -468,13 +466,13 @@ describe('card taps', () => {
 
   it('spot card buttons: trade records and edit open their pages with the id', async () => {
     const env = await open(server([strat(9, { type: 'spot' })]), 'spot');
-    env.app.viewTradeRecords = vi.fn();
+    const viewTradeRecords = (env.app.viewTradeRecords = vi.fn());
     const [edit, records] = Array.from(cards()[0].querySelectorAll<HTMLElement>('.sc-btn'));
     records.click();
-    expect(env.app.viewTradeRecords).toHaveBeenCalledWith(9);
-    expect(env.app.editStrat).not.toHaveBeenCalled();
+    expect(viewTradeRecords).toHaveBeenCalledWith(9);
+    expect(env.editStrat).not.toHaveBeenCalled();
     edit.click();
-    expect(env.app.editStrat).toHaveBeenCalledWith(9);
+    expect(env.editStrat).toHaveBeenCalledWith(9);
   });
 
   it('choosing another exchange in the list header reloads the list for it', async () => {
@@ -491,7 +489,7 @@ describe('card taps', () => {
   it('the create button calls the form; the batch button does nothing until the batch page exists', async () => {
     const env = await open(server([strat(1)]));
     $('#slBtnCreate')!.click();
-    expect(env.app.createStrategy).toHaveBeenCalledTimes(1);
+    expect(env.createStrategy).toHaveBeenCalledTimes(1);
     expect(() => ($('.sl-batch') as HTMLElement).click()).not.toThrow();
   });
 });
@@ -505,10 +503,10 @@ describe('start, pause and delete', () => {
     ['deleteStrat', 1, '删除策略', '确定要删除此策略？删除后不可恢复。', 'DELETE', '/strategies/1', null, '策略已删除'],
   ] as const)('%s: confirm texts, request, toasts and reload', async (fn, id, title, desc, method, path, progress, ok) => {
     const env = await open(acts((req) => req.path === path ? { code: 200, msg: 'ok' } : undefined));
-    env.app.confirm = vi.fn().mockResolvedValue(true);
+    const confirm = (env.app.confirm = vi.fn().mockResolvedValue(true));
     const before = env.server.to('GET', '/strategies').length;
     await env.app[fn](id);
-    expect(env.app.confirm).toHaveBeenCalledWith(title, desc);
+    expect(confirm).toHaveBeenCalledWith(title, desc);
     expect(env.server.requests.filter((r) => r.method === method && r.path === path).length).toBe(1);
     expect(env.toast.mock.calls.map((c) => c[0])).toEqual(progress ? [progress, ok] : [ok]);
     expect(env.server.to('GET', '/strategies').length).toBe(before + 1);
@@ -521,7 +519,7 @@ describe('start, pause and delete', () => {
     ['deleteStrat', 1, '/strategies/1', { code: 403, msg: '无权限' }, '无权限'],
     ['deleteStrat', 1, '/strategies/1', { status: 502, raw: 'Bad gateway' }, '服务器错误(502)，请稍后重试'],
   ] as const)('%s(%i) refused: the reply text or the fixed failure text, never a success, nothing changed', async (fn, id, path, reply, shown) => {
-    const env = await open(acts((req) => req.path === path ? reply as FakeReply : undefined));
+    const env = await open(acts((req) => req.path === path ? reply : undefined));
     env.app.confirm = vi.fn().mockResolvedValue(true);
     const before = env.server.to('GET', '/strategies').length;
     const chip = text(`#sc-status-${id}`);
@@ -536,14 +534,14 @@ describe('start, pause and delete', () => {
   it.each(['startStrat', 'deleteStrat'] as const)('%s: a second tap while the first is under way sends nothing', async (fn) => {
     let answer!: (r: FakeReply) => void;
     const env = await open(acts((req) => req.method !== 'GET' ? new Promise<FakeReply>((r) => { answer = r; }) : undefined));
-    env.app.confirm = vi.fn().mockResolvedValue(true);
+    const confirm = (env.app.confirm = vi.fn().mockResolvedValue(true));
     const first = env.app[fn](1);
     await flush();
     await env.app[fn](1);
     answer({ code: 200 });
     await first;
     expect(env.server.requests.filter((r) => r.method !== 'GET')).toHaveLength(1);
-    expect(env.app.confirm).toHaveBeenCalledTimes(1);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 
   it('a "no" sends nothing', async () => {

@@ -85,7 +85,7 @@ describe('the fill plan', () => {
     expect(performance.now() - t0).toBeLessThan(200);
     expect([p.coverConds!.length, p.tpLastOrders!.length, p.tpParams!.length, p.tpModes!.length, p.coverCount]).toEqual([100, 100, 100, 100, 100]);
     expect(p.tpParams![99]).toEqual({ ratio: 99, callback: 1 });
-    const body = buildStrategyConfig(initialValues('contract'), { ...ctx, coverConds: p.coverConds!, tpLastOrders: p.tpLastOrders!, tpParams: p.tpParams!, tpModes: p.tpModes! }) as any;
+    const body = buildStrategyConfig(initialValues('contract'), { ...ctx, coverConds: p.coverConds!, tpLastOrders: p.tpLastOrders!, tpParams: p.tpParams!, tpModes: p.tpModes! });
     expect(body.tp_settings.tp_params).toHaveLength(100);
     expect(body.tp_settings.tp_modes).toHaveLength(100);
   });

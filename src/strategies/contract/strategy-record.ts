@@ -332,8 +332,9 @@ export function onOff(v: unknown, fallback: boolean): boolean {
 }
 
 function textOr(v: unknown, fallback: string): string {
+  const text = String(v);
   if (v === undefined || v === null || v === '' || v === false) return fallback;
-  return String(v);
+  return text;
 }
 
 const group = (r: Record<string, unknown>, k: string): Record<string, unknown> => {

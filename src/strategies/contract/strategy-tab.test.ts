@@ -4,13 +4,11 @@ import type { ContractApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { leadingInt } from './strategy-tab';
 
-type Loose = ContractApp & Record<string, any>;
-
 const balance = (data: object): FakeReply => ({ code: 200, data });
 
 function setup(route: (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined = () => undefined, seed = {}) {
   const made = makeApp(route, seed);
-  const app = made.app as Loose;
+  const app = made.app as ContractApp;
   const toast = vi.spyOn(app, 'toast');
   return { ...made, app, toast };
 }
@@ -202,9 +200,9 @@ describe('family cards and protection card', () => {
     ['abc', null], ['', null], [null, null],
   ])('editLimit answer %j shows %s', async (answer, shown) => {
     const { app, toast } = setup();
-    app.inputModal = vi.fn().mockResolvedValue(answer);
+    const ask = (app.inputModal = vi.fn().mockResolvedValue(answer));
     await app.editLimit('short');
-    expect(app.inputModal).toHaveBeenCalledWith('设置空单在线控制', '999');
+    expect(ask).toHaveBeenCalledWith('设置空单在线控制', '999');
     expect(text('#shortLimit')).toBe(shown ?? '999');
     expect(text('#longLimit')).toBe('999');
     if (shown === null) expect(toast).not.toHaveBeenCalled();
@@ -213,12 +211,12 @@ describe('family cards and protection card', () => {
 
   it('the long pen asks with the long title and the current figure; an unchanged default still toasts', async () => {
     const { app, toast } = setup();
-    app.inputModal = vi.fn().mockResolvedValueOnce('40').mockResolvedValueOnce('40');
+    const ask = (app.inputModal = vi.fn().mockResolvedValueOnce('40').mockResolvedValueOnce('40'));
     ($('#longLimit')!.parentElement!.querySelector('.prot-pen') as HTMLElement).click();
     await flush();
     expect(text('#longLimit')).toBe('40');
     await app.editLimit('long');
-    expect(app.inputModal).toHaveBeenLastCalledWith('设置多单在线控制', '40');
+    expect(ask).toHaveBeenLastCalledWith('设置多单在线控制', '40');
     expect(toast).toHaveBeenCalledTimes(2);
   });
 

@@ -130,7 +130,7 @@ function tabTemplate(app: ContractApp): TemplateResult {
 export const fields = () => ({
   /** True while the exchange drop-downs are open. */
   _exDropOpen: false,
-  _balances: { ...INITIAL_BALANCES } as BalanceView,
+  _balances: { ...INITIAL_BALANCES },
   /** The protection card lives on the page only: every run starts off and at 999. */
   _profitProtect: false,
   _longLimit: 999 as number,
