@@ -15,7 +15,7 @@ import { clipboard, copyViaSelection } from '../platform/clipboard';
 import { openLink } from '../platform/open-link';
 import type { StopLossRecord } from '../api/types/account';
 import { THEMES, currentTheme, isThemeKey } from './themes';
-import { applyTheme } from './apply-theme';
+import { applyTheme } from '../app/theme';
 import { _exLogos, type EmblemKey } from './ex-logos';
 import { fixed, num } from './profit';
 

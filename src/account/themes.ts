@@ -1,5 +1,7 @@
 // The nine colour themes, in the order of the theme page.
-export type ThemeKey = 'green' | 'cream' | 'purple' | 'teal' | 'yellow' | 'coral' | 'blue' | 'oat' | 'sky';
+import type { ThemeKey } from '../app/theme';
+
+export type { ThemeKey } from '../app/theme';
 
 export interface ThemeRow { key: ThemeKey; name: string; desc: string; from: string; to: string }
 

@@ -4,7 +4,7 @@ import { api } from '../api/client';
 import { profileReply, signInReply } from '../api/decoders/auth';
 import { store } from '../platform/store';
 import { credentials } from '../platform/credential-store';
-import { applyTheme } from '../account/apply-theme';
+import { applyTheme } from './theme';
 
 /**
  * Set by the end of a session (sign-out, an expired session): the saved e-mail and password

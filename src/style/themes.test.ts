@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BAR_COLOUR, applyTheme } from '../account/apply-theme';
+import { BAR_COLOUR, applyTheme } from '../app/theme';
 import { THEMES as TABLE_ROWS } from '../account/themes';
 
 // Read from disk: the test runner does not load stylesheets.

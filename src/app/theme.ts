@@ -1,6 +1,7 @@
 // Start-up puts the stored theme on the page before any section has arrived: this file
 // stays apart from the theme table (names and descriptions), which only the theme page needs.
-import type { ThemeKey } from './themes';
+
+export type ThemeKey = 'green' | 'cream' | 'purple' | 'teal' | 'yellow' | 'coral' | 'blue' | 'oat' | 'sky';
 
 /** Each theme's browser bar colour: its `from` colour (a unit test holds the two together). */
 export const BAR_COLOUR: Readonly<Record<ThemeKey, string>> = {
