@@ -1,6 +1,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
 import { markSwitch } from './one-tap';
+import { sectionHelpTables } from './sections';
 import { clipboard } from '../platform/clipboard';
 import '../style/dialogs.css';
 
@@ -162,7 +163,8 @@ export const methods = {
   },
 
   showHelp(this: App, key: unknown): void {
-    const text = helpTextOf((this as unknown as { _helpTexts?: unknown })._helpTexts, key);
+    // The texts are the sections' (the strategy form's `_helpTexts`): the first that holds the key.
+    const text = sectionHelpTables(this).map((t) => helpTextOf(t, key)).find((t) => t !== NO_HELP_TEXT) ?? NO_HELP_TEXT;
     let pop = byId('helpModal');
     if (!pop) {
       pop = document.createElement('div');

@@ -22,6 +22,10 @@ export interface SectionEntries {
   clearCaches?: (app: App) => void;
   /** Start-up's work of the section that nothing waits for. */
   atStart?: (app: App) => unknown;
+  /** A tap anywhere in the document: close what the section keeps open (a drop-down). */
+  documentTap?: (app: App, ev: Event) => void;
+  /** The section's help-text table, which the help pop-up reads. */
+  helpTexts?: (app: App) => unknown;
 }
 
 /**
@@ -242,6 +246,22 @@ export function sectionsAfterBack(app: App, left: string | undefined, entered: s
   for (const { mod } of loaded.values()) {
     try { mod.entries?.afterBack?.(app, left, entered); } catch (e) { console.error(e); }
   }
+}
+
+/** A tap anywhere in the document reaches each arrived section. */
+export function sectionsDocumentTap(app: App, ev: Event): void {
+  for (const { mod } of loaded.values()) {
+    try { mod.entries?.documentTap?.(app, ev); } catch (e) { console.error(e); }
+  }
+}
+
+/** The help-text tables of the arrived sections, for the help pop-up. */
+export function sectionHelpTables(app: App): unknown[] {
+  const tables: unknown[] = [];
+  for (const { mod } of loaded.values()) {
+    try { const t = mod.entries?.helpTexts?.(app); if (t != null) tables.push(t); } catch (e) { console.error(e); }
+  }
+  return tables;
 }
 
 /** 清除缓存: every arrived section empties its run caches. */

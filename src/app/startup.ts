@@ -1,5 +1,5 @@
 import type { App } from './app';
-import { withSection } from './sections';
+import { sectionsDocumentTap, withSection } from './sections';
 import { api } from '../api/client';
 import { profileReply, signInReply } from '../api/decoders/auth';
 import { store } from '../platform/store';
@@ -105,11 +105,8 @@ export const methods = {
   },
 
   _onDocumentTap(this: App, ev: Event): void {
-    const self = this as unknown as { _exDropOpen?: boolean };
-    if (self._exDropOpen) {
-      self._exDropOpen = false;
-      document.querySelectorAll('.ex-dropdown').forEach((el) => el.classList.remove('open'));
-    }
+    // The exchange drop-down is the strategy tab's: it closes itself.
+    sectionsDocumentTap(this, ev);
     const target = ev.target as Element | null;
     const inside = target && typeof target.closest === 'function' ? target.closest('.search-select') : null;
     if (!inside) {

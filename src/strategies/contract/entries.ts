@@ -13,4 +13,7 @@ export const entries: SectionEntries = {
     if (left === 'pg-stratDetail' && entered === 'pg-stratList') void own(app).loadStratList(true);
   },
   clearCaches: (app) => { own(app)._symbolCache = fields()._symbolCache; },
+  // A tap outside the exchange drop-down closes it (the button's own tap does not come here).
+  helpTexts: (app) => own(app)._helpTexts,
+  documentTap: (app) => { if (own(app)._exDropOpen) own(app)._setExchangeDropdown(false); },
 };
