@@ -287,6 +287,12 @@ test('with reduced motion the carousel waits for its play control', async ({ pag
   assertEqual(await bannerIdx(page), 0, 'no step by itself');
   await pause.click();
   await until(async () => (await bannerIdx(page)) === 1, 'played, it steps', 4000);
+  // Nothing else moves either: a dialog opens without its fade, no animation runs on.
+  await page.evaluate(() => { void (window as unknown as PageWindow).App.confirm('标题', '说明'); });
+  await page.locator('#confirm.show').waitFor();
+  const moving = await page.evaluate(() => document.getAnimations()
+    .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime ?? 0) > 1).length);
+  assertEqual(moving, 0, 'running animations with reduced motion');
 });
 
 /** A reply body whose every "@" is the JSON literal `v` (1e400 reads as Infinity). */

@@ -1,7 +1,7 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from './app';
 import { isExchangeKey, type ExchangeKey } from './types';
-import { str } from '../api/decode';
+import { fixed, str } from '../api/decode';
 
 const EIGHT_HOURS = 8 * 3600 * 1000;
 
@@ -62,7 +62,8 @@ export function formatPrice(p: unknown): string {
   if (!Number.isFinite(n)) return '--';
   const a = Math.abs(n);
   let out: string;
-  if (a >= 1000) out = groupThousands(a.toFixed(2));
+  // toFixed writes 1e21 and above as an exponent: those are written out in full.
+  if (a >= 1000) out = groupThousands(fixed(a, 2));
   else if (a >= 1) out = a.toFixed(2);
   else if (a !== 0 && a < 1e-6) out = a.toExponential(3);
   else out = a.toPrecision(4);
