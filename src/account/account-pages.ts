@@ -20,7 +20,7 @@ import { _exLogos, type EmblemKey } from './ex-logos';
 import { fixed, num } from './profit';
 
 /** The invite code: the user's uid, else 0000. */
-export function inviteCodeOf(uid: unknown): string {
+function inviteCodeOf(uid: unknown): string {
   return typeof uid === 'number' && Number.isFinite(uid) ? String(uid)
     : typeof uid === 'string' && uid !== '' ? uid : '0000';
 }
@@ -40,7 +40,7 @@ export function lossText(v: unknown): string {
   return '-' + fixed(Math.abs(num(v)), 2) + ' U';
 }
 
-export const FAQ: readonly [string, string][] = [
+const FAQ: readonly [string, string][] = [
   ['如何绑定交易所 API？', '进入「API管理」，添加从交易所获取的 API Key 和 Secret 即可。'],
   ['策略如何启动？', '设置好策略参数并保存后，策略即会自动运行。'],
   ['如何止损？', '在策略详情中开启止损功能，并设置止损比例。'],
@@ -49,7 +49,7 @@ export const FAQ: readonly [string, string][] = [
 
 interface ExEntry { name: string; desc: string; emblem: EmblemKey }
 
-export const EX_REG: readonly ExEntry[] = [
+const EX_REG: readonly ExEntry[] = [
   { name: '币安 Binance', desc: '全球最大加密交易所', emblem: 'binance' },
   { name: '欧易 OKX', desc: '全球领先数字资产交易所', emblem: 'okx' },
   { name: 'Gate', desc: '全球知名加密货币交易平台', emblem: 'gate' },

@@ -3,8 +3,8 @@ import { html, type TemplateResult } from 'lit-html';
 import type { UserProfile } from '../app/types';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-export const AVATAR_SIDE = 200;
-export const AVATAR_QUALITY = 0.8;
+const AVATAR_SIDE = 200;
+const AVATAR_QUALITY = 0.8;
 
 /** An avatar address usable as an image source: http(s) or a data image; else null. */
 export function safeAvatarSrc(v: unknown): string | null {

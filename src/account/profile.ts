@@ -32,7 +32,7 @@ function str(v: unknown): string {
 }
 
 /** The three header lines of the profile tab. */
-export function profileLines(user: UserProfile | null | undefined): { nick: string; email: string; uid: string } {
+function profileLines(user: UserProfile | null | undefined): { nick: string; email: string; uid: string } {
   const u = user ?? {};
   const uid = str(u.uid);
   return {
@@ -87,7 +87,7 @@ function tabTemplate(app: AccountApp): TemplateResult {
   </div>`;
 }
 
-export function drawProfileTab(app: AccountApp): void {
+function drawProfileTab(app: AccountApp): void {
   const el = document.getElementById('pg-profile');
   if (el) render(tabTemplate(app), el);
 }

@@ -11,8 +11,8 @@ import type { ProfitRecord, ProfitSummary } from '../api/types/account';
 export type ProfitAccType = 'contract' | 'spot';
 export type ProfitTab = 'today' | 'total' | 'symbol' | 'burn';
 
-export const ACC_TYPES: readonly [ProfitAccType, string][] = [['contract', '合约账单'], ['spot', '现货账单']];
-export const PROFIT_TABS: readonly [ProfitTab, string][] = [['today', '今日盈利'], ['total', '总盈利'], ['symbol', '币种累计盈利'], ['burn', '燃烧']];
+const ACC_TYPES: readonly [ProfitAccType, string][] = [['contract', '合约账单'], ['spot', '现货账单']];
+const PROFIT_TABS: readonly [ProfitTab, string][] = [['today', '今日盈利'], ['total', '总盈利'], ['symbol', '币种累计盈利'], ['burn', '燃烧']];
 
 /** A number of a record or summary; missing or not a finite number counts as 0. */
 export const num = (v: unknown): number => numOr(v, 0);
@@ -31,7 +31,7 @@ export function signed(v: unknown, digits: number): string {
   return (num(v) >= 0 ? '+' : '') + fixed(v, digits);
 }
 
-export function gainClass(v: unknown): 'up' | 'down' {
+function gainClass(v: unknown): 'up' | 'down' {
   return num(v) >= 0 ? 'up' : 'down';
 }
 
@@ -46,7 +46,7 @@ export interface ProfitFigures {
   accToday: string; accTotal: string;
 }
 
-export function profitFigures(s: ProfitSummary | null, acc: ProfitAccType): ProfitFigures {
+function profitFigures(s: ProfitSummary | null, acc: ProfitAccType): ProfitFigures {
   if (!s) {
     const d = '--';
     return { total: d, totalCny: d, today: d, todayCny: d, month: d, monthCny: d, accToday: d, accTotal: d };

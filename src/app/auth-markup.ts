@@ -12,7 +12,7 @@ const header = (title: string): string => `<header class="auth-hd">
 // Buttons that act start disabled: until the page's script is there a tap would do nothing.
 // The forms let the keyboard's Go key submit and password managers see the fields; they
 // never navigate (method "dialog" outside a dialog submits nowhere, even before any script).
-export const LOGIN_MARKUP = `<div class="auth">
+const LOGIN_MARKUP = `<div class="auth">
   ${header('欢迎使用 VelmoAI~')}
   <form id="loginForm" class="auth-card" method="dialog" novalidate>
     <label class="field"><span>邮箱</span>
@@ -28,7 +28,7 @@ export const LOGIN_MARKUP = `<div class="auth">
   </form>
 </div>`;
 
-export const REGISTER_MARKUP = `<div class="auth auth-reg">
+const REGISTER_MARKUP = `<div class="auth auth-reg">
   ${header('欢迎注册 VelmoAI~')}
   <form id="regForm" class="auth-card" method="dialog" novalidate>
     <label class="field"><span>邮箱</span>

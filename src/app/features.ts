@@ -7,14 +7,14 @@ import * as dialogs from './dialogs';
 import * as format from './format';
 import * as searchSelect from './search-select';
 
-export interface Feature {
+interface Feature {
   fields: () => object;
   methods: object;
   mount?: (app: App) => void;
 }
 
 /** The shell's own modules: the first page's code. Sections come through sections.ts. */
-export const features: Feature[] = [nav, subMenu, startup, session, dialogs, format, searchSelect];
+const features: Feature[] = [nav, subMenu, startup, session, dialogs, format, searchSelect];
 
 export function installFeatures(proto: object): void {
   for (const f of features) Object.assign(proto, f.methods);

@@ -109,7 +109,7 @@ function moduleLoader(dir: string): () => Promise<SectionModule> {
 
 let registry: readonly Section[] = SECTIONS;
 
-export function sectionNamed(name: string): Section | undefined {
+function sectionNamed(name: string): Section | undefined {
   return registry.find((s) => s.name === name);
 }
 
@@ -149,7 +149,7 @@ export function installSection(app: App, section: Section, mod: SectionModule): 
  * Loads a section's chunk once; resolves null when it could not be fetched, and the
  * next call tries again.
  */
-export function loadSection(app: App, section: Section): Promise<SectionModule | null> {
+function loadSection(app: App, section: Section): Promise<SectionModule | null> {
   let p = loads.get(section.name);
   if (!p) {
     const needs = (section.needs ?? []).map((n) => sectionNamed(n)).filter((s): s is Section => !!s);
@@ -201,12 +201,12 @@ export function withSection(app: App, name: SectionName, run: (mod: SectionModul
 }
 
 /** Whether every section has arrived. */
-export function allArrived(): boolean {
+function allArrived(): boolean {
   return registry.every((s) => loaded.has(s.name));
 }
 
 /** Waits for every section; false when one could not be fetched. */
-export async function loadAll(app: App): Promise<boolean> {
+async function loadAll(app: App): Promise<boolean> {
   const mods = await Promise.all(registry.map((s) => loadSection(app, s)));
   return mods.every((m) => m !== null);
 }
@@ -306,13 +306,4 @@ export function _resetSectionLoader(sections: readonly Section[] = SECTIONS): vo
   loads.clear();
   loaded.clear();
   registry = sections;
-}
-
-/** A fresh initial value of an arrived section's field; null when no arrived section declares it. */
-export function initialField(name: string): { value: unknown } | null {
-  for (const { mod } of loaded.values()) {
-    const f = mod.fields() as Record<string, unknown>;
-    if (Object.hasOwn(f, name)) return { value: f[name] };
-  }
-  return null;
 }

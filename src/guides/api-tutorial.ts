@@ -7,9 +7,9 @@ import { tutHeader } from './builders';
 /* The API binding tutorial: one tab per exchange, the steps of the chosen one,
    a safety box and the way to the key page. */
 
-export interface ApiTab { id: ExchangeKey; label: string; color: string }
+interface ApiTab { id: ExchangeKey; label: string; color: string }
 
-export const API_TABS: readonly ApiTab[] = [
+const API_TABS: readonly ApiTab[] = [
   { id: 'binance', label: '币安', color: '#f0b90b' },
   { id: 'okx', label: 'OKX', color: '#000' },
   { id: 'gate', label: 'Gate', color: '#2354e6' },
@@ -17,12 +17,12 @@ export const API_TABS: readonly ApiTab[] = [
 ];
 
 /** A reference picture; its size keeps the page from jumping while it loads. */
-export interface RefImage { src: string; caption: string; w: number; h: number }
-export interface ApiStep { title: string; desc: string; img?: RefImage }
+interface RefImage { src: string; caption: string; w: number; h: number }
+interface ApiStep { title: string; desc: string; img?: RefImage }
 
 const NO_WITHDRAW = '❌ 切勿勾选**提现**权限';
 
-export const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
+const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
   binance: [
     { title: '登录币安', desc: '打开币安官网 **www.binance.com** 或币安App并登录账号\n点击右上角**头像** → **API管理**' },
     { title: '创建API Key', desc: '点击**创建API**，选择**系统生成**类型\n填写标签（如 **VelmoAI**），完成邮箱或手机验证' },
@@ -62,7 +62,7 @@ export const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
   ],
 };
 
-export const SAFETY_LINES: readonly string[] = [
+const SAFETY_LINES: readonly string[] = [
   '切勿开启“允许提现”权限',
   'Secret Key 只显示一次，请立即保存',
   '合约交易前请先开启双向持仓模式',
@@ -70,7 +70,7 @@ export const SAFETY_LINES: readonly string[] = [
 ];
 
 /** The tab a value names; anything else (an empty value among them) is Binance. */
-export function apiTab(id: unknown): ApiTab {
+function apiTab(id: unknown): ApiTab {
   return API_TABS.find((t) => t.id === id) ?? API_TABS[0];
 }
 
@@ -85,7 +85,7 @@ function stepCard(s: ApiStep, num: number, color: string): TemplateResult {
   </section>`;
 }
 
-export function apiTutorial(app: GuidesApp): TemplateResult {
+function apiTutorial(app: GuidesApp): TemplateResult {
   const tab = apiTab(app._apiTutTab);
   return html`<div class="tut">
     ${tutHeader('🔑', 'API 绑定教程', '选择你的交易所，按步骤完成API对接', 'linear-gradient(135deg,#2563eb,#1e40af)')}

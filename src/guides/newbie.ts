@@ -18,7 +18,7 @@ interface WarnBox { kind: 'warn'; head: string; lines: readonly string[] }
 interface Note { kind: 'tip' | 'alert'; text: Rich }
 type Extra = ListBox | WarnBox | Note;
 
-export interface NewbieStep {
+interface NewbieStep {
   num: number;
   /** The disc's gradient (and the button's fill). */
   color: string;
@@ -31,18 +31,18 @@ export interface NewbieStep {
   entries?: readonly EntryCard[];
 }
 
-export interface EntryCard { icon: string; title: string; summary: string; key: string; color: string; tint: string }
+interface EntryCard { icon: string; title: string; summary: string; key: string; color: string; tint: string }
 
 // Deep enough tones that the white numbers and button texts stay legible.
 const grad = (c: string, d: string) => `linear-gradient(135deg,${c},${d})`;
 
-export const ENTRY_CARDS: readonly EntryCard[] = [
+const ENTRY_CARDS: readonly EntryCard[] = [
   { icon: '⚙️', title: '合约策略配置教程', summary: 'MACD/EMA指标 · 补仓设置 · 止盈止损 · 7步完成', key: 'tut-contract', color: 'var(--c3)', tint: 'var(--c1-10)' },
   { icon: '🧠', title: 'VelmoAI 策略配置教程', summary: 'AI模型选择 · API配置 · 风控设置 · 5步完成', key: 'tut-velmoai', color: VIOLET, tint: '#ede9fe' },
   { icon: '📊', title: '发明者策略配置教程', summary: '量化策略 · 无需AI · 多策略类型 · 6步完成', key: 'tut-inventor', color: '#e65100', tint: '#fff3e0' },
 ];
 
-export const NEWBIE_STEPS: readonly NewbieStep[] = [
+const NEWBIE_STEPS: readonly NewbieStep[] = [
   {
     num: 1, color: THEME, title: '注册 VelmoAI 账号', subtitle: '在登录页点击“立即注册”',
     lines: ['📧 使用邮箱地址作为登录账号', '🔒 设置安全的密码（建议8位以上）', '✅ 填写完成后点击注册，完成账号创建'],
@@ -103,9 +103,9 @@ export const NEWBIE_STEPS: readonly NewbieStep[] = [
   },
 ];
 
-export interface Faq { q: string; a: string }
+interface Faq { q: string; a: string }
 
-export const FAQS: readonly Faq[] = [
+const FAQS: readonly Faq[] = [
   { q: '资金安全吗？', a: '非常安全。交易所API只开启交易权限，**不开启提现权限**。资金始终在你自己的交易所账户中，VelmoAI 只能下单交易，无法转走资金。' },
   { q: '需要多少本金？', a: '建议合约账户至少有 **50 USDT**，单个策略的最大持仓建议设为总资金的 **20-30%**。切勿满仓交易。' },
   { q: 'AI模型Key从哪获取？', a: '在策略编辑页点击“**配置API**”按钮，底部列有各AI服务商的申请链接。推荐**通义千问**（免费额度多）或 **DeepSeek**（性价比高）。' },
@@ -159,7 +159,7 @@ function faq(f: Faq): TemplateResult {
   </div>`;
 }
 
-export function newbieGuide(app: GuidesApp): TemplateResult {
+function newbieGuide(app: GuidesApp): TemplateResult {
   return html`<div class="tut">
     ${tutHeader('🚀', 'VelmoAI 新手指南', '5分钟快速上手，开启AI量化交易之旅', THEME)}
     ${NEWBIE_STEPS.map((s) => step(app, s))}

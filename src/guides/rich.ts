@@ -6,8 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
  * Tones come from a fixed list, so a table can never name an arbitrary style.
  * Everything else is bound as text: nothing here is ever parsed as markup.
  */
-export const TONES = ['red', 'amber', 'blue', 'primary', 'grey', 'off', 'violet', 'orange', 'green'] as const;
-export type Tone = (typeof TONES)[number];
+const TONES = ['red', 'amber', 'blue', 'primary', 'grey', 'off', 'violet', 'orange', 'green'] as const;
 
 /** Text as written in a table, or a piece already drawn (chips, hints, tables). */
 export type Rich = string | TemplateResult;

@@ -6,10 +6,10 @@ import { drawFresh } from './draw';
 
 /* The strategy school: one card per subject, in four sections. */
 
-export interface SchoolCard { icon: string; title: string; color: string; desc: string }
-export interface SchoolSection { cat: string; items: readonly SchoolCard[] }
+interface SchoolCard { icon: string; title: string; color: string; desc: string }
+interface SchoolSection { cat: string; items: readonly SchoolCard[] }
 
-export const SCHOOL: readonly SchoolSection[] = [
+const SCHOOL: readonly SchoolSection[] = [
   { cat: '基础指标', items: [
     { icon: '📊', title: 'MACD 指标', color: '#3b82f6', desc:
       '**用途**：判断趋势方向和动能强弱\n' +
@@ -233,7 +233,7 @@ function card(c: SchoolCard): TemplateResult {
   </article>`;
 }
 
-export function schoolPage(): TemplateResult {
+function schoolPage(): TemplateResult {
   return html`<div class="tut">
     ${tutHeader('🎓', '策略学堂', '了解每种策略的原理和适用场景', 'linear-gradient(135deg,#7c3aed,#5b21b6)')}
     ${SCHOOL.map((s) => html`<section class="sch-sec">

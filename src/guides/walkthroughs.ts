@@ -9,11 +9,11 @@ import { drawFresh } from './draw';
 
 /* The three configuration walk-throughs: numbered steps whose pictures are mock screens. */
 
-export type Picture = { mock: string; rows: readonly MockRow[] } | { button: string; caption?: string };
+type Picture = { mock: string; rows: readonly MockRow[] } | { button: string; caption?: string };
 
-export interface WalkStep { title: string; desc: string; pics: readonly Picture[] }
+interface WalkStep { title: string; desc: string; pics: readonly Picture[] }
 
-export interface Walkthrough {
+interface Walkthrough {
   icon: string;
   title: string;
   subtitle: string;
@@ -29,7 +29,7 @@ const VIOLET = '#7c3aed';
 // Orange darkened from #e65100 so white on it reads at 4.5:1.
 const ORANGE = '#ce4800';
 
-export const CONTRACT: Walkthrough = {
+const CONTRACT: Walkthrough = {
   icon: '⚙️', title: '合约策略配置教程', subtitle: '基于MACD/EMA技术指标的合约自动交易策略',
   gradient: 'linear-gradient(135deg,var(--fill3),var(--fill1))', accent: PRIMARY,
   steps: [
@@ -103,7 +103,7 @@ export const CONTRACT: Walkthrough = {
 // An example only: never a real key, nor the deployment's default one.
 const MASKED_KEY = '{off:sk-••••••••}';
 
-export const VELMOAI: Walkthrough = {
+const VELMOAI: Walkthrough = {
   icon: '🧠', title: 'VelmoAI 策略配置教程', subtitle: 'AI大模型自动分析行情、判断买卖时机',
   gradient: 'linear-gradient(135deg,#7c3aed,#5b21b6)', accent: VIOLET,
   steps: [
@@ -153,7 +153,7 @@ export const VELMOAI: Walkthrough = {
   ] },
 };
 
-export const INVENTOR: Walkthrough = {
+const INVENTOR: Walkthrough = {
   icon: '📊', title: '发明者策略配置教程', subtitle: '多种经典量化策略，无需AI Key，纯技术指标驱动',
   gradient: 'linear-gradient(135deg,#ce4800,#bf360c)', accent: ORANGE,
   steps: [
@@ -222,7 +222,7 @@ function picture(p: Picture, accent: string): Rich {
   return 'mock' in p ? tutMockScreen(p.mock, p.rows) : buttonPicture(p.button, accent, p.caption);
 }
 
-export function walkthroughPage(w: Walkthrough): TemplateResult {
+function walkthroughPage(w: Walkthrough): TemplateResult {
   return html`<div class="tut">
     ${tutHeader(w.icon, w.title, w.subtitle, w.gradient)}
     ${w.steps.map((s, i) => tutStepCard(i + 1, w.accent, s.title, s.desc, s.pics.map((p) => picture(p, w.accent))))}

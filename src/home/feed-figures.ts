@@ -37,7 +37,7 @@ export function groupLogs(list: readonly LogEntry[]): LogDay[] {
 }
 
 /** A ranking figure with two decimals; a missing one (or no number) counts as 0. */
-export const fixed2 = (v: unknown): string => fixed(numOr(v, 0), 2);
+const fixed2 = (v: unknown): string => fixed(numOr(v, 0), 2);
 
 export interface RankRow { pos: number; nickname: string; dayPnl: string; dayCny: string; accPnl: string }
 

@@ -15,7 +15,7 @@ export const BUILTIN_ENTRIES: readonly HomeEntry[] = [
 ];
 
 /** A number as written, never with an exponent: a huge one in full. */
-export const plain = (n: number): string => (Math.abs(n) >= 1e21 ? fixed(n, 0) : String(n));
+const plain = (n: number): string => (Math.abs(n) >= 1e21 ? fixed(n, 0) : String(n));
 
 /** A server figure as sent, or `fallback` when it is no finite number. */
 export function asSent(v: unknown, fallback: string): string {
@@ -41,7 +41,7 @@ export function safeImageUrl(v: unknown): string {
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
 /** The icon's first character as the eye sees it: the tile has room for one emoji, not a text. */
-export function firstGrapheme(s: string): string {
+function firstGrapheme(s: string): string {
   if (!s) return '';
   if (graphemes) return graphemes.segment(s)[Symbol.iterator]().next().value?.segment ?? '';
   return Array.from(s)[0] ?? '';

@@ -5,8 +5,8 @@ import type { ShowcasePlayer, ShowcaseStrategy, ShowcaseUser } from '../api/type
 import { baseCoin, utc8 } from '../app/format';
 import { asSent as sent } from './home-figures';
 
-export const GAIN = '#10b981';
-export const LOSS = '#ef4444';
+const GAIN = '#10b981';
+const LOSS = '#ef4444';
 
 /** A figure; absent, null or not a number counts as 0. */
 const zero = (v: unknown): number => numOr(v, 0);
@@ -16,7 +16,7 @@ const sign = (n: number): string => (n >= 0 ? '+' : '');
 const colorOf = (n: number): string => (n >= 0 ? GAIN : LOSS);
 
 /** The device's number format: group separators, at most three decimals. */
-export const localNum = (n: number): string => n.toLocaleString(undefined, { maximumFractionDigits: 3 });
+const localNum = (n: number): string => n.toLocaleString(undefined, { maximumFractionDigits: 3 });
 
 export const displayName = (uid: unknown): string =>
   typeof uid === 'string' && uid ? uid.slice(0, 8) : typeof uid === 'number' ? String(uid).slice(0, 8) : '???';
@@ -111,7 +111,7 @@ export function detailSummary(u: ShowcaseUser, strategies: readonly ShowcaseStra
   };
 }
 
-export interface ModeTag { bg: string; fg: string }
+interface ModeTag { bg: string; fg: string }
 
 const MODE_TAGS = new Map<string, ModeTag>([
   ['ai', { bg: '#ede9fe', fg: '#7c3aed' }],
@@ -120,16 +120,16 @@ const MODE_TAGS = new Map<string, ModeTag>([
 ]);
 const OTHER_MODE: ModeTag = { bg: '#f1f5f9', fg: '#475569' };
 
-export const modeTag = (mode: unknown): ModeTag => (typeof mode === 'string' && MODE_TAGS.get(mode)) || OTHER_MODE;
+const modeTag = (mode: unknown): ModeTag => (typeof mode === 'string' && MODE_TAGS.get(mode)) || OTHER_MODE;
 
 const INTERVALS = new Map([['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时']]);
 const text = (v: unknown): string => str(v);
-export const intervalLabel = (v: unknown): string => INTERVALS.get(text(v)) ?? text(v);
+const intervalLabel = (v: unknown): string => INTERVALS.get(text(v)) ?? text(v);
 
 const ACTIONS = new Map([
   ['buy', '📈做多'], ['open_long', '📈做多'], ['sell', '📉做空'], ['open_short', '📉做空'], ['hold', '⏸️观望'], ['close', '📤平仓'],
 ]);
-export const actionLabel = (v: unknown): string => ACTIONS.get(text(v)) ?? text(v);
+const actionLabel = (v: unknown): string => ACTIONS.get(text(v)) ?? text(v);
 
 export interface StrategyCard {
   pair: string;

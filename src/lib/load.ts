@@ -6,7 +6,7 @@ import type { Decoded } from '../api/decode';
 import { FAIL } from '../api/envelope';
 import { currentScreen, stillOn } from './screen';
 
-export { failText } from '../api/decode';
+
 
 /** Stands where a list's empty text would, when the load failed: an empty answer and a failed one never look alike. */
 export function loadFailure(msg: string, retry: () => void): TemplateResult {

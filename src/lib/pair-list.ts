@@ -14,7 +14,7 @@ const priceItem = (v: unknown): PriceItem | null => {
 };
 
 /** The USDT entries of a price list, sorted by pair. */
-export function usdtItems(data: unknown): PriceItem[] {
+function usdtItems(data: unknown): PriceItem[] {
   return Array.isArray(data) ? readList(data, priceItem).sort((a, b) => byText(a.symbol, b.symbol)) : [];
 }
 
@@ -23,7 +23,7 @@ export function usdtPairs(data: unknown): string[] {
   return usdtItems(data).map((d) => d.symbol);
 }
 
-export function priceListRequest(exchange: string): Promise<ApiReply> {
+function priceListRequest(exchange: string): Promise<ApiReply> {
   switch (exchange) {
     case 'okx': return api.getOkxPrices();
     case 'gate': return api.getGatePrices();

@@ -1,7 +1,7 @@
 // A chart that records what it was asked, for tests.
 import type { ChartFactory, ChartHandle, SeriesHandle } from './chart';
 
-export interface FakeSeries extends SeriesHandle {
+interface FakeSeries extends SeriesHandle {
   kind: 'candles' | 'histogram' | 'line';
   opts: Record<string, unknown>;
   data: object[];

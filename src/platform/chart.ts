@@ -10,9 +10,9 @@ export interface SeriesHandle {
   update(point: object): void;
 }
 
-export interface LineOptions { color: string; lineWidth: 1 | 2 | 3 | 4; title?: string; priceScaleId?: string; scaleMargins?: Margins }
-export interface HistogramOptions { color: string; priceScaleId: string; scaleMargins: Margins }
-export interface CandleOptions { up: string; down: string }
+interface LineOptions { color: string; lineWidth: 1 | 2 | 3 | 4; title?: string; priceScaleId?: string; scaleMargins?: Margins }
+interface HistogramOptions { color: string; priceScaleId: string; scaleMargins: Margins }
+interface CandleOptions { up: string; down: string }
 
 export interface ChartHandle {
   addCandles(o: CandleOptions): SeriesHandle;

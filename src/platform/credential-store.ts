@@ -39,7 +39,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** IndexedDB behind `RecordStore`; the database is opened once, on first use. */
-export function indexedDbRecords(factory: IDBFactory, name = DB_NAME): RecordStore {
+function indexedDbRecords(factory: IDBFactory, name = DB_NAME): RecordStore {
   let db: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {

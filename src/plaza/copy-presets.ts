@@ -1,7 +1,7 @@
 // What copying a plaza strategy leaves for the Inventor create form: its type and the recommended inputs.
 import { PLAZA_IDS } from './plaza-params';
 
-export type PresetValue = number | string;
+type PresetValue = number | string;
 /** Form input id → value. */
 export type Preset = Readonly<Record<string, PresetValue>>;
 

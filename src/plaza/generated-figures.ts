@@ -41,7 +41,7 @@ export function lcg(seed: number): { next(): number; state(): number } {
   };
 }
 
-export const round2 = (x: number): number => Math.round(x * 100) / 100;
+const round2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** The 60 points of the curve before the stretch. */
 export function rawWalk(p: WalkParams): number[] {
@@ -71,7 +71,7 @@ export function generatedCurve(p: WalkParams): number[] {
   });
 }
 
-export function maxDrawdown(points: readonly number[]): number {
+function maxDrawdown(points: readonly number[]): number {
   let peak = points[0];
   let max = 0;
   for (const v of points) {

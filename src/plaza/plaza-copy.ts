@@ -6,10 +6,10 @@ import { onLeave, screenTimeout } from '../lib/screen';
 import { modeMap, presetMap } from './copy-presets';
 
 /** The pause between leaving the detail page and opening the Inventor form. */
-export const COPY_DELAY_MS = 100;
+const COPY_DELAY_MS = 100;
 
 /** What a copy of that plaza id hands to the Inventor create form. */
-export function copyPreset(id: string, name: string): Required<FmzPreset> {
+function copyPreset(id: string, name: string): Required<FmzPreset> {
   return { mode: modeMap.get(id) ?? 'balance', params: { ...(presetMap.get(id) ?? {}) }, name };
 }
 

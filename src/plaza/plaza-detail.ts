@@ -20,7 +20,7 @@ function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
       vector-effect="non-scaling-stroke"/>`}</svg>`;
 }
 
-export function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
+function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const tags = Array.isArray(s.tags) ? s.tags.map((t) => str(t)).filter((t) => t !== '') : [];
   return html`<div class="pd" style=${accentStyle(s.color)}>
     <div class="card pd-head">

@@ -10,13 +10,13 @@ export function signedPct(v: number, digits: number): string {
   return (v >= 0 ? '+' : '') + fixed(v, digits) + '%';
 }
 
-export const signColour = (v: number): string => (v >= 0 ? UP : DOWN);
+const signColour = (v: number): string => (v >= 0 ? UP : DOWN);
 
 /** A figure of the entry; absent, or no number, reads 0. */
 export const fig = (v: unknown): number => numOr(v, 0);
 
 /** A count in full (never an exponent). */
-export const count = (v: number): string => fixed(v, 0);
+const count = (v: number): string => fixed(v, 0);
 
 /** A count on a card: in full below 1000, else thousands with one decimal and "k". */
 export function kCount(v: number): string {
@@ -61,7 +61,7 @@ export function statsOf(s: PlazaStrategy): PlazaStats {
 }
 
 /** A drawdown is a fall: "-" and its size, whatever sign the server gave it. */
-export const drawdown = (v: unknown, digits: number): string => '-' + fixed(Math.abs(fig(v)), digits) + '%';
+const drawdown = (v: unknown, digits: number): string => '-' + fixed(Math.abs(fig(v)), digits) + '%';
 
 /** The figures of a card, as texts with their colours. */
 export interface CardFigures {
@@ -107,7 +107,7 @@ export function detailTiles(s: PlazaStrategy): DetailTile[] {
 }
 
 /** The points of an equity curve that can be drawn: finite numbers only. */
-export function curvePoints(s: PlazaStrategy): number[] {
+function curvePoints(s: PlazaStrategy): number[] {
   const c = s.equity_curve;
   return Array.isArray(c) ? c.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
 }

@@ -10,7 +10,7 @@ import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
 import { CardSlots, eagerCount } from './card-slots';
 import './plaza.css';
 
-export const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
+const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
   ['全部', 'all'], ['趋势跟踪', 'trend'], ['网格交易', 'grid'], ['套利对冲', 'arb'],
   ['做市策略', 'mm'], ['AI驱动', 'ai'], ['定投策略', 'dca'],
 ];
@@ -53,12 +53,12 @@ function plazaData(app: PlazaApp): Promise<Decoded<PlazaStrategy[]>> {
 }
 
 /** The entries a category lists, in cache order. */
-export function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): PlazaStrategy[] {
+function entriesOf(list: readonly PlazaStrategy[] | null, cat: string): PlazaStrategy[] {
   if (!list) return [];
   return cat === 'all' ? list.slice() : list.filter((s) => s.cat === cat);
 }
 
-export function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
+function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   const f = cardFigures(s);
   const own = OWN_IDS.has(s.id);
   const p = cachedCurvePath(s, MINI_BOX);

@@ -9,12 +9,12 @@ import { loadArea } from '../lib/load';
 import './ticker.css';
 
 /** A pair is letters and digits only before it reaches a query or a page. */
-export function isPairCode(v: unknown): v is string {
+function isPairCode(v: unknown): v is string {
   return typeof v === 'string' && /^[A-Za-z0-9]{1,30}$/.test(v);
 }
 
 /** A whole number with a comma between groups of three digits. */
-export function groupedInt(v: number): string {
+function groupedInt(v: number): string {
   const s = String(Math.abs(Math.round(v)));
   return (v < -0.5 ? '-' : '') + s.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
@@ -33,7 +33,7 @@ export interface TickerView {
 /** A market figure: a number, or a number written as text as exchanges often send them; else 0. */
 const figure = (v: unknown): number => numOr(v, 0);
 
-export function tickerView(symbol: string, t: Ticker24h): TickerView {
+function tickerView(symbol: string, t: Ticker24h): TickerView {
   const pct = figure(t.priceChangePercent);
   const rise = pct >= 0;
   const sign = rise ? '+' : '';
@@ -49,20 +49,20 @@ export function tickerView(symbol: string, t: Ticker24h): TickerView {
   };
 }
 
-export interface Bar { x: number; y: number; w: number; h: number; rise: boolean; tip: string }
+interface Bar { x: number; y: number; w: number; h: number; rise: boolean; tip: string }
 
 /** A candle's time of day, in the device's zone and time format. */
-export function timeOfDay(ms: number | null): string {
+function timeOfDay(ms: number | null): string {
   if (ms === null || !Number.isFinite(ms)) return '';
   const d = new Date(ms);
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 
-export const CHART_H = 80;
-export const GAP = 2;
+const CHART_H = 80;
+const GAP = 2;
 
 /** Bars of equal width with 2 units between them over `width`, standing on the base line. */
-export function bars(candles: readonly Candle[], width: number): Bar[] {
+function bars(candles: readonly Candle[], width: number): Bar[] {
   const n = candles.length;
   if (!n) return [];
   let min = Infinity;
@@ -86,7 +86,7 @@ function chartCard(candles: readonly Candle[], width: number): TemplateResult {
   </div>`;
 }
 
-export function tickerBody(v: TickerView, candles: readonly Candle[], width: number): TemplateResult {
+function tickerBody(v: TickerView, candles: readonly Candle[], width: number): TemplateResult {
   const cls = v.rise ? 'up' : 'down';
   return html`<div class="tk">
     <div class="card tk-price">

@@ -43,7 +43,7 @@ export interface ShowcaseDetail {
 }
 
 /** The detail's record; a missing or null list counts as empty, a missing user as one without totals. */
-export function showcaseDetailOf(d: Record<string, unknown>): ShowcaseDetail {
+function showcaseDetailOf(d: Record<string, unknown>): ShowcaseDetail {
   const list = <T extends object>(v: unknown): T[] => (Array.isArray(v) ? readList(v, anyRecord<T>) : []);
   return {
     user: isRecord(d.user) ? d.user : {},

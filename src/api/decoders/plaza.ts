@@ -4,7 +4,7 @@ import { decode, decodeList, isRecord, num, type Decoded } from '../decode';
 import type { PlazaStrategy, Ticker24h } from '../types/plaza';
 
 /** An entry the plaza draws and opens: an object whose id is a non-empty text. */
-export const plazaEntry = (v: unknown): PlazaStrategy | null =>
+const plazaEntry = (v: unknown): PlazaStrategy | null =>
   isRecord(v) && typeof v.id === 'string' && v.id !== '' ? (v as PlazaStrategy) : null;
 
 /** GET /plaza/strategies: the list; a 200 without one is an empty list. */

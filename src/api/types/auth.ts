@@ -10,10 +10,3 @@ export interface UserProfile {
   phone?: string;
   [k: string]: unknown;
 }
-
-/** `data` of a successful sign-in or registration reply. */
-export interface AuthData {
-  token?: string;
-  user?: UserProfile;
-  [k: string]: unknown;
-}

@@ -3,7 +3,7 @@
 import type { RunStatus } from './common';
 
 /** `both` when missing; any other stored text counts as `both` too. */
-export type TradeMode = 'both' | 'long_only' | 'short_only';
+type TradeMode = 'both' | 'long_only' | 'short_only';
 
 export interface FmzStrategy {
   id?: number;

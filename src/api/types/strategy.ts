@@ -1,7 +1,7 @@
 // Contract and spot strategies of /strategies. Records are loose: any key may be absent.
 import type { RunStatus } from './common';
 
-export interface CoverCondition { mult?: number; drop?: number; callback?: number; [k: string]: unknown }
+interface CoverCondition { mult?: number; drop?: number; callback?: number; [k: string]: unknown }
 
 export interface StrategyConfig {
   id?: number;
@@ -47,7 +47,7 @@ export interface StrategyEngine {
   [k: string]: unknown;
 }
 
-export interface ExchangePosition {
+interface ExchangePosition {
   has_position?: boolean;
   side?: string;
   entry_price?: number;

@@ -10,16 +10,16 @@ import { loadArea } from '../../lib/load';
 import { orDefault, readNum, serverMs } from './list-format';
 import './ai.css';
 
-export const GREEN = '#10b981';
-export const AMBER = '#f59e0b';
-export const RED = '#ef4444';
-export const GREY = '#94a3b8';
+const GREEN = '#10b981';
+const AMBER = '#f59e0b';
+const RED = '#ef4444';
+const GREY = '#94a3b8';
 
 export interface ActionRow { icon: string; label: string; cn: string; color: string }
 
 const HOLD: ActionRow = { icon: '⏸️', label: 'HOLD', cn: '观望', color: GREY };
 
-export const AI_ACTIONS: Readonly<Record<string, ActionRow>> = Object.freeze({
+const AI_ACTIONS: Readonly<Record<string, ActionRow>> = Object.freeze({
   open_long: { icon: '📈', label: 'LONG', cn: '做多', color: GREEN },
   buy: { icon: '📈', label: 'LONG', cn: '做多', color: GREEN },
   open_short: { icon: '📉', label: 'SHORT', cn: '做空', color: RED },
@@ -42,7 +42,7 @@ export function sentimentColor(s: string): string {
   return GREY;
 }
 
-export interface Decision {
+interface Decision {
   action: string;
   confidence: number;
   reasoning: string;
@@ -71,7 +71,7 @@ function pick(d: Loose, a: string, b: string): unknown {
 }
 const txt = (v: unknown): string => str(v);
 
-export function readDecision(src: unknown): Decision {
+function readDecision(src: unknown): Decision {
   const d: Loose = src && typeof src === 'object' ? { ...src } : {};
   return {
     action: txt(pick(d, 'last_action', 'action')) || 'hold',
@@ -92,10 +92,10 @@ export function readDecision(src: unknown): Decision {
 }
 
 /** A price in the device's number format: grouped, at most three decimals. */
-export const priceText = (n: number): string => n.toLocaleString(undefined, { maximumFractionDigits: 3 });
+const priceText = (n: number): string => n.toLocaleString(undefined, { maximumFractionDigits: 3 });
 
 const DETAIL_TAGS = new Map([['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时']]);
-export function detailIntervalTag(v: unknown): string {
+function detailIntervalTag(v: unknown): string {
   const c = str(v);
   return DETAIL_TAGS.get(c) ?? c;
 }

@@ -7,15 +7,15 @@ export interface Opt { value: string; label: string }
 
 const nums = (list: number[], suffix: string): Opt[] => list.map((n) => ({ value: String(n), label: `${n}${suffix}` }));
 
-export const LEVERAGE_OPTS = nums([5, 10, 20, 30, 40, 50, 60, 70, 80, 100], 'X');
-export const INTERVAL_OPTS: Opt[] = [
+const LEVERAGE_OPTS = nums([5, 10, 20, 30, 40, 50, 60, 70, 80, 100], 'X');
+const INTERVAL_OPTS: Opt[] = [
   ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['2h', '2小时'], ['4h', '4小时'], ['8h', '8小时'], ['1d', '1天'],
 ].map(([value, label]) => ({ value, label }));
-export const DAILY_MAX_OPTS: Opt[] = [...nums([1, 2, 3, 5, 8, 10, 15, 20], '次'), { value: '0', label: '不限' }];
-export const COVER_MAX_OPTS = nums([1, 2, 3, 4, 5, 6, 7, 8], '次');
-export const ROLL_MAX_OPTS = nums([1, 2, 3, 4, 5], '次');
+const DAILY_MAX_OPTS: Opt[] = [...nums([1, 2, 3, 5, 8, 10, 15, 20], '次'), { value: '0', label: '不限' }];
+const COVER_MAX_OPTS = nums([1, 2, 3, 4, 5, 6, 7, 8], '次');
+const ROLL_MAX_OPTS = nums([1, 2, 3, 4, 5], '次');
 
-export const providerOpts = (): Opt[] => AI_MODELS.map((p) => ({ value: p.key, label: providerText(p) }));
+const providerOpts = (): Opt[] => AI_MODELS.map((p) => ({ value: p.key, label: providerText(p) }));
 export const modelOpts = (p: AiProvider): Opt[] => p.models.map((m) => ({ value: m.id, label: m.label }));
 
 /** A select as drawn: its options (a stored value that none equals joins as its own option) and the chosen value. */

@@ -23,7 +23,7 @@ export function intervalTag(interval: unknown): string {
 }
 
 /** Seconds between two automatic analyses. */
-export function countdownPeriod(interval: unknown): number {
+function countdownPeriod(interval: unknown): number {
   return INTERVALS.get(code(interval))?.[1] ?? 900;
 }
 
@@ -44,7 +44,7 @@ export function serverMs(v: unknown): number {
   return t;
 }
 
-export const modelName = (s: AIStrategy): string => code(s.model_name) || code(s.model_provider) || 'AI';
+const modelName = (s: AIStrategy): string => code(s.model_name) || code(s.model_provider) || 'AI';
 
 export function countdownText(s: AIStrategy, now: number): string {
   const name = modelName(s);

@@ -117,7 +117,7 @@ export function friendlyMsg(actionOrEntry: unknown, message?: unknown): string {
   return msg;
 }
 
-export const FOLD_AT = 100;
+const FOLD_AT = 100;
 
 /** The row's background: trades tinted green, problems red, else the card. */
 export function logTint(entry: LogEntry): 'trade' | 'problem' | 'plain' {
@@ -129,7 +129,7 @@ export function logTint(entry: LogEntry): 'trade' | 'problem' | 'plain' {
 }
 
 /** The short form of a message, or null when it is shown whole. */
-export function foldedText(msg: string): string | null {
+function foldedText(msg: string): string | null {
   return msg.length > FOLD_AT ? msg.slice(0, FOLD_AT) : null;
 }
 

@@ -8,7 +8,7 @@ import { loadArea } from '../../lib/load';
 import { renderLogItem } from './log-item';
 import './ai.css';
 
-export type LogChip = 'all' | 'trade' | 'analysis' | 'error' | 'system';
+type LogChip = 'all' | 'trade' | 'analysis' | 'error' | 'system';
 
 const act = (e: LogEntry): string => (typeof e.action === 'string' ? e.action : '');
 const lvl = (e: LogEntry): string => (typeof e.level === 'string' ? e.level : '');

@@ -7,7 +7,7 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
-export interface AiModel { id: string; label: string }
+interface AiModel { id: string; label: string }
 export interface AiProvider {
   key: string;
   label: string;

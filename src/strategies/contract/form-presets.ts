@@ -23,7 +23,7 @@ export const PRESET_TAGS: Readonly<Record<Layout, Readonly<Record<PresetKey, str
 const iv = (macd: string, rema: string, sema: string, rsi: string) =>
   ({ 'itv-macd': macd, 'itv-rema': rema, 'itv-sema': sema, 'itv-rsi': rsi });
 
-export const PRESETS: Readonly<Record<PresetKey, Preset>> = {
+const PRESETS: Readonly<Record<PresetKey, Preset>> = {
   taiji: { intervals: iv('5分钟', '关闭', '关闭', '关闭'), direction: 'both', loopType: 'grid', loopCount: 1000 },
   reverse: { intervals: iv('关闭', '5分钟', '关闭', '关闭'), direction: 'both', loopType: 'grid', loopCount: 5000, coverDrop: 1.0 },
   trend: { intervals: iv('关闭', '关闭', '5分钟', '关闭'), direction: 'both', loopType: 'grid', loopCount: 5000 },

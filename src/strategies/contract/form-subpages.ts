@@ -5,12 +5,11 @@ import '../../style/form-subpages.css';
 
 export interface CoverCond { mult: number; drop: number; callback: number }
 export interface TpParam { ratio: number; callback: number }
-export type TpModeKey = 'full' | 'last' | 'both' | 'aggregate';
 
 /** Most rows a cover count may size; a stored or typed count beyond it would freeze the page. */
-export const MAX_COVER_ROWS = 100;
+const MAX_COVER_ROWS = 100;
 /** Cover count used when the field is empty, 0 or not a number. */
-export const DEFAULT_COVER_COUNT = 7;
+const DEFAULT_COVER_COUNT = 7;
 const MULT_CAP = 64;
 
 export const defaultCoverConds = (): CoverCond[] => [
@@ -23,7 +22,7 @@ export const defaultCoverConds = (): CoverCond[] => [
   { mult: 16, drop: 11, callback: 0.5 },
 ];
 
-export const defaultTpParams = (): TpParam[] => [
+const defaultTpParams = (): TpParam[] => [
   { ratio: 1.1, callback: 15 },
   { ratio: 2, callback: 10 },
   { ratio: 3, callback: 10 },
@@ -39,32 +38,32 @@ const MODE_LABELS: Readonly<Record<string, string>> = Object.freeze(Object.assig
 }));
 
 /** Fallbacks a cleared or 0 input takes on "确定". */
-export const COVER_FALLBACK: Readonly<CoverCond> = { mult: 1, drop: 5, callback: 0.5 };
-export const TP_LAST_FALLBACK = 1.5;
-export const TP_PARAM_FALLBACK: Readonly<TpParam> = { ratio: 1.1, callback: 10 };
+const COVER_FALLBACK: Readonly<CoverCond> = { mult: 1, drop: 5, callback: 0.5 };
+const TP_LAST_FALLBACK = 1.5;
+const TP_PARAM_FALLBACK: Readonly<TpParam> = { ratio: 1.1, callback: 10 };
 
 /** The mode's label, or null when the key is not one of ours. */
-export function tpModeLabel(mode: unknown): string | null {
+function tpModeLabel(mode: unknown): string | null {
   return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(MODE_LABELS, mode) ? MODE_LABELS[mode] : null;
 }
 
 /** What a mode shows when the page or the form row is drawn: unknown keys read as full. */
-export function tpModeShown(mode: unknown): string {
+function tpModeShown(mode: unknown): string {
   return tpModeLabel(mode) ?? MODE_LABELS.full;
 }
 
 /** Rounds to one decimal, an exact half upwards; the toPrecision step absorbs float noise (5.85 → 5.9). */
-export function round1(x: number): number {
+function round1(x: number): number {
   return Math.round(Number((x * 10).toPrecision(12))) / 10;
 }
 
 /** The row appended after `last` when the list grows. */
-export function nextCoverCond(last: CoverCond): CoverCond {
+function nextCoverCond(last: CoverCond): CoverCond {
   return { mult: Math.min(last.mult * 2, MULT_CAP), drop: round1(last.drop + 1.5), callback: 0.5 };
 }
 
 /** A cover count made usable for sizing: its whole part, at least one row, at most MAX_COVER_ROWS. */
-export function clampCoverRows(n: number): number {
+function clampCoverRows(n: number): number {
   if (!Number.isFinite(n)) return DEFAULT_COVER_COUNT;
   return Math.min(MAX_COVER_ROWS, Math.max(1, Math.trunc(n)));
 }
@@ -92,7 +91,7 @@ export function coverCountOf(raw: unknown): number {
 }
 
 /** An input's number on "确定": empty, not a number or 0 take the fallback; anything else as typed. */
-export function numberOr(raw: unknown, fallback: number): number {
+function numberOr(raw: unknown, fallback: number): number {
   const written = String(raw);
   const text = raw == null ? '' : written.trim();
   const n = text === '' ? NaN : Number(text);
@@ -131,7 +130,7 @@ export function applyTpParamInputs(
 }
 
 /** Text of the form's last-order row. */
-export function tpLastPreview(list: readonly number[]): string {
+function tpLastPreview(list: readonly number[]): string {
   return String(list[0] ?? TP_LAST_FALLBACK) + '% ›';
 }
 

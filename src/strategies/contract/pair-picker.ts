@@ -18,7 +18,7 @@ export function minOpenFigure(price: unknown): 0 | 1 | 2 {
 }
 
 /** Whether a row of `pair` matches the search text (trimmed, case-free); an empty text matches all. */
-export function matchesKeyword(pair: string, keyword: string): boolean {
+function matchesKeyword(pair: string, keyword: string): boolean {
   const k = keyword.trim().toUpperCase();
   return k === '' || pair.includes(k);
 }

@@ -44,7 +44,7 @@ export interface FormState {
   tpModePreview: string;
 }
 
-export function newFormState(layout: Layout): FormState {
+function newFormState(layout: Layout): FormState {
   return {
     layout,
     values: initialValues(layout),

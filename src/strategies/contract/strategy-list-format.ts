@@ -6,10 +6,9 @@ import { fixed, isRecord, num, numOr } from '../../api/decode';
 export type ListTab = 'all' | 'running' | 'stopped' | 'history';
 export type DirFilter = '' | 'short' | 'long' | 'online';
 export const LIST_TABS: readonly ListTab[] = ['all', 'running', 'stopped', 'history'];
-export const DIR_FILTERS: readonly Exclude<DirFilter, ''>[] = ['short', 'long', 'online'];
 
 /** Tone of a figure: profit, loss, or none. */
-export type Tone = 'up' | 'down' | '';
+type Tone = 'up' | 'down' | '';
 
 export interface Fig { text: string; tone: Tone }
 
@@ -23,7 +22,7 @@ function isBlank(v: unknown): boolean {
 }
 
 /** The value, or the fallback when the value is missing, zero or empty. */
-export function orDefault<T>(v: unknown, d: T): unknown {
+function orDefault<T>(v: unknown, d: T): unknown {
   return isBlank(v) ? d : v;
 }
 
@@ -31,18 +30,18 @@ export function orDefault<T>(v: unknown, d: T): unknown {
  * A figure in its shortest decimal form, written out in full however large (never "1e+21");
  * `fallback` for anything that is no finite number (a card never reads "NaNX").
  */
-export function plain(v: unknown, fallback: string): string {
+function plain(v: unknown, fallback: string): string {
   const n = num(v);
   if (n === null) return fallback;
   return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
-export function isRunning(rec: StrategyConfig): boolean {
+function isRunning(rec: StrategyConfig): boolean {
   return rec.status === 'running';
 }
 
 /** The record's direction: its trend direction, `long` when missing or empty. */
-export function directionOf(rec: StrategyConfig): string {
+function directionOf(rec: StrategyConfig): string {
   const d = group(rec, 'open_settings').trend_direction;
   return typeof d === 'string' && d !== '' ? d : 'long';
 }
@@ -51,10 +50,9 @@ export function isSpot(rec: StrategyConfig): boolean {
   return rec.strategy_type === 'spot';
 }
 
-export function symbolOf(rec: StrategyConfig): string {
+function symbolOf(rec: StrategyConfig): string {
   return typeof rec.symbol === 'string' && rec.symbol !== '' ? rec.symbol : 'BTCUSDT';
 }
-
 
 /** Exchange and instrument type of the card's price query. */
 export function priceQuery(rec: StrategyConfig, current: string): { symbol: string; exchange: string; instType: 'SPOT' | 'SWAP' } {
@@ -96,7 +94,7 @@ function signed(v: unknown, digits: number, suffix = ''): Fig {
   return { text: fixed(n, digits) + suffix, tone: toneOf(n) };
 }
 
-export function toneOf(n: number): Tone {
+function toneOf(n: number): Tone {
   return n >= 0 ? 'up' : 'down';
 }
 

@@ -462,7 +462,7 @@ export const methods = {
   },
 };
 
-export const STRAT_ACTIONS = {
+const STRAT_ACTIONS = {
   start: {
     title: '启动策略', desc: '确定要启动此策略？启动后将自动执行交易。', progress: '启动中...',
     send: (id: number) => api.startStrategy(id), ok: '策略启动成功', fail: '启动失败', status: 'running',

@@ -21,7 +21,7 @@ export interface FormValues {
 }
 
 export interface CoverCond { mult: number; drop: number; callback: number }
-export interface TpLevel { ratio: number; callback: number }
+interface TpLevel { ratio: number; callback: number }
 
 /** What the body takes from outside the form's controls. */
 export interface RecordContext {
@@ -37,10 +37,10 @@ export interface RecordContext {
 
 // ---- interval label lists ----
 
-export const OPEN_INTERVALS = ['关闭', '5分钟', '15分钟', '30分钟', '1小时', '2小时', '4小时'] as const;
-export const COVER_INTERVALS = ['关闭', '5分钟', '15分钟', '30分钟', '1小时', '4小时', '8小时'] as const;
-export const RSI_TP_INTERVALS = ['关闭', '15分钟', '30分钟', '1小时', '2小时', '4小时'] as const;
-export const COVER_GAP_INTERVALS = ['不限', '5分钟', '15分钟', '30分钟', '1小时'] as const;
+const OPEN_INTERVALS = ['关闭', '5分钟', '15分钟', '30分钟', '1小时', '2小时', '4小时'] as const;
+const COVER_INTERVALS = ['关闭', '5分钟', '15分钟', '30分钟', '1小时', '4小时', '8小时'] as const;
+const RSI_TP_INTERVALS = ['关闭', '15分钟', '30分钟', '1小时', '2小时', '4小时'] as const;
+const COVER_GAP_INTERVALS = ['不限', '5分钟', '15分钟', '30分钟', '1小时'] as const;
 const OFF_ONLY = ['关闭'] as const;
 
 export const OFF = '关闭';
@@ -152,15 +152,15 @@ export function initialValues(layout: Layout): FormValues {
 
 // ---- reading rules ----
 
-export function readSwitch(f: FormValues, id: string): boolean {
+function readSwitch(f: FormValues, id: string): boolean {
   return has(f.sw, id) ? f.sw[id] === true : false;
 }
 
-export function readInterval(f: FormValues, id: string): string {
+function readInterval(f: FormValues, id: string): string {
   return has(f.itv, id) ? f.itv[id] ?? '' : '';
 }
 
-export function readRadio(f: FormValues, id: string): string {
+function readRadio(f: FormValues, id: string): string {
   return has(f.rg, id) ? f.rg[id] ?? '' : '';
 }
 
@@ -182,7 +182,7 @@ export function intervalFlag(label: string): boolean | '' {
 const orIfZero = (x: number, fallback: number) => (x === 0 ? fallback : x);
 
 /** Largest cover count that may size a list (a huge stored count would freeze the page). */
-export const MAX_COVER_COUNT = 100;
+const MAX_COVER_COUNT = 100;
 
 /** The cover conditions sent: the first N held ones, N the whole part of the count, 7 for 0; never padded. */
 export function cutCoverConds(conds: readonly CoverCond[], coverTimes: number): CoverCond[] {
@@ -415,7 +415,7 @@ export interface FillPlan {
 }
 
 /** A stored list drawn as rows is cut to this many when it is read into the form. */
-export const MAX_STORED_ROWS = 100;
+const MAX_STORED_ROWS = 100;
 
 const nonEmptyList = (v: unknown): unknown[] | null => (Array.isArray(v) && v.length ? v.slice(0, MAX_STORED_ROWS) : null);
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';

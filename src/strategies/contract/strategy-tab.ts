@@ -17,14 +17,14 @@ export interface BalanceView {
   bal: string; margin: string; cbal: string; sbal: string; cpos: string; spos: string;
 }
 
-export const INITIAL_BALANCES: BalanceView = { bal: '0U', margin: '0', cbal: '0', sbal: '0', cpos: '0', spos: '0' };
+const INITIAL_BALANCES: BalanceView = { bal: '0U', margin: '0', cbal: '0', sbal: '0', cpos: '0', spos: '0' };
 
 /** A balance figure with two decimals; missing, empty, 0 or not a number gives 0.00. */
-export function money2(v: unknown): string {
+function money2(v: unknown): string {
   return fixed(v, 2, '0.00');
 }
 
-export function balanceView(d: ExchangeBalance): BalanceView {
+function balanceView(d: ExchangeBalance): BalanceView {
   return {
     bal: money2(d.total_balance) + 'U',
     margin: money2(d.available_margin),

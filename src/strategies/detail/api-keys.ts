@@ -10,9 +10,9 @@ import { failText, str } from '../../api/decode';
 import { apiKeyList, type BoundApiKey } from '../../api/decoders/detail';
 import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
 
-export interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
+interface ExchangeRow { key: string; name: string; logoText: string; logoCls: string; color: string; userLabel: string }
 
-export const EXCHANGE_ROWS: readonly ExchangeRow[] = [
+const EXCHANGE_ROWS: readonly ExchangeRow[] = [
   { key: 'okx', name: '欧易', logoText: 'O', logoCls: 'okx', color: '#000', userLabel: '非专属链接用户' },
   { key: 'binance', name: '币安', logoText: 'B', logoCls: 'binance', color: '#f3ba2f', userLabel: '非专属链接用户' },
   { key: 'huobi', name: '火币', logoText: 'H', logoCls: 'huobi', color: '#1c6cfc', userLabel: '非专属链接用户' },
@@ -25,8 +25,8 @@ export type { BoundApiKey };
 const LIST = {};
 
 /** The card shows the last record of an exchange; the edit takes the first. */
-export const lastFor = (list: readonly BoundApiKey[], ex: string) => [...list].reverse().find((k) => k.exchange === ex);
-export const firstFor = (list: readonly BoundApiKey[], ex: string) => list.find((k) => k.exchange === ex);
+const lastFor = (list: readonly BoundApiKey[], ex: string) => [...list].reverse().find((k) => k.exchange === ex);
+const firstFor = (list: readonly BoundApiKey[], ex: string) => list.find((k) => k.exchange === ex);
 
 export interface BindInput { apiKey: string; secret: string; passphrase: string }
 export type BindPlan = { error: string } | { body: Record<string, string> };

@@ -21,7 +21,7 @@ export function strategyInterval(mode: unknown): string {
   return (typeof mode === 'string' ? INTERVALS.get(mode) : undefined) ?? '15m';
 }
 
-export const MAX_CANDLES = 500;
+const MAX_CANDLES = 500;
 export const LOAD_LIMIT = 200;
 
 export const RISE = '#10b981';

@@ -5,7 +5,6 @@ import type { PriceData } from '../../api/decoders/detail';
 import { formatPrice } from '../../app/format';
 
 export type Tone = '' | 'gain' | 'loss';
-export interface Cell { label: string; text: string; tone: Tone }
 export interface Row { label: string; value: string }
 export interface IndicatorRow { label: string; value: string; color: string; wide?: boolean }
 
@@ -31,7 +30,7 @@ const positive = (v: unknown): number | null => {
 };
 
 /** A price as the app writes prices; one beyond 1e21 is written out in full, never as an exponent. */
-export function priceText(v: unknown): string {
+function priceText(v: unknown): string {
   const n = num(v);
   if (n === null || Math.abs(n) < 1e21) return formatPrice(n ?? v);
   return fixed(n, 2).replace(/\B(?=(\d{3})+(?!\d))/g, ',');

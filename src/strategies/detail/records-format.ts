@@ -58,7 +58,7 @@ export function groupPositions(records: readonly unknown[], filter: RecordFilter
   return done;
 }
 
-export interface CardFigure { label: string; value: string; tone?: 'gain' | 'loss' }
+interface CardFigure { label: string; value: string; tone?: 'gain' | 'loss' }
 
 export interface PositionCard {
   open: boolean;

@@ -2,9 +2,9 @@
 import { fixed, numOr } from '../../api/decode';
 import { figText, type Rec } from './records';
 
-export const RUNG_FACTORS = [1, 3, 9, 27, 81] as const;
+const RUNG_FACTORS = [1, 3, 9, 27, 81] as const;
 /** Five rungs (1+3+9+27+81 units) in each of four tiers. */
-export const ALLOCATION_UNITS = 484;
+const ALLOCATION_UNITS = 484;
 
 export interface DragonFigures { total: string; unit: string; rungs: string[]; allocation: string; running: boolean }
 

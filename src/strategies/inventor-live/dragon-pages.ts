@@ -14,7 +14,7 @@ import { setFmzPageMode } from '../inventor/seams';
 import { dragonFigures, isDragon, tierRows, type DragonFigures } from './dragon-model';
 
 type Id = number | string;
-export const DRAGON_RELOAD_MS = 30000;
+const DRAGON_RELOAD_MS = 30000;
 
 export const fields = () => ({
   /** Cancels the list's 30 s reload; it is dropped by itself when the page is left. */

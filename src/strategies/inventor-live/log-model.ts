@@ -4,8 +4,6 @@ import type { LogEntry } from '../../api/types/common';
 const action = (l: LogEntry): string => (typeof l.action === 'string' ? l.action : '');
 const isProblemLevel = (l: LogEntry): boolean => l.level === 'error' || l.level === 'warn';
 
-export type LogFilter = 'all' | 'trade' | 'error';
-
 /** The counters: trades open or close, exceptions by level alone. */
 export function logCounts(lines: readonly LogEntry[]): { trades: number; problems: number } {
   let trades = 0;

@@ -3,7 +3,7 @@ import { utc8 } from '../../app/format';
 import { fixed, numOr } from '../../api/decode';
 import { asText, figText, isRec, isSet, pairText, type Rec } from './records';
 
-export type Tone = 'up' | 'down' | 'flat' | 'muted';
+type Tone = 'up' | 'down' | 'flat' | 'muted';
 export interface Toned { text: string; tone: Tone }
 
 /** A set value with fixed decimals; "-" when not set or not a number. */
@@ -17,7 +17,7 @@ export function fmtPnl(v: unknown): string {
   return s === '-' || s.startsWith('-') ? s : '+' + s;
 }
 
-export function pnlTone(v: unknown): Tone {
+function pnlTone(v: unknown): Tone {
   const n = numOr(v, 0);
   return n > 0 ? 'up' : n < 0 ? 'down' : 'flat';
 }
@@ -28,25 +28,25 @@ export function qtyText(v: unknown): string {
   return n === null ? '-' : figText(Number(n.toPrecision(8)), '-');
 }
 
-export function sideLabel(side: unknown): string {
+function sideLabel(side: unknown): string {
   return side === 'LONG' ? '做多' : side === 'SHORT' ? '做空' : asText(side);
 }
 
 /** The positions of a reply: `positions` when present and not null, else the one `position`. */
-export function positionsOf(d: Rec): Rec[] {
+function positionsOf(d: Rec): Rec[] {
   if (isSet(d.positions)) return Array.isArray(d.positions) ? d.positions.filter(isRec) : [];
   return isRec(d.position) ? [d.position] : [];
 }
 
 /** What a refresh matches a card by: the position's pair and side. */
-export function positionKey(p: Rec, d: Rec): string {
+function positionKey(p: Rec, d: Rec): string {
   const sym = typeof p.symbol === 'string' && p.symbol !== '' ? p.symbol : typeof d.symbol === 'string' && d.symbol !== '' ? d.symbol : 'BTCUSDT';
   return `${sym}|${asText(p.side)}`;
 }
 
-export interface LiveFigures { cur: string; pct: Toned; pnl: Toned }
+interface LiveFigures { cur: string; pct: Toned; pnl: Toned }
 
-export function liveFigures(p: Rec, d: Rec): LiveFigures {
+function liveFigures(p: Rec, d: Rec): LiveFigures {
   const pct = fmt(p.pnl_pct, 2);
   return {
     cur: fmt(d.cur_price, 4),
@@ -64,7 +64,7 @@ export interface PosCard {
   live: LiveFigures;
 }
 
-export function posCard(p: Rec, d: Rec): PosCard {
+function posCard(p: Rec, d: Rec): PosCard {
   const stats = isRec(d.stats) ? d.stats : {};
   // A short position's take-profit lies below its entry and its stop-loss above.
   const short = String(p.side).toUpperCase() === 'SHORT';
@@ -87,9 +87,9 @@ export function posCard(p: Rec, d: Rec): PosCard {
   };
 }
 
-export interface StatsView { opens: string; closes: string; realized: Toned; winRate: string }
+interface StatsView { opens: string; closes: string; realized: Toned; winRate: string }
 
-export function statsView(d: Rec): StatsView {
+function statsView(d: Rec): StatsView {
   const s = isRec(d.stats) ? d.stats : {};
   const wr = numOr(s.win_rate, 0);
   return {
@@ -100,9 +100,9 @@ export function statsView(d: Rec): StatsView {
   };
 }
 
-export interface TradeRow { icon: string; title: string; long: boolean; time: string; price: string; sub: Toned }
+interface TradeRow { icon: string; title: string; long: boolean; time: string; price: string; sub: Toned }
 
-export function tradeRow(t: Rec): TradeRow {
+function tradeRow(t: Rec): TradeRow {
   const opening = t.action === 'open';
   const long = t.side === 'long' || t.side === 'LONG';
   const side = long ? '做多' : t.side === 'short' || t.side === 'SHORT' ? '做空' : isSet(t.side) ? asText(t.side) : '-';

@@ -12,7 +12,7 @@ import { drawFmzPage } from '../inventor/seams';
 import { applyRefresh, positionView, type PosCard, type PositionView, type Toned } from './position-model';
 
 type Id = number | string;
-export const POSITION_REFRESH_MS = 10000;
+const POSITION_REFRESH_MS = 10000;
 
 function noRecordAsFailure(d: Decoded<FmzPosition>): Decoded<FmzPosition> {
   return d.ok && d.malformed ? { ok: false, code: 200, msg: '' } : d;

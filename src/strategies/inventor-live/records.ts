@@ -25,8 +25,6 @@ export function signed(v: unknown, digits: number): string {
   return (n >= 0 ? '+' : '') + fixed(n, digits);
 }
 
-export const isRunning = (r: Rec): boolean => r.status === 'running';
-
 /** A server text as it came, a number written out; empty for anything else. */
 export const asText = (v: unknown): string => str(v);
 

@@ -22,10 +22,10 @@ export function td9Head(r: Rec): Td9Head {
 }
 
 export interface Td9PosRow { long: boolean; head: string; qty: string; entry: string; mark: string; pnl: string; pnlUp: boolean; pct: string; pctUp: boolean }
-export interface Td9Stats { realized: string; realizedUp: boolean; winRate: string; counts: string }
+interface Td9Stats { realized: string; realizedUp: boolean; winRate: string; counts: string }
 export type Td9PosPart = { kind: 'fail'; msg: string } | { kind: 'ok'; rows: Td9PosRow[]; stats: Td9Stats | null };
 
-export function td9PosRow(p: Rec, symbol: unknown, curPrice: number): Td9PosRow {
+function td9PosRow(p: Rec, symbol: unknown, curPrice: number): Td9PosRow {
   const long = String(p.side).toUpperCase() === 'LONG';
   const pnl = numOr(p.unrealized_pnl, 0);
   const pct = numOr(p.pnl_pct, 0);
@@ -63,12 +63,12 @@ export function td9PosPart(got: Decoded<FmzPosition>, symbol: unknown): Td9PosPa
   return { kind: 'ok', rows, stats };
 }
 
-export interface Td9LogRow { icon: string; tone: 'trade' | 'error' | 'info'; head: string; time: string; msg: string }
+interface Td9LogRow { icon: string; tone: 'trade' | 'error' | 'info'; head: string; time: string; msg: string }
 export type Td9LogPart = { kind: 'fail'; msg: string } | { kind: 'ok'; rows: Td9LogRow[] } | { kind: 'broken' };
 
-export const TD9_LOG_LINES = 15;
+const TD9_LOG_LINES = 15;
 
-export function td9LogRow(l: LogEntry): Td9LogRow {
+function td9LogRow(l: LogEntry): Td9LogRow {
   const tone = l.level === 'trade' ? 'trade' : l.level === 'error' ? 'error' : 'info';
   return {
     icon: tone === 'trade' ? '💰' : tone === 'error' ? '❌' : 'ℹ️',

@@ -13,7 +13,7 @@ import {
 } from './td9-detail-model';
 
 type Id = number | string;
-export const TD9_REFRESH_MS = 15000;
+const TD9_REFRESH_MS = 15000;
 
 export const fields = () => ({
   /** Stops the detail's 15 s reload; it stops by itself when the page is left. */

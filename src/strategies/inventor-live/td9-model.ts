@@ -2,17 +2,17 @@
 import type { SelectOption } from '../../app/search-select';
 import { utc8 } from '../../app/format';
 import { fixed, numOr } from '../../api/decode';
-import { asText, figText, isRec, isSet, pairText, type Rec } from './records';
+import { asText, figText, isSet, pairText, type Rec } from './records';
 
-export const TD9_INTERVALS: readonly SelectOption[] = [
+const TD9_INTERVALS: readonly SelectOption[] = [
   { value: '5m', label: '5分钟' }, { value: '15m', label: '15分钟' }, { value: '30m', label: '30分钟' },
   { value: '1h', label: '1小时' }, { value: '2h', label: '2小时' }, { value: '4h', label: '4小时' },
   { value: '8h', label: '8小时' }, { value: '1d', label: '1天' },
 ];
 
-export const TD9_LEVERAGES: readonly number[] = [5, 10, 20, 30, 40, 50, 60, 70, 80, 100];
+const TD9_LEVERAGES: readonly number[] = [5, 10, 20, 30, 40, 50, 60, 70, 80, 100];
 
-export const TD9_DEFAULTS = {
+const TD9_DEFAULTS = {
   symbol: 'BTCUSDT', interval: '15m', leverage: 10, max_position_usdt: 100,
   take_profit_pct: 5, stop_loss_pct: 3, trailing_stop_pct: 2,
 } as const;
@@ -31,7 +31,7 @@ function stored(r: Rec, key: string, def: number): number {
 }
 
 /** A plain number as text: 100, 750.5; never an exponent. */
-export const plain = (n: number): string => figText(n, '0');
+const plain = (n: number): string => figText(n, '0');
 
 export interface Td9Card {
   time: string; running: boolean; pair: string; lev: string; itv: string;
@@ -140,4 +140,4 @@ export function td9Body(v: Td9FormValues, currentExchange: string | null | undef
   };
 }
 
-export { isRec };
+

@@ -138,7 +138,7 @@ function setValue(id: string, value: string): void {
 const inputValue = (id: string): string => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 
 /** What the form holds now; the pair is the row the picker marks as chosen. */
-export function readTd9Form(): Td9FormValues {
+function readTd9Form(): Td9FormValues {
   const marked = document.querySelector<HTMLElement>('#ss-td9-symbol .ss-opt.active');
   return {
     symbol: marked?.dataset.value || null,

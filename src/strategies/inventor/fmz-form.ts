@@ -19,8 +19,8 @@ import { buildFmzBody, presetRecord, type FmzPreset } from './fmz-record';
 import './inventor.css';
 import { fetchSymbolList } from '../../lib/pair-list';
 
-export const LEVERAGES = [1, 2, 3, 5, 10, 20, 50];
-export const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
+const LEVERAGES = [1, 2, 3, 5, 10, 20, 50];
+const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
   ['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时'], ['1d', '1天'],
 ];
 

@@ -19,18 +19,18 @@ const INTERVAL_LABELS: ReadonlyMap<string, string> = new Map([
   ['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时'],
 ]);
 
-export function actionLabel(v: unknown): string {
+function actionLabel(v: unknown): string {
   return (typeof v === 'string' && ACTION_LABELS.get(v)) || '-';
 }
 
-export function intervalLabel(v: unknown): string {
+function intervalLabel(v: unknown): string {
   const c = str(v);
   if (c === '') return '1分钟';
   return INTERVAL_LABELS.get(c) || c;
 }
 
 /** A card figure: the default when missing or no number (and, with zeroDef, when 0); numbers in their shortest form. */
-export function fig(v: unknown, def: number, zeroDef = false): string {
+function fig(v: unknown, def: number, zeroDef = false): string {
   const n = num(v);
   if (n === null || (zeroDef && n === 0)) return String(def);
   return String(n);

@@ -30,8 +30,8 @@ export function presetRecord(preset: FmzPreset | null | undefined): Record<strin
   return rec;
 }
 
-export const DRAGON_SYMBOL = 'BTCUSDT';
-export const DRAGON_LEVERAGE = 100;
+const DRAGON_SYMBOL = 'BTCUSDT';
+const DRAGON_LEVERAGE = 100;
 
 /**
  * The body of a save, read through `get` (an input's text, or null when the page lacks it):

@@ -72,16 +72,6 @@ export const FMZ_PANELS = [
 ] as const;
 export type FmzPanel = typeof FMZ_PANELS[number];
 
-export const FMZ_PANEL_TITLES: ReadonlyMap<FmzPanel, string> = new Map<FmzPanel, string>([
-  ['balance', '动态平衡参数'], ['rsi_scalper', 'RSI 参数'], ['ema_tracker', 'EMA 参数'],
-  ['supertrend', 'SuperTrend 参数'], ['grid', '网格参数'], ['dca', '定投参数'], ['arb', '套利参数'],
-  ['mm', '做市参数'], ['wave', 'MACD+布林带参数'], ['dual_ma', '双均线参数'], ['ott', 'OTT顺势参数'],
-  ['buysell', '买卖信号参数'], ['stfilter', '趋势过滤器参数'], ['smc', '聪明钱 SMC 参数'],
-  ['nn', '神经网络 NN 参数'], ['bb_regress', '布林带回归参数'], ['nostradamus', '诺查丹玛斯参数'],
-  ['infinite_rise_fall', '无限涨跌参数'], ['fan_trend', '多空扇形趋势参数'],
-  ['small_trend', '小资金趋势策略参数'], ['dragon', '长龙策略参数'],
-]);
-
 const SHARED: ReadonlyArray<[FmzPanel, readonly string[]]> = [
   ['grid', ['step_grid', 'hft_mm_grid']],
   ['dca', ['smart_dca', 'bullish_dca']],
@@ -102,7 +92,7 @@ export const _modeToPanel: ReadonlyMap<string, FmzPanel> = new Map<string, FmzPa
 const PANEL_SET: ReadonlySet<string> = new Set(FMZ_PANELS);
 const TYPE_BY_VALUE: ReadonlyMap<string, FmzType> = new Map(_fmzTypes.map((t) => [t.value, t]));
 
-export function isFmzPanel(v: unknown): v is FmzPanel {
+function isFmzPanel(v: unknown): v is FmzPanel {
   return typeof v === 'string' && PANEL_SET.has(v);
 }
 
@@ -129,7 +119,7 @@ export function isTd9Mode(mode: unknown): boolean {
   return mode === 'td9' || mode === 'td';
 }
 
-export const TRADE_MODE_LABELS: ReadonlyMap<string, string> = new Map([
+const TRADE_MODE_LABELS: ReadonlyMap<string, string> = new Map([
   ['both', '双向'], ['long_only', '只做多'], ['short_only', '只做空'],
 ]);
 

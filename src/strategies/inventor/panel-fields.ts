@@ -15,12 +15,12 @@ function storedOf(f: FieldDef, rec: Rec): unknown {
 }
 
 /** An on/off value is off only for the stored forms of "no". */
-export function isOff(v: unknown): boolean {
+function isOff(v: unknown): boolean {
   return v === false || v === 0 || v === '0' || v === 'false';
 }
 
 /** What an input of the form shows for a record, as the input's text. */
-export function fieldValue(f: FieldDef, rec: Rec): string {
+function fieldValue(f: FieldDef, rec: Rec): string {
   const v = storedOf(f, rec);
   if (f.kind === 'onoff') return v === undefined ? String(f.def) : isOff(v) ? '0' : '1';
   if (f.kind === 'select' || f.kind === 'trade') {
@@ -41,7 +41,7 @@ export function optionsWith(options: readonly Option[], value: string): readonly
 }
 
 /** Reads one input's text as its kind is sent; null when the page has no such input. */
-export function readField(f: FieldDef, get: (id: string) => string | null): number | string | boolean | null {
+function readField(f: FieldDef, get: (id: string) => string | null): number | string | boolean | null {
   const s = get(f.id);
   if (f.kind === 'onoff') return s === '1';
   if (s == null) return null;
@@ -60,7 +60,7 @@ export function readPanel(def: PanelDef, get: (id: string) => string | null, bod
 }
 
 /** A help line with **bold** runs, as template parts (our own static texts only). */
-export function lineParts(line: Line): (string | TemplateResult)[] {
+function lineParts(line: Line): (string | TemplateResult)[] {
   return line.split('**').map((part, i) => (i % 2 ? html`<b>${part}</b>` : part));
 }
 
@@ -94,7 +94,7 @@ const DRAGON_RULES: readonly Line[] = [
   '⬆️ **升档规则:** 第5手亏→升下一档(止盈3%，需6指标)',
   '✅ **完全回归:** 第二档以上第5手盈利→回到档1手1',
 ];
-export const DRAGON_COINS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP', 'DOGE', 'ADA', 'AVAX', 'LINK', 'DOT', 'SUI', 'APT', 'ARB', 'NEAR', 'PEPE', 'SEI', 'JUP', 'AAVE', 'UNI', 'OP'];
+const DRAGON_COINS = ['BTC', 'ETH', 'BNB', 'SOL', 'XRP', 'DOGE', 'ADA', 'AVAX', 'LINK', 'DOT', 'SUI', 'APT', 'ARB', 'NEAR', 'PEPE', 'SEI', 'JUP', 'AAVE', 'UNI', 'OP'];
 
 function dragonBlocks(): TemplateResult {
   return html`<h4 class="fmz-sub">仓位分配说明</h4>

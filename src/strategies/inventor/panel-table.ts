@@ -3,7 +3,7 @@
 import type { FmzPanel } from './fmz-types';
 
 /** int / dec: number fields; select: fixed options; trade: the direction select; onoff: "1" / "0", sent as a boolean. */
-export type FieldKind = 'int' | 'dec' | 'select' | 'trade' | 'onoff';
+type FieldKind = 'int' | 'dec' | 'select' | 'trade' | 'onoff';
 
 export type Option = readonly [value: string, label: string];
 
@@ -50,7 +50,7 @@ export interface PanelDef {
   help: readonly Line[] | ((rec: Readonly<Record<string, unknown>>) => readonly Line[]);
 }
 
-export const TRADE_OPTIONS: readonly Option[] = [['both', '双向'], ['long_only', '只做多'], ['short_only', '只做空']];
+const TRADE_OPTIONS: readonly Option[] = [['both', '双向'], ['long_only', '只做多'], ['short_only', '只做空']];
 const YES_NO: readonly Option[] = [['1', '是'], ['0', '否']];
 
 // Field builders keep the table one line per input.
@@ -452,7 +452,7 @@ export function sendFields(def: PanelDef): readonly FieldDef[] {
 }
 
 /** The common inputs a preset may name. */
-export const COMMON_PRESET_IDS: ReadonlyArray<readonly [string, string]> = [
+const COMMON_PRESET_IDS: ReadonlyArray<readonly [string, string]> = [
   ['fmz-interval', 'interval'], ['fmz-leverage', 'leverage'], ['fmz-maxpos', 'max_position_usdt'],
 ];
 
