@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { TestApp as AccountApp } from '../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import { makeApp, flush, $, text } from '../../test/app-fixture';
+import type { TestApp as AccountApp } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { api } from '../api/client';
 import { memoryCredentials, useCredentials } from '../platform/credential-store';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../test/app-fixture';
+import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { AccountApp } from './host';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { partnerPayment } from '../lib/settings';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';
 import { applyCheck, partnerState, shown } from './partner';

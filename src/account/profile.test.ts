@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest';
-import { makeApp, flush, $, text } from '../test/app-fixture';
+import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { AccountApp } from './host';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { api } from '../api/client';
 import { centredSquare, initialDisc, safeAvatarSrc } from './avatar';
 import { profileChanges } from './profile';

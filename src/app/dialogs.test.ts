@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp } from '../test/app-fixture';
+import { makeApp } from '../../test/app-fixture';
 import { browserClipboard, fakeClipboard, useClipboard, type ClipboardService } from '../platform/clipboard';
 import { helpTextOf, toastDuration } from './dialogs';
 

@@ -4,7 +4,7 @@ process.env.TZ = 'America/New_York';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
 import { exIcon, exLabel, formatPrice, utc8 } from './format';
-import { makeApp } from '../test/app-fixture';
+import { makeApp } from '../../test/app-fixture';
 
 describe('utc8', () => {
   it('runs in a device zone other than UTC+8', () => {

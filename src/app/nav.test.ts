@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { html, render } from 'lit-html';
-import { makeApp, $, text } from '../test/app-fixture';
+import { makeApp, $, text } from '../../test/app-fixture';
 import type { App } from './app';
 
 type Loose = App & Record<string, unknown>;

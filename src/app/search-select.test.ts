@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { makeApp } from '../test/app-fixture';
+import { makeApp } from '../../test/app-fixture';
 import type { SelectOption } from './search-select';
 
 const PAIRS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'ETCUSDT', 'DOGEUSDT', 'WETHUSDT'];

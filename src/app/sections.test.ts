@@ -4,7 +4,7 @@ import type { App } from './app';
 import { SECTIONS, _resetSectionLoader, appFacade, preloadSections, type Section, type SectionModule } from './sections';
 import { SUB_MENU } from './sub-menu';
 
-import { makeApp, flush, text } from '../test/app-fixture';
+import { makeApp, flush, text } from '../../test/app-fixture';
 
 // The chart library's fetch, as the preload queue sees it.
 const chartFetched = vi.hoisted(() => vi.fn(() => Promise.resolve()));

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, flush, $ } from '../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import { makeApp, flush, $ } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { App } from './app';
 import { api } from '../api/client';
 import { memoryCredentials, useCredentials } from '../platform/credential-store';

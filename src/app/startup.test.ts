@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, flush, $ } from '../test/app-fixture';
+import { makeApp, flush, $ } from '../../test/app-fixture';
 import { useCredentials, type CredentialStore } from '../platform/credential-store';
 import { inviteFromHash } from './startup';
 import { api } from '../api/client';
-import type { FakeRoute } from '../test/fake-server';
+import type { FakeRoute } from '../../test/fake-server';
 import type { App } from './app';
 
 const USER = { uid: 7, email: 'a@b.c', nickname: 'n' };

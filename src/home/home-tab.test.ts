@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../test/app-fixture';
+import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { HomeApp } from './host';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl, toTile } from './home-figures';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;

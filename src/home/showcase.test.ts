@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import { makeApp, flush, $, text } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { detailSummary, playerCard, strategyCard, tradeCard } from './showcase-figures';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;

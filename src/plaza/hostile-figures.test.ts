@@ -1,7 +1,7 @@
 // Figures that are no finite number, or are huge, on the plaza's pages; and the drawdown's one minus.
 import { describe, expect, it } from 'vitest';
-import { $, flush, makeApp, text } from '../test/app-fixture';
-import type { FakeReply } from '../test/fake-server';
+import { $, flush, makeApp, text } from '../../test/app-fixture';
+import type { FakeReply } from '../../test/fake-server';
 
 /** JSON literals a server may send where a figure belongs: 1e400 parses as Infinity. */
 const HOSTILE = ['"NaN"', '"Infinity"', '1e400', '-1e400', '"abc"', 'null', '{}', '1e21', '-1e21', '9.99e20', '"1e21"'];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { $, flush, makeApp, text } from '../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import { $, flush, makeApp, text } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 
 // One plaza id per parameter panel: the form must open on that type and its save must send
 // these values (written from the copy table, not read from it).

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { $, flush, makeApp, text } from '../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../test/fake-server';
+import { $, flush, makeApp, text } from '../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { eagerCount } from './card-slots';
 

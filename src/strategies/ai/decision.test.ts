@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
 import type { AiApp } from './host';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 import { actionRow, confidenceColor, decisionSource, decisionTpl, sentimentColor } from './decision';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
 import type { AiApp } from './host';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { AIStrategy } from '../../api/types/ai-strategy';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
 import type { AiApp } from './host';
-import type { FakeReply } from '../../test/fake-server';
+import type { FakeReply } from '../../../test/fake-server';
 import type { LogEntry } from '../../api/types/common';
 import { chipAccepts, logCounts } from './log-page';
 import { aiLogPage } from '../../api/decoders/ai';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawForm } from './strategy-form';
-import { $, makeApp, text } from '../../test/app-fixture';
+import { $, makeApp, text } from '../../../test/app-fixture';
 import {
   applyCoverInputs, applyTpLastInputs, applyTpParamInputs, coverCountOf, defaultCoverConds, dropdownTop,
   resizeCoverConds, tpModePreview, type CoverCond,

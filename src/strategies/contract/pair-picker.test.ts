@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawForm } from './strategy-form';
-import { $, flush, makeApp, text } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest, FakeRoute } from '../../test/fake-server';
+import { $, flush, makeApp, text } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest, FakeRoute } from '../../../test/fake-server';
 import { minOpenFigure, selectedPairsText, symCountText } from './pair-picker';
 import { usdtPairs } from '../../lib/pair-list';
 import { pairLabel } from '../../app/format';

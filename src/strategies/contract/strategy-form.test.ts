@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, $, type TestApp } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp, $, type TestApp } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 
 const DEFAULT_CONDS = [
   { mult: 1, drop: 4, callback: 0.3 }, { mult: 1, drop: 5, callback: 0.5 }, { mult: 3, drop: 6, callback: 0.5 },

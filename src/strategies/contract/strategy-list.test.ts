@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { LIVE_REQUESTS } from './strategy-list';
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
 import type { ContractApp } from './host';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import { leadingInt } from './strategy-tab';
 
 const balance = (data: object): FakeReply => ({ code: 200, data });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, text, $ } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp, text, $ } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { reloadStratList } from '../contract/seams';
 import { strategyStatus } from '../../api/decoders/detail';

@@ -1,8 +1,8 @@
 // Server figures that are no finite number, or huge, on the detail, records, batch and key pages.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, flush, text } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import { fakeCharts } from '../../platform/chart-fake';
+import { makeApp, flush, text } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
+import { fakeCharts } from '../../../test/chart-fake';
 import { useChartFactory } from '../../platform/chart';
 import { reloadStratList } from '../contract/seams';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, text, $ } from '../../test/app-fixture';
-import type { FakeRequest, FakeReply } from '../../test/fake-server';
-import { fakeCharts } from '../../platform/chart-fake';
+import { makeApp, text, $ } from '../../../test/app-fixture';
+import type { FakeRequest, FakeReply } from '../../../test/fake-server';
+import { fakeCharts } from '../../../test/chart-fake';
 import { useChartFactory } from '../../platform/chart';
 import { findListed, reloadStratList } from '../contract/seams';
 import type { StrategyConfig } from '../../api/types/strategy';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeApp, flush, text, $ } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp, flush, text, $ } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { reloadStratList } from '../contract/seams';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import { $, all, bodyText, held, liveApp, settle, titleText, type Handler } from './test-kit';
-import { withInfinity } from './test-kit';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
+import { $, all, bodyText, held, liveApp, settle, titleText, type Handler } from '../../../test/inventor-live-kit';
+import { withInfinity } from '../../../test/inventor-live-kit';
 import { filterLogs, logCounts } from './log-model';
 import { dragonFigures, tierRows } from './dragon-model';
 

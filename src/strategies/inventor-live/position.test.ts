@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import { $, all, bodyText, held, liveApp, settle, titleText, withInfinity } from './test-kit';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
+import { $, all, bodyText, held, liveApp, settle, titleText, withInfinity } from '../../../test/inventor-live-kit';
 import { fmt, fmtPnl, positionView, qtyText } from './position-model';
 
 const position = (o: Record<string, unknown> = {}) => ({

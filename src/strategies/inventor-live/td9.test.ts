@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $ } from './test-kit';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { $ } from '../../../test/inventor-live-kit';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { ApiReply } from '../../api/envelope';
 import { fmzPosition, td9LogLines } from '../../api/decoders/inventor';
-import { all, bodyText, held, liveApp, settle, titleText, withInfinity, type Handler } from './test-kit';
+import { all, bodyText, held, liveApp, settle, titleText, withInfinity, type Handler } from '../../../test/inventor-live-kit';
 import { td9Body, td9Card } from './td9-model';
 import { td9LogPart, td9PosPart } from './td9-detail-model';
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { makeApp, flush, $, text } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp, flush, $, text } from '../../../test/app-fixture';
+import type { FakeReply, FakeRequest } from '../../../test/fake-server';
 import type { InventorApp } from './host';
 import { PANEL_TABLE, _idToCfg } from './panel-table';
 import { setFmzPageMode, type FmzPreset } from './seams';

@@ -1,7 +1,7 @@
-// Shared fixtures of this section's tests.
+// Shared fixtures of the Inventor live pages' tests.
 import { vi } from 'vitest';
-import { makeApp } from '../../test/app-fixture';
-import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { makeApp } from './app-fixture';
+import type { FakeReply, FakeRequest } from './fake-server';
 
 export type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 

@@ -1,26 +1,26 @@
-import { App } from '../app/app';
-import { featureFields, installFeatures, mountFeatures } from '../app/features';
-import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../app/sections';
-import { mountShell } from '../app/shell-frame';
-import { SHELL_MARKUP } from '../app/auth-markup';
-import { api } from '../api/client';
-import { memoryStore, useStore } from '../platform/store';
+import { App } from '../src/app/app';
+import { featureFields, installFeatures, mountFeatures } from '../src/app/features';
+import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../src/app/sections';
+import { mountShell } from '../src/app/shell-frame';
+import { SHELL_MARKUP } from '../src/app/auth-markup';
+import { api } from '../src/api/client';
+import { memoryStore, useStore } from '../src/platform/store';
 import { fakeServer, type FakeRoute } from './fake-server';
-import type { ContractApp } from '../strategies/contract/host';
-import type { DetailApp } from '../strategies/detail/host';
-import type { AiApp } from '../strategies/ai/host';
-import type { InventorApp } from '../strategies/inventor/host';
-import type { InventorLiveApp } from '../strategies/inventor-live/host';
-import type { PlazaApp } from '../plaza/host';
-import type { HomeApp } from '../home/host';
-import type { AccountApp } from '../account/host';
-import type { GuidesApp } from '../guides/host';
+import type { ContractApp } from '../src/strategies/contract/host';
+import type { DetailApp } from '../src/strategies/detail/host';
+import type { AiApp } from '../src/strategies/ai/host';
+import type { InventorApp } from '../src/strategies/inventor/host';
+import type { InventorLiveApp } from '../src/strategies/inventor-live/host';
+import type { PlazaApp } from '../src/plaza/host';
+import type { HomeApp } from '../src/home/host';
+import type { AccountApp } from '../src/account/host';
+import type { GuidesApp } from '../src/guides/host';
 
 /** The app with every section arrived, as tests see it. */
 export type TestApp = ContractApp & DetailApp & AiApp & InventorApp & InventorLiveApp & PlazaApp & HomeApp & AccountApp & GuidesApp;
 
 // Tests get every section at once, as if its chunk had arrived.
-const sectionModules = import.meta.glob<SectionModule>('../**/section.ts', { eager: true });
+const sectionModules = import.meta.glob<SectionModule>('../src/**/section.ts', { eager: true });
 
 let installed = false;
 
@@ -58,7 +58,7 @@ export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {
   mountShell(document.getElementById('shell')!, app);
   mountFeatures(app);
   _resetSectionLoader();
-  for (const s of SECTIONS) installSection(app, s, sectionModules[`../${s.dir}/section.ts`]);
+  for (const s of SECTIONS) installSection(app, s, sectionModules[`../src/${s.dir}/section.ts`]);
   (window as unknown as { App: App }).App = app;
   return { app: app as TestApp, server, store: kv };
 }

@@ -1,5 +1,5 @@
 // A chart that records what it was asked, for tests.
-import type { ChartFactory, ChartHandle, SeriesHandle } from './chart';
+import type { ChartFactory, ChartHandle, SeriesHandle } from '../src/platform/chart';
 
 interface FakeSeries extends SeriesHandle {
   kind: 'candles' | 'histogram' | 'line';
