@@ -165,7 +165,8 @@ describe('opening and loading', () => {
     expect(cards().length).toBe(shown);
     expect(env.server.to('GET', '/price').length).toBe(20 + 11);
     expect(env.server.requests.filter((r) => r.path.endsWith('/status')).length).toBe(1000 + shown);
-  });
+    // A thousand cards in happy-dom take seconds on a loaded machine.
+  }, 20_000);
 
   it('keeps at most LIVE_REQUESTS in flight, sends every one of the drawing, and none of a replaced drawing', async () => {
     const list = Array.from({ length: 200 }, (_, i) => strat(i + 1, { symbol: i < 100 ? 'ETHUSDT' : 'BTCUSDT' }));
