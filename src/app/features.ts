@@ -5,7 +5,6 @@ import * as startup from './startup';
 import * as session from './session';
 import * as dialogs from './dialogs';
 import * as format from './format';
-import * as searchSelect from './search-select';
 
 interface Feature {
   fields: () => object;
@@ -13,8 +12,11 @@ interface Feature {
   mount?: (app: App) => void;
 }
 
-/** The shell's own modules: the first page's code. Sections come through sections.ts. */
-const features: Feature[] = [nav, subMenu, startup, session, dialogs, format, searchSelect];
+/**
+ * The shell's own modules: the first page's code. Sections come through sections.ts; the
+ * searchable select comes with the forms that use it (search-select.ts puts itself on the app).
+ */
+const features: Feature[] = [nav, subMenu, startup, session, dialogs, format];
 
 export function installFeatures(proto: object): void {
   for (const f of features) Object.assign(proto, f.methods);

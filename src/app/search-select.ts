@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { App } from './app';
+import { App } from './app';
 import '../style/search-select.css';
 
 export interface SelectOption {
@@ -117,3 +117,6 @@ export const methods = {
     if (hidden) hidden.value = String(value);
   },
 };
+
+// Only the sections' forms draw a searchable select: it arrives with them, not with the first page.
+Object.assign(App.prototype, methods);

@@ -1,5 +1,6 @@
 // The AI strategy form and its provider key page, both inside the generic sub page.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { searchSelectView } from '../../app/search-select';
 import type { AiApp } from './host';
 import { api } from '../../api/client';
 import { aiStrategyList } from '../../api/decoders/ai';
@@ -66,7 +67,7 @@ function formTpl(app: AiApp, v: FormView, id: number): TemplateResult {
   return html`<div class="va-form">
     <section class="card va-sec">
       <h3 class="va-sec-t">交易币种</h3>
-      ${app.searchSelectHtml('ai-symbol', v.symbolOptions, v.symbol, '搜索币种...')}
+      ${searchSelectView(app, 'ai-symbol', v.symbolOptions, v.symbol, '搜索币种...')}
     </section>
     <section class="card va-sec">
       <div class="va-sec-hd">

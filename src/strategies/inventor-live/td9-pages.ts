@@ -13,7 +13,7 @@ import { apiErrorLine, only, setSubTitle } from './page-kit';
 import {
   intervalOptions, isTd9, leverageOptions, pairOptions, td9Body, td9Card, td9FormInit, type Td9FormInit, type Td9FormValues,
 } from './td9-model';
-import type { SelectOption } from '../../app/search-select';
+import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { fetchSymbolList } from '../../lib/pair-list';
 
 type Id = number | string;
@@ -105,7 +105,7 @@ function td9FormView(app: InventorLiveApp, plan: Td9FormPlan): TemplateResult {
   return html`<div class="td9-form">
     <section class="card il-sec"><h3 class="il-sec-t">🔮 基础设置</h3>
       <div class="field"><span>选择币种</span>
-        ${app.searchSelectHtml('td9-symbol', pairOptions(pairs, v.symbol), symbol, '搜索币种...')}</div>
+        ${searchSelectView(app, 'td9-symbol', pairOptions(pairs, v.symbol), symbol, '搜索币种...')}</div>
       ${selectField('td9-interval', '分析周期', itvOpts, itvSel)}
       ${selectField('td9-leverage', '杠杆倍数', lev.options, lev.selected)}
       ${numField('td9-amount', '单次交易额度 (USDT)', v.amount, '10', '10')}

@@ -11,7 +11,7 @@ import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
 import { currentScreen, stillOn } from '../../lib/screen';
-import type { SelectOption } from '../../app/search-select';
+import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { panelDef } from './panel-table';
 import { optionsWith, panelSection, settleSelects, type Rec } from './panel-fields';
@@ -105,7 +105,7 @@ function formTemplate(app: InventorApp, st: FormState, pairs: readonly string[],
   return html`<div class="fmz-form">
     ${section('🔬', '策略类型', html`${plainSelect('fmz-type', typeOpts, mode, edit, () => app._onFmzTypeChange(), '策略类型')}
       <p class="fmz-desc" id="fmz-type-desc">${isFmzType(mode) ? _fmzTypeMeta(mode).desc : ''}</p>`)}
-    ${section('📊', '交易币种', app.searchSelectHtml('fmz-symbol', pairOpts, sym, '搜索币种...'), 'fmz-symbol-sec', panel === 'dragon')}
+    ${section('📊', '交易币种', searchSelectView(app, 'fmz-symbol', pairOpts, sym, '搜索币种...'), 'fmz-symbol-sec', panel === 'dragon')}
     <div class="fmz-panel-slot" id="fmz-panel-slot"></div>
     ${section('⚙️', '交易参数', html`
       <label class="fmz-row" for="fmz-leverage"><span class="fmz-lab">杠杆</span>${plainSelect('fmz-leverage',
