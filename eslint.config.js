@@ -3,7 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'e2e/screenshots/', 'public/'] },
+  { ignores: ['dist/', 'dist-file/', 'node_modules/', 'test-results/', 'e2e/screenshots/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -3,7 +3,8 @@ import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { TestApp as AccountApp } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { api } from '../api/client';
-import { memoryCredentials, useCredentials } from '../platform/credential-store';
+import { useCredentials } from '../platform/credential-store';
+import { memoryCredentials } from '../../test/credentials';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';
 import { inviteLink, inviteOrigin, lossText } from './account-pages';
 

@@ -3,7 +3,8 @@ import { makeApp, flush, $ } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { App } from './app';
 import { api } from '../api/client';
-import { memoryCredentials, useCredentials } from '../platform/credential-store';
+import { useCredentials } from '../platform/credential-store';
+import { memoryCredentials } from '../../test/credentials';
 import { CAPTCHA_COLOURS, makeCaptcha } from './session';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;

@@ -1,7 +1,6 @@
-// Protected store for the saved sign-in password. The password is encrypted
-// with an AES-GCM key that the browser will not export, and both the key and
-// the ciphertext live in an IndexedDB database of our own. Where IndexedDB or
-// WebCrypto is missing, nothing is saved and nothing can be loaded.
+// The saved sign-in password's store. Its encrypted implementation (credential-vault.ts)
+// is fetched the first time the password is read, saved or forgotten: the sign-in page
+// paints without it.
 export interface CredentialStore {
   /** The saved password, or null when none is saved or it cannot be read. */
   load(): Promise<string | null>;
@@ -9,140 +8,22 @@ export interface CredentialStore {
   forget(): Promise<void>;
 }
 
-/** The few record operations the encrypted store needs; IndexedDB in the browser. */
-export interface RecordStore {
-  get(store: 'keys' | 'entries', key: string): Promise<unknown>;
-  put(store: 'keys' | 'entries', key: string, value: unknown): Promise<void>;
-  delete(store: 'keys' | 'entries', key: string): Promise<void>;
-}
-
-const DB_NAME = 'velmoai-secure';
-const KEY_ID = 'credential-key';
-export const ENTRY_ID = 'saved_pwd';
-
-interface Sealed { iv: Uint8Array; ct: ArrayBuffer }
-
-function isSealed(v: unknown): v is Sealed {
-  const s = v as Sealed | null;
-  return !!s && typeof s === 'object' && s.iv instanceof Uint8Array && s.ct instanceof ArrayBuffer;
-}
-
-function isCryptoKey(v: unknown): v is CryptoKey {
-  return !!v && typeof v === 'object' && typeof (v as CryptoKey).algorithm === 'object' && 'usages' in v;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('the request failed'));
-  });
-}
-
-/** IndexedDB behind `RecordStore`; the database is opened once, on first use. */
-function indexedDbRecords(factory: IDBFactory, name = DB_NAME): RecordStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(name, 1);
-      req.onupgradeneeded = () => {
-        const d = req.result;
-        if (!d.objectStoreNames.contains('keys')) d.createObjectStore('keys');
-        if (!d.objectStoreNames.contains('entries')) d.createObjectStore('entries');
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('the database did not open'));
-      req.onblocked = () => reject(new Error('blocked'));
-    }).catch((e) => { db = null; throw e; });
-    return db;
-  };
-  const tx = async (store: 'keys' | 'entries', mode: IDBTransactionMode) =>
-    (await open()).transaction(store, mode).objectStore(store);
-  return {
-    async get(store, key) { return request<unknown>((await tx(store, 'readonly')).get(key)); },
-    async put(store, key, value) { await request((await tx(store, 'readwrite')).put(value, key)); },
-    async delete(store, key) { await request((await tx(store, 'readwrite')).delete(key)); },
-  };
-}
-
-/** The encrypted store over any record store and WebCrypto implementation. */
-export function encryptedCredentials(records: RecordStore, subtle: SubtleCrypto, random: (a: Uint8Array) => Uint8Array): CredentialStore {
-  let keyP: Promise<CryptoKey> | null = null;
-
-  async function existingKey(): Promise<CryptoKey | null> {
-    const k = await records.get('keys', KEY_ID);
-    return isCryptoKey(k) ? k : null;
-  }
-
-  // One key per database; concurrent saves share the one being made.
-  function key(): Promise<CryptoKey> {
-    keyP ??= (async () => {
-      const found = await existingKey();
-      if (found) return found;
-      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await records.put('keys', KEY_ID, made);
-      return made;
-    })().catch((e) => { keyP = null; throw e; });
-    return keyP;
-  }
-
-  return {
-    async load() {
-      try {
-        const sealed = await records.get('entries', ENTRY_ID);
-        if (!isSealed(sealed)) return null;
-        const k = await existingKey();
-        if (!k) return null;
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.ct);
-        return new TextDecoder().decode(plain);
-      } catch {
-        return null;
-      }
-    },
-    async save(password) {
-      try {
-        const k = await key();
-        const iv = random(new Uint8Array(12));
-        const ct = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, k, new TextEncoder().encode(password));
-        await records.put('entries', ENTRY_ID, { iv, ct } satisfies Sealed);
-      } catch {
-        // Not saved: the next start simply does not sign in by itself.
-      }
-    },
-    async forget() {
-      try { await records.delete('entries', ENTRY_ID); } catch { /* nothing stored */ }
-    },
-  };
-}
-
-/** A store that keeps nothing: used where the browser offers no protected storage. */
 export const noCredentials: CredentialStore = {
   load() { return Promise.resolve(null); },
-  async save() { /* nowhere safe to keep it */ },
-  async forget() { /* nothing kept */ },
+  save() { return Promise.resolve(); },
+  forget() { return Promise.resolve(); },
 };
 
-/** In-memory store for tests. */
-export function memoryCredentials(initial: string | null = null): CredentialStore & { value: string | null } {
-  const s = {
-    value: initial,
-    load() { return Promise.resolve(s.value); },
-    save(p: string) { s.value = p; return Promise.resolve(); },
-    forget() { s.value = null; return Promise.resolve(); },
+/** A store whose implementation is fetched on first use; one that cannot be fetched keeps nothing. */
+function onFirstUse(open: () => Promise<CredentialStore>): CredentialStore {
+  let real: Promise<CredentialStore> | null = null;
+  const get = () => (real ??= open().catch((): CredentialStore => { real = null; return noCredentials; }));
+  return {
+    load: () => get().then((c) => c.load()),
+    save: (password) => get().then((c) => c.save(password)),
+    forget: () => get().then((c) => c.forget()),
   };
-  return s;
 }
 
-/** The browser's protected store, or `noCredentials` when IndexedDB or WebCrypto is missing. */
-export function browserCredentials(g: { indexedDB?: IDBFactory; crypto?: Crypto } = globalThis): CredentialStore {
-  try {
-    const idb = g.indexedDB;
-    const c = g.crypto;
-    if (!idb || !c?.subtle || typeof c.getRandomValues !== 'function') return noCredentials;
-    return encryptedCredentials(indexedDbRecords(idb), c.subtle, (a) => c.getRandomValues(a));
-  } catch {
-    return noCredentials;
-  }
-}
-
-export let credentials: CredentialStore = browserCredentials();
+export let credentials: CredentialStore = onFirstUse(() => import('./credential-vault').then((m) => m.browserCredentials()));
 export function useCredentials(c: CredentialStore): void { credentials = c; }

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { webcrypto } from 'node:crypto';
-import { browserCredentials, encryptedCredentials, noCredentials, ENTRY_ID, type RecordStore } from './credential-store';
+import { browserCredentials, encryptedCredentials, ENTRY_ID, type RecordStore } from './credential-vault';
+import { noCredentials } from './credential-store';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const random = (a: Uint8Array) => webcrypto.getRandomValues(a);
