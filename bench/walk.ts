@@ -199,7 +199,7 @@ interface TapResult {
   /** What the network did between the tap and the content: start, request sent, end (ms from the tap). */
   requests: { url: string; s: number; q: number; e: number; size: number }[];
 }
-interface Loaf { s: number; d: number; b: number; scripts: { s: number; d: number; src: string; fn: string; at: number; inv: string; type: string; lay: number }[] }
+interface Loaf { s: number; d: number; b: number; r: number; st: number; scripts: { s: number; d: number; src: string; fn: string; at: number; inv: string; type: string; lay: number }[] }
 
 async function newContext(browser: Browser, init: string[] = []): Promise<BrowserContext> {
   const context = await phoneContext(browser, { deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
@@ -269,7 +269,7 @@ async function collect(page: Page, step: string, timeout: number, spec: Spec | n
     const et = ours.reduce((m: number, e: any) => Math.max(m, e.d), 0);
     const longTasks = w.lt.filter((t: any) => t.s + t.d > down && t.s < done).map((t: any) => ({ s: t.s - down, d: t.d }));
     const frames = w.loaf.filter((f: any) => f.s + f.d > down && f.s < done)
-      .map((f: any) => ({ ...f, s: f.s - down, scripts: f.scripts.map((x: any) => ({ ...x, s: x.s - down })) }));
+      .map((f: any) => ({ ...f, s: f.s - down, r: f.r - down, st: f.st - down, scripts: f.scripts.map((x: any) => ({ ...x, s: x.s - down })) }));
     const mutations = w.mutations;
     const requests = performance.getEntriesByType('resource').filter((e: any) => e.responseEnd > down && e.startTime < done)
       .map((e: any) => ({ url: e.name, s: e.startTime - down, q: e.requestStart > 0 ? e.requestStart - down : NaN, e: e.responseEnd - down, size: e.transferSize }));
@@ -580,7 +580,14 @@ function where(url: string, at: number): string {
 /** The heaviest scripts of a tap's long frames, named by source where the maps allow. */
 function blame(t: TapResult, n = 3): string {
   const scripts = t.frames.flatMap((f) => f.scripts).filter((s) => s.d >= 8).sort((a, b) => b.d - a.d).slice(0, n);
-  return scripts.map((s) => `${Math.round(s.d)} ms ${s.type || ''} ${s.fn || s.inv || ''} @ ${where(s.src, s.at)}${s.lay >= 4 ? ` (forced layout ${Math.round(s.lay)} ms)` : ''}`).join('; ');
+  const named = scripts.map((s) => `${Math.round(s.d)} ms ${s.type || ''} ${s.fn || s.inv || ''} @ ${where(s.src, s.at)}${s.lay >= 4 ? ` (forced layout ${Math.round(s.lay)} ms)` : ''}`);
+  // A long frame spent drawing rather than in script: its style, layout and paint.
+  const f = [...t.frames].sort((a, b) => b.d - a.d)[0];
+  if (f && f.r > 0) {
+    const end = f.s + f.d;
+    named.push(`longest frame ${Math.round(f.d)} ms at ${Math.round(f.s)}: script ${Math.round(f.r - f.s)}, rendering ${Math.round(end - f.r)} (style and layout ${Math.round(end - Math.max(f.st, f.r))})`);
+  }
+  return named.join('; ');
 }
 
 /** The requests between a tap and its content: when each started, was sent (after a queue) and ended. */
@@ -649,7 +656,10 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
       for (const t of slow) console.log(`    ${ms(t.et).padStart(7)}  ${t.step}  [content ${ms(t.content)}; ${blame(t) || 'no long frame'}]`);
       const slowC = [...w.taps].sort((a, b) => b.content - a.content).slice(0, 5);
       console.log('  slowest taps to their content (last walk):');
-      for (const t of slowC) console.log(`    ${ms(t.content).padStart(7)}  ${t.step}  [Event Timing ${ms(t.et)}; longest task ${ms(t.longest)}; ${blame(t) || 'no long frame'}]`);
+      for (const t of slowC) {
+        console.log(`    ${ms(t.content).padStart(7)}  ${t.step}  [Event Timing ${ms(t.et)}; longest task ${ms(t.longest)}; ${blame(t) || 'no long frame'}]`);
+        console.log(`             ${waterfall(t)}`);
+      }
       if (detail.length) {
         const t = detail[detail.length - 1];
         console.log(`  the detail's tap (last walk): long tasks at ${t.longTasks.map((x) => `${Math.round(x.s)}+${Math.round(x.d)}`).join(', ') || 'none'} ms after the tap`);
