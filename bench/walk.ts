@@ -6,6 +6,7 @@
 //   npx tsx bench/walk.ts                  5 runs, both profiles
 //   npx tsx bench/walk.ts --runs 1         a quick look
 //   npx tsx bench/walk.ts --profile phone  one profile (fast | phone)
+//   npx tsx bench/walk.ts --cpu            and a walk under the CPU profiler: the slowest taps' hottest functions
 //   npx tsx bench/walk.ts --steps          every step's own figures too
 //   npx tsx bench/walk.ts --check          exit 1 when a phone figure is over its goal
 //   npx tsx bench/walk.ts --build          build into a directory of its own first (with source maps,
@@ -19,7 +20,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStandin } from '../standin/server';
 import { DIST, ROOT, launch, median, needBuild, phoneContext, signIn } from './kit';
 
@@ -128,13 +129,13 @@ const PROBE = String.raw`(() => {
   const fr = CanvasRenderingContext2D.prototype.fillRect;
   CanvasRenderingContext2D.prototype.fillRect = function () {
     W.fills++;
-    if (W.armed && W.armed.chart && !W.done && W.check()) W.finish();
+    // Checked once, when the fills since the candles' reply reach the mark; the frame loop does the rest.
+    if (W.armed && W.armed.chart && !W.done && W.kl > W.armedAt && W.fills - W.klFills === 100 && W.check()) W.finish();
     return fr.apply(this, arguments);
   };
-  const visible = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  // No style or layout read here: the specs say what is shown by the pages' classes (.active, .hide).
   const one = (sel, text, re) => {
     for (const el of document.querySelectorAll(sel)) {
-      if (!visible(el)) continue;
       const t = el.textContent || '';
       if (text !== undefined && !t.includes(text)) continue;
       if (re !== undefined && !new RegExp(re).test(t.trim())) continue;
@@ -198,6 +199,8 @@ interface TapResult {
   inFlight?: number;
   /** What the network did between the tap and the content: start, request sent, end (ms from the tap). */
   requests: { url: string; s: number; q: number; e: number; size: number }[];
+  /** With --cpu: the functions that held the CPU longest. */
+  hot?: string;
 }
 interface Loaf { s: number; d: number; b: number; r: number; st: number; scripts: { s: number; d: number; src: string; fn: string; at: number; inv: string; type: string; lay: number }[] }
 
@@ -211,7 +214,7 @@ async function newContext(browser: Browser, init: string[] = []): Promise<Browse
 }
 
 /** A page under the profile's CPU and network (set before the first request). */
-async function newPage(context: BrowserContext, p: Profile): Promise<{ page: Page; inFlight: () => number; idle: (quiet?: number, cap?: number) => Promise<void> }> {
+async function newPage(context: BrowserContext, p: Profile): Promise<{ page: Page; cdp: CDPSession; inFlight: () => number; idle: (quiet?: number, cap?: number) => Promise<void> }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -232,7 +235,7 @@ async function newPage(context: BrowserContext, p: Profile): Promise<{ page: Pag
       await page.waitForTimeout(100);
     }
   };
-  return { page, inFlight: () => open.size, idle };
+  return { page, cdp, inFlight: () => open.size, idle };
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
@@ -241,15 +244,34 @@ const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
  * One tap on `target` and the frame in which `spec` is drawn. Throws naming the step when the target
  * or the content does not come in time.
  */
-async function tap(page: Page, step: string, target: string, spec: Spec, opts: { timeout?: number; nth?: number; inFlight?: () => number } = {}): Promise<TapResult> {
+/** The middle of the target, scrolled into view and not covered (by the tab bar, a header). */
+async function aim(page: Page, loc: Locator, step: string, target: string): Promise<{ x: number; y: number }> {
+  for (let i = 0; i < 5; i++) {
+    const at = await loc.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      const hit = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
+      if (r.width > 0 && hit && (hit === el || el.contains(hit))) return { x, y };
+      el.scrollIntoView({ block: 'center' });
+      return null;
+    });
+    if (at) return at;
+    await pause(page, 100);
+  }
+  throw new Error(`walk step "${step}": ${target} stays covered or out of view`);
+}
+
+async function tap(page: Page, step: string, target: string, spec: Spec, opts: { timeout?: number; nth?: number; inFlight?: () => number; before?: () => Promise<unknown> } = {}): Promise<TapResult> {
   const timeout = opts.timeout ?? 20_000;
   const loc = opts.nth === undefined ? page.locator(target).first() : page.locator(target).nth(opts.nth);
   try { await loc.waitFor({ state: 'visible', timeout }); } catch { throw new Error(`walk step "${step}": nothing to tap at ${target} within ${timeout} ms`); }
-  await loc.scrollIntoViewIfNeeded({ timeout }).catch(() => undefined);
+  const at = await aim(page, loc, step, target);
+  await opts.before?.();
+  // From here on the page runs nothing of the driver's until the content is drawn.
   const already = await page.evaluate((s) => (window as any).__w.arm(s), spec);
   if (already) throw new Error(`walk step "${step}": the awaited content is ${already} before the tap`);
   const inFlight = opts.inFlight?.();
-  try { await loc.tap({ timeout }); } catch (e) { throw new Error(`walk step "${step}": the tap on ${target} failed: ${(e as Error).message.split('\n')[0]}`); }
+  await page.touchscreen.tap(at.x, at.y);
   return collect(page, step, timeout, spec, inFlight);
 }
 
@@ -290,7 +312,7 @@ const sub = (sel: string, text?: string) => ({ all: [on('#pg-sub.active #subBody
 const page_ = (id: string, sel = '') => ({ all: [on(`#${id}.active${sel ? ' ' + sel : ''}`)] });
 const HOME: Spec = { all: [on('#pg-home.active #coinList .hm-coin'), on('#pg-home.active #rankList .hm-rank'), on('#pg-home.active #newsList .hm-news-item')] };
 const BACK = 'section.page.active .sub-back';
-const CONTRACT_LIST: Spec = { all: [on('#pg-stratList.active #slList article.sc')] };
+const CONTRACT_LIST: Spec = { all: [on('#pg-stratList.active #slList article.sc:not(.hide)')] };
 const STRATEGY_TAB: Spec = page_('pg-strategy', '.fam-card');
 const PROFILE_TAB: Spec = { all: [on('#pg-profile.active #pUid', undefined, '^UID:\\s*\\S')] };
 const PLAZA_TAB: Spec = { all: [on('#pg-plaza.active #plazaList .pl-card')] };
@@ -313,9 +335,9 @@ const WALK: Step[] = [
   ['home: 资讯快报', '.hm-more[aria-label="查看资讯快报"]', sub('.nw-tag')],
   ['news: back', '#subBackBtn', HOME],
   ['home: 围观 tile', tile('围观'), sub('.shw-player')],
-  ['showcase: a player', '#subBody .shw-player', { all: [on('#pg-sub.active #sc-panel-strats')] }],
-  ['player: second tab', '#subBody .shw-tab', { all: [on('#pg-sub.active #sc-panel-open')] }, { nth: 1 }],
-  ['player: third tab', '#subBody .shw-tab', { all: [on('#pg-sub.active #sc-panel-history')] }, { nth: 2 }],
+  ['showcase: a player', '#subBody .shw-player', { all: [on('#pg-sub.active #sc-panel-strats:not(.hide)')] }],
+  ['player: second tab', '#subBody .shw-tab', { all: [on('#pg-sub.active #sc-panel-open:not(.hide)')] }, { nth: 1 }],
+  ['player: third tab', '#subBody .shw-tab', { all: [on('#pg-sub.active #sc-panel-history:not(.hide)')] }, { nth: 2 }],
   ['player: back', '#subBackBtn', sub('.shw-player')],
   ['showcase: back', '#subBackBtn', HOME],
   ['home: 日志列表中心', '.hm-logs', sub('.lg-tab')],
@@ -329,8 +351,8 @@ const WALK: Step[] = [
 
   ['tab: 策略', '#tabBar [data-tab="strategy"]', STRATEGY_TAB],
   ['strategy: 合约策略设置', fam('合约策略设置'), CONTRACT_LIST],
-  ['list: 执行中', '#slTabs .sl-tab[data-t="running"]', { all: [on('#slTabs .sl-tab.on[data-t="running"]'), on('#slList article.sc')] }],
-  ['list: 全部', '#slTabs .sl-tab[data-t="all"]', { all: [on('#slTabs .sl-tab.on[data-t="all"]'), on('#slList article.sc')] }],
+  ['list: 执行中', '#slTabs .sl-tab[data-t="running"]', { all: [on('#slTabs .sl-tab.on[data-t="running"]'), on('#slList article.sc:not(.hide)')] }],
+  ['list: 全部', '#slTabs .sl-tab[data-t="all"]', { all: [on('#slTabs .sl-tab.on[data-t="all"]'), on('#slList article.sc:not(.hide)')] }],
   [DETAIL_STEP, RUNNING_CARD, DETAIL],
   ['detail: 交易记录', '#sdRecordBtn', { all: [on('#pg-stratRecord.active #srList .sr-card')] }],
   ['records: back', '#pg-stratRecord .sub-back', DETAIL],
@@ -395,8 +417,9 @@ const BLANK = '#pg-strategy .st-bal-lbl';
 async function floorTap(page: Page): Promise<{ frame: number; et: number; changed: number }> {
   const loc = page.locator(BLANK).first();
   await loc.waitFor({ state: 'visible', timeout: 20_000 }).catch(() => { throw new Error(`floor: nothing at ${BLANK}`); });
+  const at = await aim(page, loc, 'a tap that changes nothing', BLANK);
   await page.evaluate(() => (window as any).__w.armFloor());
-  await loc.tap();
+  await page.touchscreen.tap(at.x, at.y);
   const mutations = await page.evaluate(() => (window as any).__w.mutations as number);
   const r = await collect(page, 'a tap that changes nothing', 10_000, null);
   return { frame: r.content, et: r.et, changed: mutations };
@@ -415,10 +438,12 @@ function roundTrip(page: Page): Promise<number> {
 
 interface WalkFigures { taps: TapResult[]; floorFrames: number[]; floorEts: number[]; trips: number[]; floorChanged: number }
 
-async function oneWalk(browser: Browser, url: string, p: Profile): Promise<WalkFigures> {
+/** One walk; with `cpu`, each tap under the CPU profiler (its figures then are not the bench's). */
+async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): Promise<WalkFigures> {
   const context = await newContext(browser);
   try {
-    const { page, idle } = await newPage(context, p);
+    const { page, cdp, idle } = await newPage(context, p);
+    if (cpu) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); }
     await signIn(page, url, { tab: 'home' });
     await page.waitForFunction(() => !!document.querySelector('#pg-home.active #coinList .hm-coin'), undefined, { timeout: 30_000 })
       .catch(() => { throw new Error('walk: home not drawn after sign-in'); });
@@ -430,7 +455,9 @@ async function oneWalk(browser: Browser, url: string, p: Profile): Promise<WalkF
     const trips: number[] = [];
     let floorChanged = 0;
     for (const [name, target, spec, o] of WALK) {
-      taps.push(await tap(page, name, target, spec, { nth: o?.nth }));
+      const t = await tap(page, name, target, spec, { nth: o?.nth, before: cpu ? () => cdp.send('Profiler.start') : undefined });
+      if (cpu) t.hot = hottest((await cdp.send('Profiler.stop')).profile as CpuProfile);
+      taps.push(t);
       // A user looks at what came before the next tap.
       await pause(page, 350);
       if (name === 'tab: 策略') {
@@ -529,16 +556,16 @@ function line(what: string, value: string, floor: string, goal?: { text: string;
 const goalIf = (p: Profile, text: string, ok: boolean) => (p.name === 'phone' ? { text, ok } : undefined);
 
 /** Source maps of the build, to name a slow frame's script by its source. */
-const maps = new Map<string, { sources: string[]; lines: number[][][] } | null>();
+const maps = new Map<string, { sources: string[]; names: string[]; lines: number[][][] } | null>();
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-function loadMap(file: string): { sources: string[]; lines: number[][][] } | null {
+function loadMap(file: string): { sources: string[]; names: string[]; lines: number[][][] } | null {
   if (maps.has(file)) return maps.get(file)!;
-  let m: { sources: string[]; lines: number[][][] } | null = null;
+  let m: { sources: string[]; names: string[]; lines: number[][][] } | null = null;
   const path = join(distDir, 'assets', file + '.map');
   if (existsSync(path)) {
-    const raw = JSON.parse(readFileSync(path, 'utf8')) as { sources: string[]; mappings: string };
+    const raw = JSON.parse(readFileSync(path, 'utf8')) as { sources: string[]; names?: string[]; mappings: string };
     const lines: number[][][] = [];
-    let src = 0, ol = 0, oc = 0;
+    let src = 0, ol = 0, oc = 0, nm = 0;
     for (const l of raw.mappings.split(';')) {
       const segs: number[][] = [];
       let col = 0;
@@ -553,28 +580,79 @@ function loadMap(file: string): { sources: string[]; lines: number[][][] } | nul
           else { v.push(val & 1 ? -(val >> 1) : val >> 1); shift = 0; val = 0; }
         }
         col += v[0];
-        if (v.length >= 4) { src += v[1]; ol += v[2]; oc += v[3]; segs.push([col, src, ol, oc]); }
+        if (v.length >= 4) {
+          src += v[1]; ol += v[2]; oc += v[3];
+          if (v.length >= 5) { nm += v[4]; segs.push([col, src, ol, oc, nm]); } else segs.push([col, src, ol, oc]);
+        }
       }
       lines.push(segs);
     }
-    m = { sources: raw.sources, lines };
+    m = { sources: raw.sources, names: raw.names ?? [], lines };
   }
   maps.set(file, m);
   return m;
 }
-/** `file.js` char position → `src/…:line` when the build has its maps. */
-function where(url: string, at: number): string {
-  const file = basename(url.split('?')[0] || '');
+/** A script position (0-based line and column of the built file) → `src/…:line (name)` when the build has its maps. */
+function whereLC(url: string, line: number, col: number): string {
+  const file = basename((url || '').split('?')[0]);
   if (!file) return '(no script)';
-  const m = at >= 0 ? loadMap(file) : null;
+  const m = loadMap(file);
   if (!m) return file;
+  let best: number[] | undefined;
+  for (const s of m.lines[line] ?? []) { if (s[0] <= col) best = s; else break; }
+  if (!best) return file;
+  const src = relative(ROOT, resolve(distDir, 'assets', m.sources[best[1]])).replace(/^node_modules\/([^/]+)\/.*/, '$1');
+  return `${src}:${best[2] + 1}${best[4] !== undefined ? ` ${m.names[best[4]]}` : ''}`;
+}
+
+/** `file.js` char position → its source, as `whereLC`. */
+function where(url: string, at: number): string {
+  const file = basename((url || '').split('?')[0]);
+  if (!file || !(at >= 0) || !existsSync(join(distDir, 'assets', file))) return file || '(no script)';
   const text = readFileSync(join(distDir, 'assets', file), 'utf8');
   let line = 0, lineStart = 0;
   for (let i = 0; i < at && i < text.length; i++) if (text.charCodeAt(i) === 10) { line++; lineStart = i + 1; }
-  const col = at - lineStart;
-  let best: number[] | undefined;
-  for (const s of m.lines[line] ?? []) { if (s[0] <= col) best = s; else break; }
-  return best ? `${relative(ROOT, resolve(distDir, 'assets', m.sources[best[1]]))}:${best[2] + 1}` : file;
+  return whereLC(url, line, at - lineStart);
+}
+
+interface CpuProfile { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }
+
+/**
+ * Where a profile's CPU time went: the functions with the most self time, and the app's own functions
+ * (src/) with the most time including what they called, both named by source.
+ */
+function hottest(profile: CpuProfile, n = 5): string {
+  const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+  const parent = new Map<number, number>();
+  for (const x of profile.nodes) for (const c of x.children ?? []) parent.set(c, x.id);
+  const names = new Map<number, string>();
+  const nameOf = (id: number) => {
+    let k = names.get(id);
+    if (k === undefined) {
+      const f = byId.get(id)!.callFrame;
+      k = f.url ? `${f.functionName || '(anonymous)'} ${whereLC(f.url, f.lineNumber, f.columnNumber)}` : f.functionName || '(native)';
+      names.set(id, k);
+    }
+    return k;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 1; i < samples.length; i++) {
+    const f = byId.get(samples[i])?.callFrame;
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const t = deltas[i] / 1000;
+    self.set(nameOf(samples[i]), (self.get(nameOf(samples[i])) ?? 0) + t);
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      const k = nameOf(id);
+      if (/ src\//.test(k) && !seen.has(k)) { seen.add(k); total.set(k, (total.get(k) ?? 0) + t); }
+    }
+  }
+  const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).filter(([, t]) => t >= 2).map(([k, t]) => `${Math.round(t)} ms ${k}`).join('; ');
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  return `busy ${Math.round(busy)} ms. self: ${top(self) || '-'}\n      app functions with what they call: ${top(total) || '-'}`;
 }
 
 /** The heaviest scripts of a tap's long frames, named by source where the maps allow. */
@@ -615,7 +693,8 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
       const floorEt = per((w) => median(w.floorEts));
       const trip = per((w) => median(w.trips));
       console.log(`  walk of ${WALK.length} taps; floor: a tap that changes nothing (${BLANK})${walks.some((w) => w.floorChanged) ? ' — it changed the page!' : ''}, one GET /api/user/profile`);
-      const etFloor = `floor ${ms(floorEt)} (tap changing nothing)`;
+      // Event Timing reports nothing under 16 ms: such a tap counts as 16.
+      const etFloor = `floor ${floorEt <= 16 ? 'under 16 ms' : ms(floorEt)} (tap changing nothing)`;
       line('every tap, Event Timing p50', ms(per((w) => pct(etOf(w), 0.5))), etFloor);
       const p98 = per((w) => pct(etOf(w), 0.98));
       line('every tap, Event Timing p98', ms(p98), etFloor, goalIf(p, 'goal ≤ 64 ms', p98 <= 64));
@@ -673,6 +752,18 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
           console.log(`    ${ms(median(ts.map((t) => t.et))).padStart(7)} ${ms(median(ts.map((t) => t.content))).padStart(8)}  ${name}`);
         }
       }
+    }
+    if (flag('--cpu')) {
+      // A walk of its own: the profiler slows what it watches.
+      try {
+        const w = await oneWalk(browser, url, p, true);
+        const chosen = new Set([...[...w.taps].sort((a, b) => b.et - a.et).slice(0, 8), ...[...w.taps].sort((a, b) => b.longest - a.longest).slice(0, 4)]);
+        console.log('  CPU profile of a walk of its own, the slowest taps (self time, by source):');
+        for (const t of w.taps.filter((x) => chosen.has(x))) {
+          console.log(`    ${t.step}: Event Timing ${ms(t.et)}, longest task ${ms(t.longest)}, content ${ms(t.content)}`);
+          console.log(`      ${t.hot || 'nothing over 2 ms'}`);
+        }
+      } catch (e) { console.log(`  profiled walk stopped: ${(e as Error).message}`); }
     }
   }
   if (wants('signin')) {
