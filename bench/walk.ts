@@ -282,8 +282,10 @@ async function collect(page: Page, step: string, timeout: number, spec: Spec | n
     const what = spec ? JSON.stringify(spec) : 'the next frame';
     throw new Error(`walk step "${step}": ${what} not drawn within ${timeout} ms of the tap`);
   }
-  // Event Timing entries arrive a frame or two after the paint they end at.
-  await pause(page, 120);
+  // Event Timing entries arrive a frame or two after the paint they end at; a tap under 16 ms brings none.
+  await page.waitForFunction(() => { const w = (window as any).__w; return w.et.some((e: any) => e.s >= w.down - 1 && e.id > 0 && (e.n === 'click' || e.n === 'pointerup')); },
+    undefined, { timeout: 400, polling: 50 }).catch(() => undefined);
+  await pause(page, 50);
   const r = await page.evaluate(() => {
     const w = (window as any).__w;
     const down = w.down, done = w.done;
