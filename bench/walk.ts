@@ -167,17 +167,18 @@ const PROBE = String.raw`(() => {
     requestAnimationFrame(tick);
   };
   const mo = new MutationObserver((l) => { W.mutations += l.length; });
-  W.arm = (spec) => {
+  W.arm = (spec, watch) => {
     W.armed = spec; W.armedAt = performance.now(); W.down = 0; W.done = 0; W.stamping = false; W.mutations = 0;
     mo.disconnect();
-    if (document.body) mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    // Only the floor's tap is watched for changes: the others would pay for the records.
+    if (watch && document.body) mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     if (W.check()) return 'shown already';
     requestAnimationFrame(tick);
     return '';
   };
   // A tap that changes nothing: the frame after its click.
   W.armFloor = () => {
-    W.arm({ all: [] , floor: true });
+    W.arm({ all: [] }, true);
     addEventListener('click', () => requestAnimationFrame(() => W.finish()), { once: true, capture: true });
   };
   W.disarm = () => { W.armed = null; mo.disconnect(); };
