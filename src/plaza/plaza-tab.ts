@@ -267,9 +267,9 @@ export const methods = {
     const c = cardsFor(this);
     const { lazy } = c;
     if (c.of !== this._plazaCache) {
-      // Another list (the next fetch of the run): its cards start afresh.
+      // Another list (a fetch after 清除缓存): the blocks are kept, so the page keeps its height,
+      // and every card is drawn anew as it comes near.
       c.of = this._plazaCache;
-      lazy.clear();
       lazy.setItems(this._plazaCache);
     } else {
       // The cards move: which come near is asked afresh, once the browser has laid them out.

@@ -179,6 +179,22 @@ describe('plaza tab', () => {
     expect(b.querySelector('.pl-line')!.getAttribute('d')).toBe('');
   });
 
+  it('after the run cache is cleared the next visit fetches again and shows only the new list', async () => {
+    let list = LIST;
+    const { app, server } = setup((req) => plazaRoute(list)(req));
+    await openPlaza(app);
+    chip('趋势跟踪').click();
+    const { entries } = await import('./entries');
+    entries.clearCaches!(app);
+    list = [entry('nn', 'ai', { name: '新甲' }), entry('smc', 'ai', { name: '新乙' }), ...LIST.slice(2).map((s) => ({ ...s, name: '新' + s.id }))];
+    app.tab('home');
+    await openPlaza(app);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(2);
+    expect(names()).toEqual(list.map((s) => s.name));
+    chip('AI驱动').click();
+    expect(names()).toEqual(['新甲', '新乙', '新nn']);
+  });
+
   it('sign-out forgets the list: the next account fetches its own', async () => {
     const { app, server } = setup(plazaRoute());
     await openPlaza(app);
