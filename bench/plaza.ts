@@ -56,7 +56,7 @@ async function measure(data: unknown[]): Promise<Sample> {
   const step = async (fn: () => void) => {
     const before = templateOf();
     const ms = time(fn);
-    steps.push({ ms, before, after: templateOf(), slots: list.querySelectorAll('.pl-slot').length });
+    steps.push({ ms, before, after: templateOf(), slots: Number(/\d+/.exec(list.querySelector('.pl-count')?.textContent ?? '')?.[0] ?? 0) });
     await pause();
   };
   // Fresh records: no card drawn and no curve built yet, as after the fetch.

@@ -35,22 +35,21 @@ test('plaza road: category, detail with a counted view, copy into the Inventor f
   await signIn();
   await openTab(page, 'plaza');
   await plazaDrawn(page);
-  // Cards are drawn as they come near the screen; every entry has its slot.
-  const total = await page.locator('#plazaList .pl-slot').count();
-  assertEqual(await page.locator('#plazaList .pl-count').innerText(), `共 ${total} 个策略`, 'count line');
   // The generated figures replace what the server sent for small_trend.
   const small = page.locator('#plazaList .pl-card', { hasText: '小趋势策略' });
   assertEqual(await small.locator('.pl-ret b').innerText(), '+110.0%', 'small_trend return');
   await settle(page);
   await atWidths(page, screenshot, 'plaza-tab');
-  // Cards further down are drawn as they come near the screen.
+  // Cards further down are drawn as they come near the screen, until every entry has its card.
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.locator('#plazaList .pl-slot').last().locator('.pl-card').waitFor();
+  await page.locator('#plazaList .pl-block:last-child .pl-slot:last-child .pl-card').waitFor();
   await screenshot('plaza-tab-bottom');
+  const total = await page.locator('#plazaList .pl-slot .pl-card').count();
+  assertEqual(await page.locator('#plazaList .pl-count').innerText(), `共 ${total} 个策略`, 'count line');
   await page.evaluate(() => window.scrollTo(0, 0));
 
   await page.locator('#plazaFilter .pl-chip', { hasText: '趋势跟踪' }).click();
-  const trend = await page.locator('#plazaList .pl-slot').count();
+  const trend = await page.locator('#plazaList .pl-slot:not(.hide)').count();
   assert(trend > 0 && trend < total, `trend lists part of the plaza (${trend} of ${total})`);
   assertEqual(await page.locator('#plazaFilter .pl-chip.on').innerText(), '趋势跟踪', 'chip selected');
 

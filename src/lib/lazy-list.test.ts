@@ -164,6 +164,36 @@ describe('lazy list', () => {
     expect(t.drawn).toEqual([3]);
   });
 
+  it('with drawnAs, an item drawn once is drawn again only when what it shows changed; drawAhead draws a hidden one', () => {
+    const shows = new Map<number, string>();
+    const t = make({ drawnAs: (it) => shows.get(it.n) ?? '' });
+    const list = items(12, (n) => n % 2 === 0);
+    t.list.setItems(list);
+    t.list.draw();
+    expect(t.drawn).toEqual([0, 2]);
+    // Drawn ahead while hidden, and its block with it.
+    t.list.drawAhead(list[5]);
+    t.list.drawAhead(list[1]);
+    expect(t.drawn).toEqual([0, 2, 4, 6, 5, 1]);
+    expect(t.built()).toEqual([true, true, false]);
+    expect(Array.from(t.box.querySelectorAll('article.hide')).map((a) => a.textContent)).toEqual(['item 1', '', 'item 5', '']);
+    // A switch to the others and back draws none of those again; a changed one is.
+    for (const it of list) it.shown = it.n % 2 === 1;
+    t.list.draw();
+    expect(t.drawn.slice(6)).toEqual([3]);
+    for (const it of list) it.shown = it.n % 2 === 0;
+    shows.set(2, 'new');
+    t.list.draw();
+    expect(t.drawn.slice(7)).toEqual([2]);
+    expect(t.visibleTexts()).toEqual(['item 0', 'item 2', 'item 4', 'item 6']);
+    // redraw draws whatever it shows; new items start undrawn.
+    t.list.redraw(list[0]);
+    expect(t.drawn.slice(8)).toEqual([0]);
+    t.list.setItems(list);
+    t.list.draw();
+    expect(t.drawn.slice(9)).toEqual([0, 2]);
+  });
+
   it('without IntersectionObserver every block counts as near', () => {
     (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = undefined;
     const t = make();

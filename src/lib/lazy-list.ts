@@ -21,6 +21,11 @@ export interface LazyListConfig<T> {
   /** The element an item is drawn into; made once, when its block is first drawn. */
   makeHost(item: T): HTMLElement;
   draw(item: T, host: HTMLElement): void;
+  /**
+   * What a drawing of the item shows. With it, an item drawn once is drawn again only when
+   * this changed, so a filter switched back and forth finds its cards as they were.
+   */
+  drawnAs?(item: T): unknown;
   /** A block came near: its shown items (to ask their data first, say). */
   near?(items: readonly T[]): void;
 }
@@ -38,12 +43,17 @@ interface Block<T> {
 /** Which element of a list holds the item at index `k`. */
 const HOST_KEY = 'k';
 
+/** What an item's host shows before it is first drawn. */
+const UNDRAWN = Symbol('undrawn');
+
 export class LazyList<T> {
   private blocks: Block<T>[] = [];
   private items: T[] = [];
   private index = new Map<T, number>();
   /** The drawing each item was last drawn for; an item is drawn again when it comes near in a newer one. */
   private drawnIn: number[] = [];
+  /** What each item's host shows (`drawnAs`), kept across drawings. */
+  private shows: unknown[] = [];
   private drawing = 0;
   private near = new Set<Block<T>>();
   private byEl = new Map<Element, Block<T>>();
@@ -70,6 +80,7 @@ export class LazyList<T> {
     this.items = [...items];
     this.index = new Map(this.items.map((it, k) => [it, k] as const));
     this.drawnIn = new Array<number>(items.length).fill(-1);
+    this.shows = new Array<unknown>(items.length).fill(UNDRAWN);
     for (let i = 0, b = 0; i < items.length; i += size, b++) {
       const part = this.items.slice(i, i + size);
       const was = old[b];
@@ -121,7 +132,20 @@ export class LazyList<T> {
     const k = this.indexOf(item);
     if (k < 0 || this.drawnIn[k] !== this.drawing) return;
     const host = this.hostAt(k);
-    if (host) this.cfg.draw(item, host);
+    if (host) this.paint(item, host, k, true);
+  }
+
+  /**
+   * Draws the item now, shown or not (its block with it), so that a later drawing which
+   * shows it finds it drawn; for lists with `drawnAs`.
+   */
+  drawAhead(item: T): void {
+    const k = this.indexOf(item);
+    if (k < 0) return;
+    const block = this.blocks[Math.floor(k / this.cfg.blockSize)];
+    if (this.shownIn(block)) this.build(block, true);
+    else if (!block.hosts) this.build(block, false);
+    this.paint(item, block.hosts![k - block.first], k, false);
   }
 
   /** Whether the item is drawn in the current drawing. */
@@ -181,6 +205,7 @@ export class LazyList<T> {
     this.items = [];
     this.index.clear();
     this.drawnIn = [];
+    this.shows = [];
     this.near.clear();
   }
 
@@ -229,7 +254,7 @@ export class LazyList<T> {
       const k = block.first + j;
       if (draw && shown && this.drawnIn[k] !== this.drawing) {
         this.drawnIn[k] = this.drawing;
-        this.cfg.draw(it, host);
+        this.paint(it, host, k, false);
       }
     });
     if (draw && !this.measured) {
@@ -237,6 +262,14 @@ export class LazyList<T> {
       // Blocks not drawn yet stand in at the height a drawn item takes.
       if (h > 0) { this.itemH = h + this.cfg.gap; this.measured = true; }
     }
+  }
+
+  /** Draws the item into its host, unless `drawnAs` says the host shows it already. */
+  private paint(item: T, host: HTMLElement, k: number, always: boolean): void {
+    const as = this.cfg.drawnAs ? this.cfg.drawnAs(item) : UNDRAWN;
+    if (!always && as !== UNDRAWN && Object.is(this.shows[k], as)) return;
+    this.shows[k] = as;
+    this.cfg.draw(item, host);
   }
 
   private setHeight(block: Block<T>, h: string): void {

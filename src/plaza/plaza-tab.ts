@@ -5,9 +5,10 @@ import { str, type Decoded } from '../api/decode';
 import { plazaList } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { loadArea } from '../lib/load';
+import { LazyList } from '../lib/lazy-list';
+import { PAGE_SHOWN } from '../app/nav';
 import { DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, fig, statsOf } from './plaza-figures';
 import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
-import { CardSlots, eagerCount } from './card-slots';
 import './plaza.css';
 
 const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
@@ -98,16 +99,95 @@ function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
   </article>`;
 }
 
-const cardSlots = new WeakMap<PlazaApp, CardSlots>();
+/** Cards drawn at once: a screenful of the shortest cards, the rest follow before they scroll in. */
+export function eagerCount(viewportHeight: number): number {
+  return Math.max(6, Math.ceil(viewportHeight / 150));
+}
 
-function slotsOf(app: PlazaApp): CardSlots {
-  let c = cardSlots.get(app);
-  if (!c) {
-    c = new CardSlots((s, into) => render(app._renderPlazaCard(s), into));
-    cardSlots.set(app, c);
-  }
+type IdleCb = (timeLeft: () => number) => void;
+
+function whenIdle(cb: IdleCb): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback((d) => cb(() => d.timeRemaining()));
+  return window.setTimeout(() => { const end = performance.now() + 8; cb(() => end - performance.now()); }, 50);
+}
+
+function cancelIdle(h: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(h);
+  else clearTimeout(h);
+}
+
+/**
+ * The cards of one cached list: every entry is in the lazy list, a category only shows its own,
+ * and a card is drawn once (again only when its view count changed), so a switch hides and
+ * shows cards, never rebuilds them.
+ */
+interface Cards {
+  lazy: LazyList<PlazaStrategy>;
+  /** The list the cards are of. */
+  of: readonly PlazaStrategy[] | null;
+  /** Cards to draw while the page is idle, and the pending idle callback. */
+  ahead: Set<PlazaStrategy>;
+  idle: number | null;
+}
+
+const cardsOf = new WeakMap<PlazaApp, Cards>();
+
+function cardsFor(app: PlazaApp): Cards {
+  let c = cardsOf.get(app);
+  if (c) return c;
+  const box = document.createElement('div');
+  box.className = 'pl-cards';
+  const lazy = new LazyList<PlazaStrategy>(box, {
+    blockClass: 'pl-block',
+    blockSize: 6,
+    margin: '800px 0px',
+    firstScreen: eagerCount(window.innerHeight || 800),
+    itemHeight: 196,
+    gap: 0,
+    shown: (s) => app._plazaCat === 'all' || s.cat === app._plazaCat,
+    makeHost: () => {
+      const el = document.createElement('div');
+      el.className = 'pl-slot';
+      return el;
+    },
+    draw: (s, into) => render(app._renderPlazaCard(s), into),
+    drawnAs: (s) => s.view_count,
+  });
+  c = { lazy, of: null, ahead: new Set(), idle: null };
+  cardsOf.set(app, c);
   return c;
 }
+
+/**
+ * Draws these cards while the page is idle, without showing them: the first screen of each
+ * category is then ready before its chip is tapped.
+ */
+function prepare(c: Cards, entries: readonly PlazaStrategy[]): void {
+  for (const s of entries) c.ahead.add(s);
+  if (c.idle === null && c.ahead.size) c.idle = whenIdle((left) => drawAhead(c, left));
+}
+
+function drawAhead(c: Cards, timeLeft: () => number): void {
+  c.idle = null;
+  for (const s of c.ahead) {
+    if (timeLeft() <= 2) break;
+    c.ahead.delete(s);
+    c.lazy.drawAhead(s);
+  }
+  if (c.ahead.size) c.idle = whenIdle((left) => drawAhead(c, left));
+}
+
+function dropCards(app: PlazaApp): void {
+  const c = cardsOf.get(app);
+  if (!c) return;
+  c.lazy.clear();
+  c.ahead.clear();
+  if (c.idle !== null) cancelIdle(c.idle);
+  cardsOf.delete(app);
+}
+
+// Back on the plaza from a page above it: its cards are watched again as they come near.
+const listening = new WeakSet<PlazaApp>();
 
 function renderChips(app: PlazaApp): void {
   const row = document.getElementById('plazaFilter');
@@ -138,13 +218,19 @@ export function mount(app: PlazaApp): void {
   if (!page) return;
   render(frame(), page);
   renderChips(app);
+  if (!listening.has(app)) {
+    listening.add(app);
+    document.addEventListener(PAGE_SHOWN, (e) => {
+      const c = cardsOf.get(app);
+      if ((e as CustomEvent<string>).detail === 'pg-plaza' && c?.lazy.box.isConnected) c.lazy.observe();
+    });
+  }
 }
 
 export function forget(app: PlazaApp): void {
   const list = document.getElementById('plazaList');
   if (list) render(nothing, list);
-  cardSlots.get(app)?.disconnect();
-  cardSlots.delete(app);
+  dropCards(app);
   fetching.delete(app);
 }
 
@@ -178,14 +264,24 @@ export const methods = {
       render(html`<div class="empty">该分类暂无策略</div>`, list);
       return;
     }
-    const slots = slotsOf(this);
-    slots.show(shown);
+    const c = cardsFor(this);
+    const { lazy } = c;
+    if (c.of !== this._plazaCache) {
+      // Another list (a fetch after 清除缓存): the blocks are kept, so the page keeps its height,
+      // and every card is drawn anew as it comes near.
+      c.of = this._plazaCache;
+      lazy.setItems(this._plazaCache);
+    } else {
+      // The cards move: which come near is asked afresh, once the browser has laid them out.
+      lazy.observe();
+    }
+    lazy.draw();
     // While the user reads, the first cards of every other category get ready.
     const ahead = eagerCount(window.innerHeight || 800);
     for (const [, value] of CATEGORIES) {
-      if (value !== this._plazaCat) slots.prepare(entriesOf(this._plazaCache, value).slice(0, ahead));
+      if (value !== this._plazaCat) prepare(c, entriesOf(this._plazaCache, value).slice(0, ahead));
     }
-    render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${slots.box}`, list);
+    render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${lazy.box}`, list);
   },
 
   _renderPlazaCard(this: PlazaApp, s: PlazaStrategy): TemplateResult {

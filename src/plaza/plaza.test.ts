@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
-import { eagerCount } from './card-slots';
+import { eagerCount } from './plaza-tab';
 
 const entry = (id: string, cat: string, more: Partial<PlazaStrategy> = {}): PlazaStrategy => ({
   id, cat, name: id + '名', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
@@ -29,7 +29,8 @@ const plazaRoute = (list: unknown = LIST) => (req: FakeRequest): FakeReply | und
   return undefined;
 };
 
-const cards = () => Array.from(document.querySelectorAll('#plazaList .pl-card'));
+// The cards shown: those of other categories stay in the page, hidden.
+const cards = () => Array.from(document.querySelectorAll('#plazaList .pl-slot:not(.hide) .pl-card'));
 const names = () => cards().map((c) => c.querySelector('.pl-name')!.textContent);
 const chipOn = () => Array.from(document.querySelectorAll('#plazaFilter .pl-chip.on')).map((c) => c.textContent);
 const chip = (label: string) => Array.from(document.querySelectorAll<HTMLElement>('#plazaFilter .pl-chip')).find((c) => c.textContent === label)!;
@@ -176,6 +177,22 @@ describe('plaza tab', () => {
     expect(a.querySelector('.pl-line')!.getAttribute('d')).toBe('M0.0,48.0L130.0,25.0L260.0,2.0');
     expect(b.querySelector('.pl-mini')!.classList.contains('hide')).toBe(true);
     expect(b.querySelector('.pl-line')!.getAttribute('d')).toBe('');
+  });
+
+  it('after the run cache is cleared the next visit fetches again and shows only the new list', async () => {
+    let list = LIST;
+    const { app, server } = setup((req) => plazaRoute(list)(req));
+    await openPlaza(app);
+    chip('趋势跟踪').click();
+    const { entries } = await import('./entries');
+    entries.clearCaches!(app);
+    list = [entry('nn', 'ai', { name: '新甲' }), entry('smc', 'ai', { name: '新乙' }), ...LIST.slice(2).map((s) => ({ ...s, name: '新' + s.id }))];
+    app.tab('home');
+    await openPlaza(app);
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(2);
+    expect(names()).toEqual(list.map((s) => s.name));
+    chip('AI驱动').click();
+    expect(names()).toEqual(['新甲', '新乙', '新nn']);
   });
 
   it('sign-out forgets the list: the next account fetches its own', async () => {
@@ -364,41 +381,71 @@ describe('plaza cards drawn once', () => {
     const { app } = setup(plazaRoute(many));
     vi.stubGlobal('IntersectionObserver', NearScreen);
     const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const drawCard = vi.spyOn(app, '_renderPlazaCard');
     try {
       await openPlaza(app);
-      const slots = () => Array.from(document.querySelectorAll<HTMLElement>('#plazaList .pl-slot'));
-      const drawnAt = () => slots().map((el, i) => (el.querySelector('.pl-card') ? i : -1)).filter((i) => i >= 0);
+      // Cards are drawn a block at a time; a far block holds no card, only its height.
+      const blocks = () => Array.from(document.querySelectorAll<HTMLElement>('#plazaList .pl-block'));
+      const drawnIn = (el: ParentNode = $('#plazaList')!) => Array.from(el.querySelectorAll('.pl-card .pl-name'))
+        .map((e) => Number(e.textContent.slice(1)));
+      const upTo = (n: number) => [...Array(n).keys()];
       const eager = eagerCount(window.innerHeight);
-      expect(drawnAt()).toEqual([...Array(eager).keys()]);
+      const perBlock = blocks()[0].childElementCount;
+      // The first screen (and the rest of its block), nothing further.
+      expect(eager).toBeLessThanOrEqual(perBlock);
+      expect(drawnIn()).toEqual(upTo(perBlock));
+      expect(blocks().slice(1).every((b) => b.childElementCount === 0 && b.style.height !== '')).toBe(true);
       expect(text('#plazaList .pl-count')).toBe('共 30 个策略');
-      const near = NearScreen.last!;
-      // Only the waiting slots are watched; those that come near are drawn, once.
-      expect(near.watched.size).toBe(30 - eager);
-      near.comeNear(slots().slice(eager, 12));
-      expect(drawnAt()).toEqual([...Array(12).keys()]);
-      near.comeNear([slots()[20]]);
-      expect(drawnAt()).toContain(20);
-      expect(drawnAt()).not.toContain(12);
-      expect(slots()[20].querySelector('.pl-name')!.textContent).toBe('卡20');
+      // While idle, the first screen of each category is drawn (with the rest of its block).
+      runIdle();
+      runIdle();
+      expect(drawnIn()).toEqual(upTo(2 * perBlock));
+      // Those that come near are drawn, once.
+      const last = blocks().at(-1)!;
+      const lastFirst = (blocks().length - 1) * perBlock;
+      NearScreen.last!.comeNear([last]);
+      expect(drawnIn(last)).toEqual(upTo(30).slice(lastFirst));
+      expect(blocks()[2].childElementCount).toBe(0);
+      NearScreen.last!.comeNear([blocks()[1], last]);
+      const before = 2 * perBlock + 30 - lastFirst;
+      expect(drawCard).toHaveBeenCalledTimes(before);
 
-      // While idle, the first screen of each category is drawn; a switch then draws nothing anew.
-      runIdle();
-      runIdle();
+      // A switch then draws nothing anew: cards are shown and hidden.
       const first = cards()[0];
-      const before = drawnAt().length;
       app._filterPlaza('ai');
       expect(names().slice(0, 2)).toEqual(['卡1', '卡3']);
       app._filterPlaza('all');
       expect(cards()[0]).toBe(first);
-      expect(drawnAt()).toHaveLength(before);
+      expect(drawCard).toHaveBeenCalledTimes(before);
 
       // A second visit draws from the cache without reading the layout.
       app.tab('home');
       await openPlaza(app);
       expect(cards()[0]).toBe(first);
+      expect(drawCard).toHaveBeenCalledTimes(before);
       expect(layout).not.toHaveBeenCalled();
     } finally {
       layout.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('back from a detail, cards further down are still drawn as they come near', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, 'ai', { name: `卡${i}` }));
+    const { app } = setup(plazaRoute(many));
+    vi.stubGlobal('IntersectionObserver', NearScreen);
+    try {
+      await openPlaza(app);
+      (cards()[0] as HTMLElement).click();
+      const left = NearScreen.last!;
+      ($('#subBackBtn') as HTMLButtonElement).click();
+      expect($('#pg-plaza')!.classList.contains('active')).toBe(true);
+      // The observer of the page that was left is gone; the plaza watches with a new one.
+      expect(left.watched.size).toBe(0);
+      const last = Array.from(document.querySelectorAll('#plazaList .pl-block')).at(-1)!;
+      NearScreen.last!.comeNear([last]);
+      expect(last.querySelector('.pl-name')!.textContent).toBe('卡24');
+    } finally {
       vi.unstubAllGlobals();
     }
   });
