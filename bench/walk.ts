@@ -203,7 +203,24 @@ interface TapResult {
   /** With --cpu: the functions that held the CPU longest. */
   hot?: string;
 }
+/** A long-animation-frame entry as the probe keeps it, with its scripts. */
 interface Loaf { s: number; d: number; b: number; r: number; st: number; scripts: { s: number; d: number; src: string; fn: string; at: number; inv: string; type: string; lay: number }[] }
+/** A `PerformanceEventTiming` entry as the probe keeps it: name, start, duration, interaction id, processing start and end. */
+interface EventEntry { n: string; s: number; d: number; id: number; ps: number; pe: number }
+/** What the probe leaves on window, as far as the driver reads and calls it. Inside page.evaluate: `(window as unknown as ProbeWindow).__w`. */
+interface ProbeWindow {
+  __w: {
+    et: EventEntry[];
+    lt: { s: number; d: number }[];
+    loaf: Loaf[];
+    down: number;
+    done: number;
+    mutations: number;
+    arm: (spec: Spec, watch?: boolean) => string;
+    armFloor: () => void;
+    disarm: () => void;
+  };
+}
 
 async function newContext(browser: Browser, init: string[] = []): Promise<BrowserContext> {
   const context = await phoneContext(browser, { deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
@@ -269,7 +286,7 @@ async function tap(page: Page, step: string, target: string, spec: Spec, opts: {
   const at = await aim(page, loc, step, target);
   await opts.before?.();
   // From here on the page runs nothing of the driver's until the content is drawn.
-  const already = await page.evaluate((s) => (window as any).__w.arm(s), spec);
+  const already = await page.evaluate((s) => (window as unknown as ProbeWindow).__w.arm(s), spec);
   if (already) throw new Error(`walk step "${step}": the awaited content is ${already} before the tap`);
   const inFlight = opts.inFlight?.();
   await page.touchscreen.tap(at.x, at.y);
@@ -278,33 +295,33 @@ async function tap(page: Page, step: string, target: string, spec: Spec, opts: {
 
 async function collect(page: Page, step: string, timeout: number, spec: Spec | null, inFlight?: number): Promise<TapResult> {
   try {
-    await page.waitForFunction(() => (window as any).__w.done > 0, undefined, { timeout, polling: 50 });
+    await page.waitForFunction(() => (window as unknown as ProbeWindow).__w.done > 0, undefined, { timeout, polling: 50 });
   } catch {
     const what = spec ? JSON.stringify(spec) : 'the next frame';
     throw new Error(`walk step "${step}": ${what} not drawn within ${timeout} ms of the tap`);
   }
   // Event Timing entries arrive a frame or two after the paint they end at; a tap under 16 ms brings none.
-  await page.waitForFunction(() => { const w = (window as any).__w; return w.et.some((e: any) => e.s >= w.down - 1 && e.id > 0 && (e.n === 'click' || e.n === 'pointerup')); },
+  await page.waitForFunction(() => { const w = (window as unknown as ProbeWindow).__w; return w.et.some((e) => e.s >= w.down - 1 && e.id > 0 && (e.n === 'click' || e.n === 'pointerup')); },
     undefined, { timeout: 400, polling: 50 }).catch(() => undefined);
   await pause(page, 50);
   const r = await page.evaluate(() => {
-    const w = (window as any).__w;
+    const w = (window as unknown as ProbeWindow).__w;
     const down = w.down, done = w.done;
-    const ours = w.et.filter((e: any) => e.s >= down - 1 && e.s <= done && e.id > 0 && /^(pointerdown|pointerup|click|touchstart|touchend|mousedown|mouseup)$/.test(e.n));
-    const et = ours.reduce((m: number, e: any) => Math.max(m, e.d), 0);
-    const longTasks = w.lt.filter((t: any) => t.s + t.d > down && t.s < done).map((t: any) => ({ s: t.s - down, d: t.d }));
-    const frames = w.loaf.filter((f: any) => f.s + f.d > down && f.s < done)
-      .map((f: any) => ({ ...f, s: f.s - down, r: f.r - down, st: f.st - down, scripts: f.scripts.map((x: any) => ({ ...x, s: x.s - down })) }));
+    const ours = w.et.filter((e) => e.s >= down - 1 && e.s <= done && e.id > 0 && /^(pointerdown|pointerup|click|touchstart|touchend|mousedown|mouseup)$/.test(e.n));
+    const et = ours.reduce((m, e) => Math.max(m, e.d), 0);
+    const longTasks = w.lt.filter((t) => t.s + t.d > down && t.s < done).map((t) => ({ s: t.s - down, d: t.d }));
+    const frames = w.loaf.filter((f) => f.s + f.d > down && f.s < done)
+      .map((f) => ({ ...f, s: f.s - down, r: f.r - down, st: f.st - down, scripts: f.scripts.map((x) => ({ ...x, s: x.s - down })) }));
     const mutations = w.mutations;
-    const requests = performance.getEntriesByType('resource').filter((e: any) => e.responseEnd > down && e.startTime < done)
-      .map((e: any) => ({ url: e.name, s: e.startTime - down, q: e.requestStart > 0 ? e.requestStart - down : NaN, e: e.responseEnd - down, size: e.transferSize }));
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd > down && e.startTime < done)
+      .map((e) => ({ url: e.name, s: e.startTime - down, q: e.requestStart > 0 ? e.requestStart - down : NaN, e: e.responseEnd - down, size: e.transferSize }));
     w.disarm();
     return { content: done - down, et, etSeen: ours.length > 0, longTasks, frames, down, mutations, requests };
   });
   if (!(r.down > 0)) throw new Error(`walk step "${step}": the tap reached no listener of the page`);
   return {
     step, content: r.content, et: r.etSeen ? r.et : 16, etSeen: r.etSeen,
-    longest: r.longTasks.reduce((m: number, t: { d: number }) => Math.max(m, t.d), 0), longTasks: r.longTasks, frames: r.frames, inFlight,
+    longest: r.longTasks.reduce((m, t) => Math.max(m, t.d), 0), longTasks: r.longTasks, frames: r.frames, inFlight,
     requests: r.requests,
   };
 }
@@ -421,9 +438,9 @@ async function floorTap(page: Page): Promise<{ frame: number; et: number; change
   const loc = page.locator(BLANK).first();
   await loc.waitFor({ state: 'visible', timeout: 20_000 }).catch(() => { throw new Error(`floor: nothing at ${BLANK}`); });
   const at = await aim(page, loc, 'a tap that changes nothing', BLANK);
-  await page.evaluate(() => (window as any).__w.armFloor());
+  await page.evaluate(() => (window as unknown as ProbeWindow).__w.armFloor());
   await page.touchscreen.tap(at.x, at.y);
-  const mutations = await page.evaluate(() => (window as any).__w.mutations as number);
+  const mutations = await page.evaluate(() => (window as unknown as ProbeWindow).__w.mutations);
   const r = await collect(page, 'a tap that changes nothing', 10_000, null);
   return { frame: r.content, et: r.et, changed: mutations };
 }
@@ -459,7 +476,7 @@ async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): 
     let floorChanged = 0;
     for (const [name, target, spec, o] of WALK) {
       const t = await tap(page, name, target, spec, { nth: o?.nth, before: cpu ? () => cdp.send('Profiler.start') : undefined });
-      if (cpu) t.hot = hottest((await cdp.send('Profiler.stop')).profile as CpuProfile);
+      if (cpu) t.hot = hottest((await cdp.send('Profiler.stop')).profile);
       taps.push(t);
       // A user looks at what came before the next tap.
       await pause(page, 350);
