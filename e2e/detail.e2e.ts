@@ -1,7 +1,7 @@
 // Roads of the strategy detail with its chart, the trade records, the batch page and the exchange API keys.
 import type { Page } from 'playwright-core';
 import { DEMO_UID, type RecordedRequest, type Strategy } from '../standin/store';
-import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, until, waitForToast, watchToasts, type PageWindow } from './harness';
+import { answerConfirm, assert, assertEqual, injectedMarkup, openTab, test, unnamedControls, until, waitForToast, watchToasts, type PageWindow } from './harness';
 
 type Standin = { state: { requests: RecordedRequest[]; strategies: Strategy[] } };
 
@@ -31,29 +31,6 @@ async function confirmYes(page: Page, title: string): Promise<void> {
 }
 
 const chartCanvas = (page: Page) => page.locator('#klineChartContainer canvas').first();
-
-const CONTROL_ROLES = new Set(['button', 'checkbox', 'radio', 'tab', 'textbox', 'link', 'combobox', 'switch', 'menuitem', 'searchbox', 'spinbutton']);
-
-/** Controls of the shown page that a screen reader would announce without a name. */
-async function unnamedControls(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored?: boolean; role?: { value?: string }; name?: { value?: string }; backendDOMNodeId?: number }> };
-    const out: string[] = [];
-    for (const n of nodes) {
-      if (n.ignored || !CONTROL_ROLES.has(n.role?.value ?? '') || String(n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue;
-      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
-      const where = await cdp.send('Runtime.callFunctionOn', {
-        objectId: object.objectId!, returnByValue: true,
-        functionDeclaration: 'function () { const p = this.closest(".page.active"); return p ? p.id + ": " + this.outerHTML.slice(0, 120) : ""; }',
-      });
-      if (where.result.value) out.push(`${n.role?.value} ${where.result.value}`);
-    }
-    return out;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 test('detail road: list → detail with chart and live figures → close at market → records → back', async ({ page, standin, signIn, screenshot }) => {
   await watchToasts(page);

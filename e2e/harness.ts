@@ -212,3 +212,26 @@ export function injectedMarkup(page: Page): Promise<Record<string, number>> {
     strayImgs: document.querySelectorAll('img[src="x"], iframe, svg[onload]').length,
   }));
 }
+
+const CONTROL_ROLES = new Set(['button', 'checkbox', 'radio', 'tab', 'textbox', 'link', 'combobox', 'switch', 'menuitem', 'searchbox', 'spinbutton']);
+
+/** Controls of the shown page that a screen reader would announce without a name. */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored?: boolean; role?: { value?: string }; name?: { value?: string }; backendDOMNodeId?: number }> };
+    const out: string[] = [];
+    for (const n of nodes) {
+      if (n.ignored || !CONTROL_ROLES.has(n.role?.value ?? '') || String(n.name?.value ?? '').trim() || !n.backendDOMNodeId) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
+      const where = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId!, returnByValue: true,
+        functionDeclaration: 'function () { const p = this.closest(".page.active"); return p ? p.id + ": " + this.outerHTML.slice(0, 120) : ""; }',
+      });
+      if (where.result.value) out.push(`${n.role?.value} ${where.result.value}`);
+    }
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}

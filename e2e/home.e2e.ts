@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { PageWindow } from './harness';
 import { setHomeEntries } from '../standin/routes/home';
-import { activePageId, assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, watchToasts } from './harness';
+import { activePageId, assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, watchToasts } from './harness';
 
 const BUILTIN = ['交易所注册', 'API管理', '我的收益', '邀请好友', 'API绑定教程', '围观', '新手指南', '策略学堂'];
 
@@ -344,34 +344,18 @@ test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking
   standin.clearFaults();
 });
 
-/** Controls of the page shown that a reader could not name (no label, no text, no title). */
-function unnamedControls(): string[] {
-  const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
-  const shown = document.querySelector('#pages > .page.active');
-  const out: string[] = [];
-  for (const el of shown ? shown.querySelectorAll<HTMLElement>(sel) : []) {
-    if (!el.checkVisibility()) continue;
-    const by = el.getAttribute('aria-labelledby');
-    const name = el.getAttribute('aria-label')
-      || (by ? by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '')
-      || (el as HTMLInputElement).labels?.[0]?.textContent || el.innerText || el.getAttribute('title') || '';
-    if (!name.trim()) out.push(el.outerHTML.slice(0, 120));
-  }
-  return out;
-}
-
 test('every control of home, its feeds and the showcase has a name', async ({ page, signIn }) => {
   await signIn();
   await homeDrawn(page);
-  assertEqual(await page.evaluate(unnamedControls), [], 'home');
+  assertEqual(await unnamedControls(page), [], 'home');
   for (const key of ['ranking', 'news', 'logs', 'showcase']) {
     await page.waitForTimeout(450);
     await page.evaluate((k) => (window as unknown as PageWindow).App.openSub(k), key);
     await subDrawn(page);
-    assertEqual(await page.evaluate(unnamedControls), [], key);
+    assertEqual(await unnamedControls(page), [], key);
   }
   await page.waitForTimeout(450);
   await page.locator('.shw-player').first().click();
   await page.locator('#sc-panel-strats').waitFor();
-  assertEqual(await page.evaluate(unnamedControls), [], 'player detail');
+  assertEqual(await unnamedControls(page), [], 'player detail');
 });

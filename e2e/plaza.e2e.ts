@@ -2,7 +2,7 @@
 // home's coin row to the ticker page and back; hostile data and a failed plaza fetch.
 import type { Page } from 'playwright-core';
 import type { PageWindow } from './harness';
-import { assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, until, waitForToast, watchToasts } from './harness';
+import { assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, waitForToast, watchToasts } from './harness';
 
 type Body = Record<string, unknown>;
 
@@ -214,33 +214,17 @@ test('a plaza answered 200 without a list is empty for the run; a negative drawd
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
-/** Controls of the page shown that a reader could not name (no label, no text, no title). */
-function unnamedControls(): string[] {
-  const sel = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
-  const shown = document.querySelector('#pages > .page.active');
-  const out: string[] = [];
-  for (const el of shown ? shown.querySelectorAll<HTMLElement>(sel) : []) {
-    if (!el.checkVisibility()) continue;
-    const by = el.getAttribute('aria-labelledby');
-    const name = el.getAttribute('aria-label')
-      || (by ? by.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '')
-      || (el as HTMLInputElement).labels?.[0]?.textContent || el.innerText || el.getAttribute('title') || '';
-    if (!name.trim()) out.push(el.outerHTML.slice(0, 120));
-  }
-  return out;
-}
-
 test('every control of the plaza, its detail and the ticker page has a name; a card opens from the keyboard', async ({ page, signIn }) => {
   await signIn();
   await openTab(page, 'plaza');
   await plazaDrawn(page);
-  assertEqual(await page.evaluate(unnamedControls), [], 'plaza');
+  assertEqual(await unnamedControls(page), [], 'plaza');
   await page.locator('#plazaList .pl-card').first().focus();
   await page.keyboard.press('Enter');
   await page.locator('#pg-sub.active .pd').waitFor();
-  assertEqual(await page.evaluate(unnamedControls), [], 'plaza detail');
+  assertEqual(await unnamedControls(page), [], 'plaza detail');
   await page.locator('#subBackBtn').click();
   await page.evaluate(() => (window as unknown as PageWindow).App.openSub('ticker-BTCUSDT'));
   await page.locator('#pg-sub.active .tk-price').waitFor();
-  assertEqual(await page.evaluate(unnamedControls), [], 'ticker');
+  assertEqual(await unnamedControls(page), [], 'ticker');
 });
