@@ -167,8 +167,8 @@ const PROBE = String.raw`(() => {
     requestAnimationFrame(tick);
   };
   const mo = new MutationObserver((l) => { W.mutations += l.length; });
-  W.arm = (spec, watch) => {
-    W.armed = spec; W.armedAt = performance.now(); W.down = 0; W.done = 0; W.stamping = false; W.mutations = 0;
+  W.arm = (want, watch) => {
+    W.armed = want; W.armedAt = performance.now(); W.down = 0; W.done = 0; W.stamping = false; W.mutations = 0;
     mo.disconnect();
     // Only the floor's tap is watched for changes: the others would pay for the records.
     if (watch && document.body) mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -184,7 +184,7 @@ const PROBE = String.raw`(() => {
   W.disarm = () => { W.armed = null; mo.disconnect(); };
 })();`;
 
-interface Spec { all: { sel: string; text?: string; re?: string }[]; count?: { sel: string; n: number }; chart?: boolean }
+interface Want { all: { sel: string; text?: string; re?: string }[]; count?: { sel: string; n: number }; chart?: boolean }
 const on = (sel: string, text?: string, re?: string) => ({ sel, text, re });
 
 interface TapResult {
@@ -216,7 +216,7 @@ interface ProbeWindow {
     down: number;
     done: number;
     mutations: number;
-    arm: (spec: Spec, watch?: boolean) => string;
+    arm: (want: Want, watch?: boolean) => string;
     armFloor: () => void;
     disarm: () => void;
   };
@@ -259,7 +259,7 @@ async function newPage(context: BrowserContext, p: Profile): Promise<{ page: Pag
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /**
- * One tap on `target` and the frame in which `spec` is drawn. Throws naming the step when the target
+ * One tap on `target` and the frame in which `want` is drawn. Throws naming the step when the target
  * or the content does not come in time.
  */
 /** The middle of the target, scrolled into view and not covered (by the tab bar, a header). */
@@ -279,25 +279,25 @@ async function aim(page: Page, loc: Locator, step: string, target: string): Prom
   throw new Error(`walk step "${step}": ${target} stays covered or out of view`);
 }
 
-async function tap(page: Page, step: string, target: string, spec: Spec, opts: { timeout?: number; nth?: number; inFlight?: () => number; before?: () => Promise<unknown> } = {}): Promise<TapResult> {
+async function tap(page: Page, step: string, target: string, want: Want, opts: { timeout?: number; nth?: number; inFlight?: () => number; before?: () => Promise<unknown> } = {}): Promise<TapResult> {
   const timeout = opts.timeout ?? 20_000;
   const loc = opts.nth === undefined ? page.locator(target).first() : page.locator(target).nth(opts.nth);
   try { await loc.waitFor({ state: 'visible', timeout }); } catch { throw new Error(`walk step "${step}": nothing to tap at ${target} within ${timeout} ms`); }
   const at = await aim(page, loc, step, target);
   await opts.before?.();
   // From here on the page runs nothing of the driver's until the content is drawn.
-  const already = await page.evaluate((s) => (window as unknown as ProbeWindow).__w.arm(s), spec);
+  const already = await page.evaluate((s) => (window as unknown as ProbeWindow).__w.arm(s), want);
   if (already) throw new Error(`walk step "${step}": the awaited content is ${already} before the tap`);
   const inFlight = opts.inFlight?.();
   await page.touchscreen.tap(at.x, at.y);
-  return collect(page, step, timeout, spec, inFlight);
+  return collect(page, step, timeout, want, inFlight);
 }
 
-async function collect(page: Page, step: string, timeout: number, spec: Spec | null, inFlight?: number): Promise<TapResult> {
+async function collect(page: Page, step: string, timeout: number, want: Want | null, inFlight?: number): Promise<TapResult> {
   try {
     await page.waitForFunction(() => (window as unknown as ProbeWindow).__w.done > 0, undefined, { timeout, polling: 50 });
   } catch {
-    const what = spec ? JSON.stringify(spec) : 'the next frame';
+    const what = want ? JSON.stringify(want) : 'the next frame';
     throw new Error(`walk step "${step}": ${what} not drawn within ${timeout} ms of the tap`);
   }
   // Event Timing entries arrive a frame or two after the paint they end at; a tap under 16 ms brings none.
@@ -330,13 +330,13 @@ async function collect(page: Page, step: string, timeout: number, spec: Spec | n
 
 const sub = (sel: string, text?: string) => ({ all: [on('#pg-sub.active #subBody ' + sel, text)] });
 const page_ = (id: string, sel = '') => ({ all: [on(`#${id}.active${sel ? ' ' + sel : ''}`)] });
-const HOME: Spec = { all: [on('#pg-home.active #coinList .hm-coin'), on('#pg-home.active #rankList .hm-rank'), on('#pg-home.active #newsList .hm-news-item')] };
+const HOME: Want = { all: [on('#pg-home.active #coinList .hm-coin'), on('#pg-home.active #rankList .hm-rank'), on('#pg-home.active #newsList .hm-news-item')] };
 const BACK = 'section.page.active .sub-back';
-const CONTRACT_LIST: Spec = { all: [on('#pg-stratList.active #slList article.sc:not(.hide)')] };
-const STRATEGY_TAB: Spec = page_('pg-strategy', '.fam-card');
-const PROFILE_TAB: Spec = { all: [on('#pg-profile.active #pUid', undefined, '^UID:\\s*\\S')] };
-const PLAZA_TAB: Spec = { all: [on('#pg-plaza.active #plazaList .pl-card')] };
-const DETAIL: Spec = { all: [on('#pg-stratDetail.active #sdPair')], chart: true };
+const CONTRACT_LIST: Want = { all: [on('#pg-stratList.active #slList article.sc:not(.hide)')] };
+const STRATEGY_TAB: Want = page_('pg-strategy', '.fam-card');
+const PROFILE_TAB: Want = { all: [on('#pg-profile.active #pUid', undefined, '^UID:\\s*\\S')] };
+const PLAZA_TAB: Want = { all: [on('#pg-plaza.active #plazaList .pl-card')] };
+const DETAIL: Want = { all: [on('#pg-stratDetail.active #sdPair')], chart: true };
 const RUNNING_CARD = '#slList article.sc:has(.sc-chip.on) .sc-sym';
 const fam = (title: string) => `#pg-strategy .fam-card:has-text("${title}")`;
 const tile = (title: string) => `#homeFeatures .hm-tile:has-text("${title}")`;
@@ -346,7 +346,7 @@ const FMZ_LIST = sub('.fmz-item');
 const DETAIL_STEP = 'list: a running card → detail with its chart';
 const DETAIL_AGAIN = 'list: another running card → detail (chart chunk there)';
 
-type Step = [name: string, target: string, spec: Spec, opts?: { nth?: number }];
+type Step = [name: string, target: string, want: Want, opts?: { nth?: number }];
 
 /** Every tap of the walk, from home back to home. */
 const WALK: Step[] = [
@@ -474,8 +474,8 @@ async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): 
     const floorEts: number[] = [];
     const trips: number[] = [];
     let floorChanged = 0;
-    for (const [name, target, spec, o] of WALK) {
-      const t = await tap(page, name, target, spec, { nth: o?.nth, before: cpu ? () => cdp.send('Profiler.start') : undefined });
+    for (const [name, target, want, o] of WALK) {
+      const t = await tap(page, name, target, want, { nth: o?.nth, before: cpu ? () => cdp.send('Profiler.start') : undefined });
       if (cpu) t.hot = hottest((await cdp.send('Profiler.stop')).profile);
       taps.push(t);
       // A user looks at what came before the next tap.
@@ -536,17 +536,17 @@ async function demoToken(url: string): Promise<string> {
   return token;
 }
 
-const FIRST_OPENS: [tab: string, spec: Spec][] = [['plaza', PLAZA_TAB], ['profile', PROFILE_TAB]];
+const FIRST_OPENS: [tab: string, want: Want][] = [['plaza', PLAZA_TAB], ['profile', PROFILE_TAB]];
 
 /** A returning user (token kept) taps a tab at once after start-up, then after a reload with every chunk cached. */
-async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, spec: Spec): Promise<{ cold: TapResult; warm: TapResult }> {
+async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want): Promise<{ cold: TapResult; warm: TapResult }> {
   const context = await newContext(browser, [`localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('current_tab', 'home');`]);
   try {
     const { page, inFlight, idle } = await newPage(context, p);
     const target = `#tabBar:not(.hide) [data-tab="${tab}"]`;
     const open = async (label: string) => {
       await usable(page, label, () => !!document.querySelector('#tabBar:not(.hide)') && !!document.querySelector('#pg-home.active'));
-      return tap(page, label, target, spec, { timeout: 60_000, inFlight });
+      return tap(page, label, target, want, { timeout: 60_000, inFlight });
     };
     await page.goto(url + '/');
     const cold = await open(`first ${tab} tap with the chunks in flight`);
@@ -803,10 +803,10 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
     }
   }
   if (wants('first')) {
-    for (const [tab, spec] of FIRST_OPENS) {
+    for (const [tab, want] of FIRST_OPENS) {
       const rs: { cold: TapResult; warm: TapResult }[] = [];
       for (let i = 0; i < RUNS; i++) {
-        try { rs.push(await firstOpen(browser, url, p, token, tab, spec)); } catch (e) { console.log(`  first ${tab} run ${i + 1} stopped: ${(e as Error).message}`); over++; }
+        try { rs.push(await firstOpen(browser, url, p, token, tab, want)); } catch (e) { console.log(`  first ${tab} run ${i + 1} stopped: ${(e as Error).message}`); over++; }
       }
       if (!rs.length) continue;
       const cold = median(rs.map((r) => r.cold.content));
