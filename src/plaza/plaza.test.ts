@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
@@ -209,6 +209,10 @@ describe('plaza tab', () => {
 
 describe('plaza detail', () => {
   it('opens from a card: head, tiles, rows, counts; the view reply updates the cached count only', async () => {
+    // Idle time (the other categories drawn ahead) comes only when a test says so, however slow the machine.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    onTestFinished(() => { vi.unstubAllGlobals(); });
     const { app, server } = setup(plazaRoute([entry('grid', 'grid', { stats: undefined, copy_count: 12345, view_count: 12345, tags: ['甲', 7 as never, '乙'] })]));
     await openPlaza(app);
     (cards()[0] as HTMLElement).click();
