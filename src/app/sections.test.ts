@@ -81,6 +81,16 @@ describe('a section whose chunk has not arrived', () => {
     expect(text('#subBody')).toBe('钱包页');
   });
 
+  it('a field a seam set before the chunk arrived stands; the others start fresh', async () => {
+    const { app, pending } = appWithLateWallet();
+    const own = app as unknown as Record<string, unknown>;
+    own._walletSeen = 7;
+    app.openSub('wallet');
+    pending[0].arrive({ ...walletModule(), fields: () => ({ _walletSeen: 1, _walletOther: 'fresh' }) });
+    await flush();
+    expect([own._walletSeen, own._walletOther]).toEqual([7, 'fresh']);
+  });
+
   it('a chunk that arrives after the user left draws nothing there', async () => {
     const { app, pending } = appWithLateWallet();
     app.showPage('pg-home');

@@ -140,7 +140,10 @@ export function arrived(name: SectionName): SectionModule | null {
 /** Puts the section's own methods and fields on the app; runs its mount. */
 export function installSection(app: App, section: Section, mod: SectionModule): void {
   Object.assign(Object.getPrototypeOf(app), mod.methods);
-  Object.assign(app, mod.fields());
+  // A seam may have set a field before the chunk arrived (the page mode a copied preset opens
+  // with): that value stands, the rest start fresh.
+  const own = app as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(mod.fields())) if (!Object.hasOwn(own, k)) own[k] = v;
   loaded.set(section.name, { section, mod });
   mod.mount?.(app);
 }
