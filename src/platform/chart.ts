@@ -44,7 +44,41 @@ export function loadChartFactory(): Promise<ChartFactory> {
  * next chart.
  */
 export function preloadChart(): Promise<void> {
-  return loadChartFactory().then(() => undefined, (e) => { console.error(e); });
+  return loadChartFactory().then(warmUp, (e) => { console.error(e); });
+}
+
+/**
+ * Draws one small chart out of sight and removes it two frames later: the library's first
+ * drawing (its code compiled, its canvases set up) is then done at idle, not in the frame
+ * of the user's first detail.
+ */
+function warmUp(make: ChartFactory): Promise<void> {
+  if (override || typeof document === 'undefined' || !document.body) return Promise.resolve();
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:240px;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.append(box);
+  let chart: ChartHandle | null = null;
+  try {
+    chart = make(box);
+    const start = Math.floor(Date.now() / 1000) - 60 * 3600;
+    const at = (i: number) => start + i * 3600;
+    chart.addCandles({ up: '#26a69a', down: '#ef5350' }).setData(Array.from({ length: 60 }, (_, i) => ({
+      time: at(i), open: 100 + (i % 7), high: 106 + (i % 7), low: 96 + (i % 5), close: 101 + (i % 5),
+    })));
+    chart.addHistogram({ color: '#26a69a', priceScaleId: '', scaleMargins: { top: 0.8, bottom: 0 } })
+      .setData(Array.from({ length: 60 }, (_, i) => ({ time: at(i), value: 10 + (i % 9) })));
+    chart.addLine({ color: '#2962ff', lineWidth: 1 }).setData(Array.from({ length: 60 }, (_, i) => ({ time: at(i), value: 101 + (i % 4) })));
+  } catch (e) {
+    console.error(e);
+  }
+  return new Promise((done) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      try { chart?.remove(); } catch { /* already gone */ }
+      box.remove();
+      done();
+    }));
+  });
 }
 
 /** Tests draw into a fake chart instead. */
