@@ -53,7 +53,8 @@ export function preloadChart(): Promise<void> {
  * of the user's first detail.
  */
 function warmUp(make: ChartFactory): Promise<void> {
-  if (override || typeof document === 'undefined' || !document.body) return Promise.resolve();
+  // Where no canvas can be drawn on (a page without one, a test's document), there is nothing to warm.
+  if (override || typeof document === 'undefined' || !document.body || !document.createElement('canvas').getContext('2d')) return Promise.resolve();
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:240px;visibility:hidden;pointer-events:none;contain:strict';
