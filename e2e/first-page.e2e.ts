@@ -14,13 +14,18 @@ async function holdBack(page: Page, re: RegExp): Promise<() => void> {
 
 const subBody = (page: Page) => page.locator('#subBody').innerText();
 
-test('a sign-in typed and tapped before the script arrives keeps its values and is sent once', async ({ page, standin, url }) => {
-  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
+/** Opens the sign-in page from its HTML alone and types the demo account, once 登录 takes taps. */
+async function typeSignInBeforeScript(page: Page, url: string): Promise<void> {
   await page.goto(url + '/', { waitUntil: 'commit' });
   await page.locator('#pg-login.active #inp-email').waitFor();
   await page.locator('#inp-email').fill(DEMO_EMAIL);
   await page.locator('#inp-pwd').fill(DEMO_PASSWORD);
   await until(() => page.locator('#loginBtn').isEnabled(), 'the button takes taps');
+}
+
+test('a sign-in typed and tapped before the script arrives keeps its values and is sent once', async ({ page, standin, url }) => {
+  const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
+  await typeSignInBeforeScript(page, url);
   await page.locator('#loginBtn').click();
   await page.waitForTimeout(200);
   assertEqual(standin.state.requests.filter((r) => r.path === '/auth/login').length, 0, 'nothing sent before the script');
@@ -71,11 +76,7 @@ test('a chunk that fails to load says so; tapping 点击重试 loads it again', 
 
 test('the keyboard\'s Go key before the script arrives is remembered, never navigates, and signs in once', async ({ page, standin, url, consoleErrors }) => {
   const release = await holdBack(page, /\/assets\/index-[^/]+\.js$/);
-  await page.goto(url + '/', { waitUntil: 'commit' });
-  await page.locator('#pg-login.active #inp-email').waitFor();
-  await page.locator('#inp-email').fill(DEMO_EMAIL);
-  await page.locator('#inp-pwd').fill(DEMO_PASSWORD);
-  await until(() => page.locator('#loginBtn').isEnabled(), 'the button takes taps');
+  await typeSignInBeforeScript(page, url);
   await page.locator('#inp-pwd').press('Enter');
   await page.waitForTimeout(200);
   assertEqual(page.url(), url + '/', 'the page stayed');

@@ -13,6 +13,14 @@ const shown = () => document.querySelector('#pages > .page.active')?.id;
 const tabBarHidden = () => $('#tabBar')!.classList.contains('hide');
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 const setField = (id: string, v: string) => { field(id).value = v; };
+/** A registration form filled as it passes every check on the device. */
+function fillRegistration(captcha: string): void {
+  setField('reg-email', 'n@b.cn');
+  setField('reg-code', captcha);
+  setField('reg-pwd', 'abcdef');
+  setField('reg-pwd2', 'abcdef');
+  setField('reg-paypwd', '1');
+}
 
 function setup(route?: Route, seed: Record<string, string> = {}) {
   const made = makeApp(route, seed);
@@ -443,11 +451,7 @@ describe('the end of a session', () => {
         : r.path === '/auth/login' ? { code: 200, data: { token: 'tk2', user: USER } } : undefined,
     { saved_login_held: '1', saved_email: 'a@b.cn' });
     app.goRegister();
-    setField('reg-email', 'n@b.cn');
-    setField('reg-code', app._captchaCode);
-    setField('reg-pwd', 'abcdef');
-    setField('reg-pwd2', 'abcdef');
-    setField('reg-paypwd', '1');
+    fillRegistration(app._captchaCode);
     $('#agreeCheck')!.click();
     await app.doRegister();
     expect(store.get('saved_login_held')).toBe('1');
@@ -522,11 +526,7 @@ describe('the entry forms', () => {
       const form = document.getElementById(formId) as HTMLFormElement;
       if (formId === 'regForm') {
         app.goRegister();
-        setField('reg-email', 'n@b.cn');
-        setField('reg-code', app._captchaCode);
-        setField('reg-pwd', 'abcdef');
-        setField('reg-pwd2', 'abcdef');
-        setField('reg-paypwd', '1');
+        fillRegistration(app._captchaCode);
       } else {
         setField('inp-email', 'a@b.cn');
       }
