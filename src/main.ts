@@ -6,6 +6,7 @@ import { appFacade } from './app/sections';
 import { mountShell } from './app/shell-frame';
 import { installOneTap } from './app/one-tap';
 import { api } from './api/client';
+import { whenIdle } from './lib/idle';
 
 installFeatures(App.prototype);
 const app = new App(featureFields);
@@ -18,5 +19,4 @@ w.api = api;
 w.App = appFacade(app);
 void app.init();
 // The offline worker is no part of the first paint: it is registered once the page is idle.
-const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 200));
-idle(() => { void import('./platform/offline-worker').then((m) => m.registerOfflineWorker(), () => undefined); });
+whenIdle(() => { void import('./platform/offline-worker').then((m) => m.registerOfflineWorker(), () => undefined); }, 3000);

@@ -3,6 +3,7 @@ import type { TabName } from './types';
 import { FAIL } from '../api/envelope';
 import { stillOn } from '../lib/screen';
 import { preloadChart } from '../platform/chart';
+import { whenIdle } from '../lib/idle';
 
 /** What a section module puts on the app: its fields and its methods. */
 export type SectionMembers<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
@@ -214,11 +215,6 @@ async function loadAll(app: App): Promise<boolean> {
   return mods.every((m) => m !== null);
 }
 
-const idle = (fn: () => void) => {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) ric(fn, { timeout: 2000 });
-  else setTimeout(fn, 50);
-};
 
 /**
  * Fetches the sections behind the user: the tab's own first (its requests are not queued
@@ -237,7 +233,7 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   const next = (): void => {
     const job = queue.shift();
     if (!job) return;
-    idle(() => { void job().then(next); });
+    whenIdle(() => { void job().then(next); }, 2000);
   };
   const start = () => { for (let i = 0; i < atOnce; i++) next(); };
   if (first) void loadSection(app, first).then(start);

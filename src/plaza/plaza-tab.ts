@@ -1,4 +1,5 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
+import { cancelIdle, whenIdle } from '../lib/idle';
 import type { PlazaApp } from './host';
 import { api } from '../api/client';
 import { str, type Decoded } from '../api/decode';
@@ -102,18 +103,6 @@ function plazaCard(app: PlazaApp, s: PlazaStrategy): TemplateResult {
 /** Cards drawn at once: a screenful of the shortest cards, the rest follow before they scroll in. */
 export function eagerCount(viewportHeight: number): number {
   return Math.max(6, Math.ceil(viewportHeight / 150));
-}
-
-type IdleCb = (timeLeft: () => number) => void;
-
-function whenIdle(cb: IdleCb): number {
-  if (typeof requestIdleCallback === 'function') return requestIdleCallback((d) => cb(() => d.timeRemaining()));
-  return window.setTimeout(() => { const end = performance.now() + 8; cb(() => end - performance.now()); }, 50);
-}
-
-function cancelIdle(h: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(h);
-  else clearTimeout(h);
 }
 
 /**
