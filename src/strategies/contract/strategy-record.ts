@@ -2,7 +2,7 @@
 // stored record puts into the form. No page access here: values in, values out.
 
 import { baseCoin } from '../../app/format';
-import { numOr } from '../../api/decode';
+import { isRecord, numOr } from '../../api/decode';
 
 export type Layout = 'contract' | 'spot';
 
@@ -418,7 +418,6 @@ export interface FillPlan {
 const MAX_STORED_ROWS = 100;
 
 const nonEmptyList = (v: unknown): unknown[] | null => (Array.isArray(v) && v.length ? v.slice(0, MAX_STORED_ROWS) : null);
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
 /**
  * What a stored record puts into the form of `layout`. An absent key takes its
@@ -476,10 +475,10 @@ export function fillPlan(record: Record<string, unknown>, layout: Layout): FillP
     extraItv,
     extraRg,
     coverTotalText: fmtNum(total || 220) + 'U',
-    coverConds: conds && conds.filter(isObj).map((c) => ({ mult: c.mult, drop: c.drop, callback: c.callback }) as CoverCond),
+    coverConds: conds && conds.filter(isRecord).map((c) => ({ mult: c.mult, drop: c.drop, callback: c.callback }) as CoverCond),
     coverCount: count,
     tpLastOrders: last && (last as number[]),
-    tpParams: params && params.filter(isObj).map((p) => ({ ratio: p.ratio, callback: p.callback }) as TpLevel),
+    tpParams: params && params.filter(isRecord).map((p) => ({ ratio: p.ratio, callback: p.callback }) as TpLevel),
     tpModes: modes && (modes as string[]),
   };
 }
