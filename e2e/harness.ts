@@ -235,3 +235,10 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/** What the page shows reads no NaN, Infinity or exponent, and nothing runs past a 320 px screen. */
+export async function figuresFit(page: Page, where: string): Promise<void> {
+  const shown = await page.evaluate(() => document.body.innerText);
+  assert(!/NaN|Infinity|\de\+\d/.test(shown), `${where}: no NaN, Infinity or exponent`);
+  assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, `${where}: no sideways overflow`);
+}

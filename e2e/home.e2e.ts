@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import type { PageWindow } from './harness';
 import { setHomeEntries } from '../standin/routes/home';
-import { activePageId, assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, watchToasts } from './harness';
+import { activePageId, assert, assertEqual, figuresFit, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, watchToasts } from './harness';
 
 const BUILTIN = ['交易所注册', 'API管理', '我的收益', '邀请好友', 'API绑定教程', '围观', '新手指南', '策略学堂'];
 
@@ -314,11 +314,7 @@ test('huge and non-finite figures: no NaN, Infinity or exponent on home, ranking
     standin.setFault('/showcase/1', { method: 'GET', body: withFigure({ code: 200, data: { user: { uid: 'u', total_capital: '@', pnl_30d: '@', roi_30d: '@' }, strategies: [strat], open_trades: [trade], history_trades: [trade] } }, v) });
     await page.evaluate(() => (window as unknown as PageWindow).App.tab('home'));
     await until(async () => (await page.locator('#coinList .hm-coin').count()) === 1, `${v}: home drawn from the figures`);
-    const check = async (where: string) => {
-      const shown = await page.evaluate(() => document.body.innerText);
-      assert(!/NaN|Infinity|\de\+\d/.test(shown), `${where} with ${v}: no NaN, Infinity or exponent`);
-      assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, `${where} with ${v}: no sideways overflow`);
-    };
+    const check = (where: string) => figuresFit(page, `${where} with ${v}`);
     await check('home');
     if (v === '1e21') await screenshot('home-huge-320');
     await page.waitForTimeout(450);

@@ -2,7 +2,7 @@
 // home's coin row to the ticker page and back; hostile data and a failed plaza fetch.
 import type { Page } from 'playwright-core';
 import type { PageWindow } from './harness';
-import { assert, assertEqual, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, waitForToast, watchToasts } from './harness';
+import { assert, assertEqual, figuresFit, injectedMarkup, openTab, test, toastsSeen, unnamedControls, until, waitForToast, watchToasts } from './harness';
 
 type Body = Record<string, unknown>;
 
@@ -194,11 +194,7 @@ test('a plaza answered 200 without a list is empty for the run; a negative drawd
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('#plazaList .pl-card').first().waitFor();
     assertEqual(await page.locator('#plazaList .pl-dd').first().textContent(), '-7.3%', `${v}: card drawdown`);
-    const check = async (where: string) => {
-      const shown = await page.evaluate(() => document.body.innerText);
-      assert(!/NaN|Infinity|\de\+\d/.test(shown), `${where} with ${v}: no NaN, Infinity or exponent`);
-      assertEqual(await page.evaluate(() => document.documentElement.scrollWidth), 320, `${where} with ${v}: no sideways overflow`);
-    };
+    const check = (where: string) => figuresFit(page, `${where} with ${v}`);
     await check('plaza');
     if (v === '1e21') await screenshot('plaza-huge-320');
     await page.locator('#plazaList .pl-card').first().click();
