@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { minifySync, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { SHELL_MARKUP } from './src/app/auth-markup.ts';
+import { SHELL_MARKUP } from './src/app/shell-markup.ts';
 
 const defaultServer = process.env.VITE_DEFAULT_SERVER || 'https://www.velmoai.com';
 

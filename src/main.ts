@@ -10,7 +10,7 @@ import { whenIdle } from './lib/idle';
 
 installFeatures(App.prototype);
 const app = new App(featureFields);
-mountShell(document.getElementById('shell')!, app);
+mountShell(app);
 mountFeatures(app);
 installOneTap();
 

@@ -2,7 +2,7 @@ import { App } from '../src/app/app';
 import { featureFields, installFeatures, mountFeatures } from '../src/app/features';
 import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../src/app/sections';
 import { mountShell } from '../src/app/shell-frame';
-import { SHELL_MARKUP } from '../src/app/auth-markup';
+import { SHELL_MARKUP } from '../src/app/shell-markup';
 import { api } from '../src/api/client';
 import { memoryStore, useStore } from '../src/platform/store';
 import { fakeServer, type FakeRoute } from './fake-server';
@@ -55,7 +55,7 @@ export function makeApp(route?: FakeRoute, storeSeed: Record<string, string> = {
   document.body.replaceChildren(host);
   const server = fakeServer(route);
   const app = new App(featureFields);
-  mountShell(document.getElementById('shell')!, app);
+  mountShell(app);
   mountFeatures(app);
   _resetSectionLoader();
   for (const s of SECTIONS) installSection(app, s, sectionModules[`../src/${s.dir}/section.ts`]);

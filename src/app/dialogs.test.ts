@@ -183,10 +183,10 @@ describe('showHelp', () => {
     expect(helpTextOf(table, key)).toBe(want);
   });
 
-  it('builds the pop-up once, keeps line breaks as text, hides on 我知道了', () => {
+  it('shows one pop-up, keeps line breaks as text, hides on 我知道了', () => {
     const { app } = makeApp();
     (app as unknown as { _helpTexts: Record<string, string> })._helpTexts = { a: `第一行\n${HOSTILE}` };
-    expect(document.getElementById('helpModal')).toBeNull();
+    expect(shown('helpModal')).toBe(false);
     app.showHelp('a');
     const body = el('helpBody');
     expect(shown('helpModal')).toBe(true);
@@ -222,12 +222,14 @@ describe('copyText', () => {
 
   it('toasts success only once the write has finished', async () => {
     const { app } = makeApp();
-    let finish!: (v: boolean) => void;
+    let finish: ((v: boolean) => void) | undefined;
     const slow: ClipboardService = { copy: () => new Promise<boolean>((r) => { finish = r; }) };
     useClipboard(slow);
     const p = app.copyText('x');
+    await vi.waitFor(() => expect(finish).toBeDefined());
     await Promise.resolve();
     expect(shown('toast')).toBe(false);
+    if (!finish) throw new Error('the copy was never asked');
     finish(true);
     await p;
     expect(el('toast').textContent).toBe('已复制');

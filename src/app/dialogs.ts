@@ -1,8 +1,6 @@
-import { html, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
 import { markSwitch } from './one-tap';
 import { sectionHelpTables } from './sections';
-import { clipboard } from '../platform/clipboard';
 import '../style/dialogs.css';
 
 export const TOAST_DEFAULT_MS = 2000;
@@ -36,7 +34,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-// The dialogs, top-most first: the help pop-up is built last, and the confirm lies over the input dialog.
+// The dialogs, top-most first: the help pop-up lies over the confirm, the confirm over the input dialog.
 const DIALOG_IDS = ['helpModal', 'confirm', 'modal'] as const;
 type DialogId = (typeof DIALOG_IDS)[number];
 
@@ -165,18 +163,6 @@ export const methods = {
   showHelp(this: App, key: unknown): void {
     // The texts are the sections' (the strategy form's `_helpTexts`): the first that holds the key.
     const text = sectionHelpTables(this).map((t) => helpTextOf(t, key)).find((t) => t !== NO_HELP_TEXT) ?? NO_HELP_TEXT;
-    let pop = byId('helpModal');
-    if (!pop) {
-      pop = document.createElement('div');
-      pop.id = 'helpModal';
-      pop.className = 'dlg-mask';
-      pop.setAttribute('role', 'dialog');
-      pop.setAttribute('aria-modal', 'true');
-      pop.setAttribute('aria-labelledby', 'helpTitle');
-      pop.setAttribute('aria-describedby', 'helpBody');
-      (byId('dialogs') ?? document.body).appendChild(pop);
-      render(helpBox(this), pop);
-    }
     const body = byId('helpBody');
     if (body) body.textContent = text;
     showMask('helpModal', true);
@@ -189,6 +175,8 @@ export const methods = {
   async copyText(this: App, text: unknown, successMsg?: string): Promise<void> {
     let ok: boolean;
     try {
+      // The clipboard code is no part of the first page's script.
+      const { clipboard } = await import('../platform/clipboard');
       ok = await clipboard.copy(asText(text));
     } catch {
       ok = false;
@@ -197,48 +185,18 @@ export const methods = {
   },
 };
 
-function helpBox(app: App): TemplateResult {
-  return html`<div class="dlg-box help-box">
-    <div class="dlg-title" id="helpTitle">提示</div>
-    <div class="dlg-desc help-body" id="helpBody"></div>
-    <div class="dlg-btns">
-      <button type="button" class="dlg-btn ok" id="helpOk" data-first-focus @click=${() => app._hideHelp()}>我知道了</button>
-    </div>
-  </div>`;
-}
-
-function dialogsFrame(app: App): TemplateResult {
-  // Texts are written with textContent by the methods above; the frame holds none of them.
-  return html`
-    <div id="toast" class="toast" role="status" aria-live="polite"></div>
-    <div id="modal" class="dlg-mask" role="dialog" aria-modal="true" aria-hidden="true" aria-labelledby="modalT">
-      <div class="dlg-box" tabindex="-1" data-first-focus>
-        <div class="dlg-title" id="modalT"></div>
-        <input id="modalInp" class="inp dlg-inp" type="text" placeholder="请输入" autocomplete="off" aria-labelledby="modalT">
-        <div class="dlg-btns">
-          <button type="button" class="dlg-btn cancel" id="modalCancel" @click=${() => app._inputAnswer(false)}>取消</button>
-          <button type="button" class="dlg-btn ok" id="modalOk" @click=${() => app._inputAnswer(true)}>确认</button>
-        </div>
-      </div>
-    </div>
-    <div id="confirm" class="dlg-mask" role="alertdialog" aria-modal="true" aria-hidden="true" aria-labelledby="cfmT" aria-describedby="cfmD">
-      <div class="dlg-box">
-        <div class="dlg-title" id="cfmT"></div>
-        <div class="dlg-desc" id="cfmD"></div>
-        <div class="dlg-btns">
-          <button type="button" class="dlg-btn cancel" id="cfmCancel" data-first-focus @click=${() => app._confirmAnswer(false)}>取消</button>
-          <button type="button" class="dlg-btn ok" id="cfmOk" @click=${() => app._confirmAnswer(true)}>确认</button>
-        </div>
-      </div>
-    </div>`;
-}
-
 /** The app whose dialogs the one key handler serves (the latest mounted). */
 let keyApp: App | null = null;
 
+// The dialogs' frame comes with the HTML; mount gives its buttons their answers.
+const ANSWERS: [string, (app: App) => void][] = [
+  ['modalCancel', (a) => a._inputAnswer(false)], ['modalOk', (a) => a._inputAnswer(true)],
+  ['cfmCancel', (a) => a._confirmAnswer(false)], ['cfmOk', (a) => a._confirmAnswer(true)],
+  ['helpOk', (a) => a._hideHelp()],
+];
+
 export function mount(app: App): void {
-  const host = byId('dialogs');
-  if (host) render(dialogsFrame(app), host);
+  for (const [id, answer] of ANSWERS) byId(id)?.addEventListener('click', () => answer(app));
   if (!keyApp) document.addEventListener('keydown', (e) => { if (keyApp) onKey(keyApp, e); });
   keyApp = app;
 }

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { html, render } from 'lit-html';
 import { makeApp, $, text } from '../../test/app-fixture';
 import type { App } from './app';
+import { PAGE_IDS } from './types';
 
 type Loose = App & Record<string, unknown>;
 
@@ -106,6 +107,16 @@ describe('tabs and entering the app', () => {
     expect(on).toEqual(['plaza']);
     const current = Array.from(document.querySelectorAll<HTMLElement>('#tabBar [aria-current="page"]')).map((b) => b.dataset.tab);
     expect(current).toEqual(['plaza']);
+  });
+
+  it('the frame the HTML carries holds every page once, and its tab buttons open their tabs', () => {
+    makeApp();
+    for (const id of PAGE_IDS) expect(document.querySelectorAll(`#${id}`), id).toHaveLength(1);
+    for (const [tab, page] of [['plaza', 'pg-plaza'], ['profile', 'pg-profile'], ['home', 'pg-home']]) {
+      $(`#tabBar [data-tab="${tab}"] span`)!.click();
+      expect(shown()).toBe(page);
+    }
+    expect(text('#pg-plaza h1')).toBe('策略广场');
   });
 
   it.each([

@@ -2,7 +2,6 @@ import type { App } from './app';
 import type { TabName } from './types';
 import { FAIL } from '../api/envelope';
 import { stillOn } from '../lib/screen';
-import { preloadChart } from '../platform/chart';
 import { whenIdle } from '../lib/idle';
 
 /** What a section module puts on the app: its fields and its methods. */
@@ -229,7 +228,7 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   const queue: Array<() => Promise<unknown>> = sections.map((s) => () => loadSection(app, s));
   // The chart library too, before any detail is opened: a detail then waits only for its candles.
   const late = sections.findIndex((s) => s.late);
-  queue.splice(late < 0 ? queue.length : late, 0, preloadChart);
+  queue.splice(late < 0 ? queue.length : late, 0, () => import('../platform/chart').then((m) => m.preloadChart()));
   const next = (): void => {
     const job = queue.shift();
     if (!job) return;

@@ -4,7 +4,7 @@ import { requestFormUpdate } from './strategy-form';
 import { num } from '../../api/decode';
 import { loadArea, loadFailure } from '../../lib/load';
 import { fetchSymbolList, freshPairCache, priceList, type PriceItem } from '../../lib/pair-list';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import { baseCoin, pairLabel } from '../../app/format';
 import '../../style/pair-picker.css';
 

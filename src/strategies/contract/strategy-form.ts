@@ -7,7 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { ContractApp } from './host';
 import { api } from '../../api/client';
 import type { StrategyConfig } from '../../api/types/strategy';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import {
   LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
   tpLastRowText, tpModeRowText, type FormValues, type Layout, type RadioOption, type StrategyBody,

@@ -3,7 +3,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { DetailApp } from './host';
 import { api } from '../../api/client';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
 import { loadArea, loadFailure, loadingLine } from '../../lib/load';
 import { failText, str } from '../../api/decode';

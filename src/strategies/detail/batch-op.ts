@@ -9,7 +9,7 @@ import type { StrategyConfig } from '../../api/types/strategy';
 import { failText, isRecord } from '../../api/decode';
 import { strategyStatus } from '../../api/decoders/detail';
 import { stillOn, currentScreen } from '../../lib/screen';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
 import { baseCoin } from '../../app/format';
 import { summarize } from '../contract/strategy-list-format';

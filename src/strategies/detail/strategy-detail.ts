@@ -8,7 +8,7 @@ import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { failText, isRecord } from '../../api/decode';
 import { priceReply, strategyRecord, strategyStatus } from '../../api/decoders/detail';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import { currentScreen, onLeave, screenInterval, screenTimeout, stillOn } from '../../lib/screen';
 import { PROGRESS_MS } from './toast-times';
 import {

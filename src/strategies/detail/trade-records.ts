@@ -7,7 +7,7 @@ import { p } from '../../api/query';
 import type { StrategyStatus } from '../../api/types/strategy';
 import { failText } from '../../api/decode';
 import { strategyRecords, strategyStatus } from '../../api/decoders/detail';
-import { subHeader } from '../../app/shell-frame';
+import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
 import { latest, loadArea, loadFailure } from '../../lib/load';
 import { currentScreen, stillOn } from '../../lib/screen';
