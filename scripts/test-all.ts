@@ -11,7 +11,7 @@ import { ESLint } from 'eslint';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
 // The first page must stay light as sections are added: they load as chunks after it.
-const BUNDLE_LIMIT = 40 * 1024;
+const BUNDLE_LIMIT = 18 * 1024;
 
 interface Result { passed: number; failed: number }
 const results: Record<string, Result> = {};

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { AccountApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import { partnerPayment } from '../lib/settings';
+import { partnerPayment } from '../lib/links';
 import { fakeClipboard, useClipboard, browserClipboard } from '../platform/clipboard';
 import { applyCheck, partnerState, shown } from './partner';
 import { qrModules } from './qr';

@@ -6,7 +6,7 @@ import { latest, loadArea, loadingLine, loadFailure } from '../lib/load';
 import * as decoders from '../api/decoders/account';
 import { num, type Decoded } from '../api/decode';
 import { qrPicture } from './qr';
-import { partnerPayment } from '../lib/settings';
+import { partnerPayment } from '../lib/links';
 import { safeUrl } from '../platform/open-link';
 import type { CommunityReport, CommunityUser, PartnerStatus } from '../api/types/account';
 

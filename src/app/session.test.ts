@@ -5,7 +5,7 @@ import type { App } from './app';
 import { api } from '../api/client';
 import { useCredentials } from '../platform/credential-store';
 import { memoryCredentials } from '../../test/credentials';
-import { CAPTCHA_COLOURS, makeCaptcha } from './session';
+import { CAPTCHA_COLOURS, makeCaptcha } from './registration';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
@@ -166,8 +166,9 @@ describe('registration', () => {
   const registerRoute: Route = (r) =>
     r.path === '/auth/register' ? { code: 200, data: { token: 'rt', user: USER } } : undefined;
 
-  function fillValid(app: App) {
+  async function fillValid(app: App) {
     app.goRegister();
+    await flush();
     setField('reg-email', 'new@b.cn');
     setField('reg-code', app._captchaCode);
     setField('reg-pwd', 'abcdef');
@@ -192,7 +193,7 @@ describe('registration', () => {
     ['agreement not ticked', { agree: 'off' }, '请先同意用户协议'],
   ])('%s: toasts only its text and sends nothing', async (_name, change, expected) => {
     const { app, toast, server } = ctx;
-    fillValid(app);
+    await fillValid(app);
     for (const [id, v] of Object.entries(change)) {
       if (id === 'agree') $('#agreeCheck')!.click();
       else setField(id, v === 'wrong' ? String(((Number(app._captchaCode) - 999) % 9000) + 1000) : v);
@@ -206,12 +207,13 @@ describe('registration', () => {
 
   it('a wrong code draws a new one and empties the code field, keeping the other fields', async () => {
     const { app } = ctx;
-    fillValid(app);
+    await fillValid(app);
     const before = app._captchaCode;
     const wrong = before === '1234' ? '4321' : '1234';
     setField('reg-code', wrong);
     const spy = vi.spyOn(app, 'refreshCaptcha');
     await app.doRegister();
+    await flush();
     expect(spy).toHaveBeenCalledTimes(1);
     expect(field('reg-code').value).toBe('');
     expect(app._captchaCode).toMatch(/^[1-9]\d{3}$/);
@@ -222,7 +224,7 @@ describe('registration', () => {
 
   it('a valid form registers without the payment password, enters and saves no credentials', async () => {
     const { app, server, toast, creds, store } = ctx;
-    fillValid(app);
+    await fillValid(app);
     setField('reg-email', '  new@b.cn ');
     await app.doRegister();
     await flush();
@@ -248,7 +250,7 @@ describe('registration', () => {
   ])('invite field %j with fragment %j sends invite_code %j', async (typed, hash, expected) => {
     const { app, server } = ctx;
     history.replaceState(null, '', location.pathname + hash);
-    fillValid(app);
+    await fillValid(app);
     setField('reg-invite', typed);
     await app.doRegister();
     const b = server.to('POST', '/auth/register')[0].body as Record<string, unknown>;
@@ -264,7 +266,7 @@ describe('registration', () => {
   ] as [FakeReply, string][])('reply %j toasts %j and leaves the form as it was', async (reply, expected) => {
     const { app, server, toast } = ctx;
     server.setRoute((r) => (r.path === '/auth/register' ? reply : undefined));
-    fillValid(app);
+    await fillValid(app);
     const code = app._captchaCode;
     await app.doRegister();
     expect(toast.mock.calls.at(-1)).toEqual([expected]);
@@ -279,7 +281,7 @@ describe('registration', () => {
     const { app, server } = ctx;
     let answer!: (r: FakeReply) => void;
     server.setRoute((r) => (r.path === '/auth/register' ? new Promise<FakeReply>((res) => { answer = res; }) : undefined));
-    fillValid(app);
+    await fillValid(app);
     const btn = $('#regBtn') as HTMLButtonElement;
     btn.click();
     btn.click();
@@ -292,13 +294,14 @@ describe('registration', () => {
     expect(server.to('POST', '/auth/register')).toHaveLength(1);
   });
 
-  it('goRegister writes the invite digits of the address at once and draws a new code', () => {
+  it('goRegister writes the invite digits of the address at once and draws a new code', async () => {
     const { app } = ctx;
     history.replaceState(null, '', location.pathname + '#/register?invite=12345');
     app._captchaCode = '';
     app.goRegister();
     expect(shown()).toBe('pg-register');
     expect(field('reg-invite').value).toBe('12345');
+    await flush();
     expect(app._captchaCode).toMatch(/^[1-9]\d{3}$/);
     app.goLogin();
     expect(shown()).toBe('pg-login');
@@ -345,10 +348,10 @@ describe('captcha', () => {
     }
   });
 
-  it('refreshCaptcha draws the code into the box and empties the code field', () => {
+  it('refreshCaptcha draws the code into the box and empties the code field', async () => {
     const { app } = setup();
     setField('reg-code', '99');
-    app.refreshCaptcha();
+    await app.refreshCaptcha();
     const box = $('#captchaBox')!;
     const svgEl = box.querySelector('svg')!;
     expect(svgEl.getAttribute('viewBox')).toBe('0 0 90 36');
@@ -360,7 +363,7 @@ describe('captcha', () => {
 
     const first = app._captchaCode;
     const seen = new Set([first]);
-    for (let i = 0; i < 5; i++) { box.click(); seen.add(app._captchaCode); }
+    for (let i = 0; i < 5; i++) { box.click(); await flush(); seen.add(app._captchaCode); }
     expect(seen.size).toBeGreaterThan(1);
   });
 });
@@ -451,6 +454,7 @@ describe('the end of a session', () => {
         : r.path === '/auth/login' ? { code: 200, data: { token: 'tk2', user: USER } } : undefined,
     { saved_login_held: '1', saved_email: 'a@b.cn' });
     app.goRegister();
+    await flush();
     fillRegistration(app._captchaCode);
     $('#agreeCheck')!.click();
     await app.doRegister();
@@ -526,6 +530,7 @@ describe('the entry forms', () => {
       const form = document.getElementById(formId) as HTMLFormElement;
       if (formId === 'regForm') {
         app.goRegister();
+        await flush();
         fillRegistration(app._captchaCode);
       } else {
         setField('inp-email', 'a@b.cn');
@@ -534,6 +539,7 @@ describe('the entry forms', () => {
       const ev = new Event('submit', { cancelable: true });
       form.dispatchEvent(ev);
       expect(ev.defaultPrevented).toBe(true);
+      await flush();
       expect(toast.mock.calls.at(-1)).toEqual([formId === 'regForm' ? '请先同意用户协议' : '请输入邮箱和密码']);
       expect(server.to('POST', path)).toHaveLength(0);
 

@@ -116,6 +116,7 @@ describe('start-up', () => {
       const done = app.init();
       await flush();
       app.goRegister();
+      await flush();
       const code = app._captchaCode;
       (document.getElementById('reg-code') as HTMLInputElement).value = code;
       answer({ code: 500 });

@@ -74,7 +74,7 @@ export const methods = {
     if (hash.includes('/register')) {
       this.showPage('pg-register');
       hideTabBar();
-      this.refreshCaptcha();
+      void this.refreshCaptcha();
       const code = inviteFromHash(hash);
       if (code) {
         setTimeout(() => {
