@@ -2,7 +2,7 @@ import type { App } from './app';
 import type { StackEntry, TabName } from './types';
 import { TABS } from './types';
 import { store } from '../platform/store';
-import { preloadSections, sectionForTab, sectionsAfterBack, withSection } from './sections';
+import { openTab, preloadSections, sectionsAfterBack } from './sections';
 import { markSwitch } from './one-tap';
 import { markTabButton } from './shell-frame';
 import { newScreen, stillOn } from '../lib/screen';
@@ -86,8 +86,7 @@ export const methods = {
     });
     document.getElementById('tabBar')?.classList.remove('hide');
     store.set('current_tab', tabName);
-    const owner = sectionForTab(tabName);
-    if (owner) withSection(this, owner.name, (mod) => mod.entries?.tab?.(this), { screen: this._screenGen });
+    openTab(this, tabName);
   },
 
   enter(this: App): void {

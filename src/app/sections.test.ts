@@ -140,4 +140,34 @@ describe('loading behind the user', () => {
     expect(order).toHaveLength(8);
     expect(chartFetched).toHaveBeenCalledTimes(1);
   });
+
+  it('the sections behind the tab go as soon as its own has arrived, the rest only at idle', async () => {
+    vi.useFakeTimers();
+    const { app } = makeApp();
+    const order: string[] = [];
+    const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({
+      name, dir: 'none', ...extra,
+      load: () => { order.push(name); return Promise.resolve({ fields: () => ({}), methods: {} }); },
+    });
+    _resetSectionLoader([stub('home', { tab: 'home' }), stub('ai'), stub('plaza', { tab: 'plaza' }), stub('account', { tab: 'profile' })]);
+    preloadSections(app, 'home', 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order.sort()).toEqual(['account', 'home', 'plaza']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order).toContain('ai');
+  });
+
+  it('a tab opened before its chunk sends its first request beside it, and the loader asks nothing more', async () => {
+    const { app, server } = makeApp((r) => (r.path === '/plaza/strategies' ? { code: 200, data: [] } : undefined));
+    const real = SECTIONS.find((s) => s.name === 'plaza')!;
+    let arrive!: (m: SectionModule) => void;
+    _resetSectionLoader([{ ...real, load: () => new Promise<SectionModule>((r) => { arrive = r; }) }]);
+    app.tab('plaza');
+    await flush();
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(1);
+    arrive(modules['../plaza/section.ts']);
+    await flush();
+    expect(server.to('GET', '/plaza/strategies')).toHaveLength(1);
+    expect(text('#plazaList')).toBe('该分类暂无策略');
+  });
 });

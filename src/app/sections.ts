@@ -3,6 +3,8 @@ import type { TabName } from './types';
 import { FAIL } from '../api/envelope';
 import { stillOn } from '../lib/screen';
 import { whenIdle } from '../lib/idle';
+import { dropEarly, sendEarly } from '../lib/early';
+import { api } from '../api/client';
 
 /** What a section module puts on the app: its fields and its methods. */
 export type SectionMembers<M extends { fields: () => object; methods: object }> = ReturnType<M['fields']> & M['methods'];
@@ -59,6 +61,12 @@ export interface Section {
   needs?: readonly SectionName[];
   /** Fetched last: large texts, or pages that are rarely the first thing opened. */
   late?: boolean;
+  /**
+   * The request the tab's loader sends first, when it does not depend on the section's own
+   * state: sent beside the chunk when the tab is opened before the chunk has arrived (the
+   * loader takes its reply through `takeEarly(name)`).
+   */
+  firstRequest?: () => Promise<unknown>;
   /** In place of the chunk named by `dir` (tests). */
   load?: () => Promise<SectionModule>;
 }
@@ -76,7 +84,7 @@ export interface Section {
 export const SECTIONS: readonly Section[] = [
   { name: 'home', dir: 'home', tab: 'home', subKeys: ['showcase', 'logs', 'ranking', 'news'] },
   { name: 'strategy', dir: 'strategies/contract', tab: 'strategy', pages: ['pg-stratList', 'pg-detail', 'pg-symbol'] },
-  { name: 'plaza', dir: 'plaza', tab: 'plaza', subKeys: ['ticker-'] },
+  { name: 'plaza', dir: 'plaza', tab: 'plaza', subKeys: ['ticker-'], firstRequest: () => api.getPlazaStrategies() },
   { name: 'account', dir: 'account', tab: 'profile', subKeys: [
     'wallet', 'profit', 'invite', 'stopLoss', 'contact', 'theme', 'faq', 'settings', 'editProfile', 'exReg',
     'applyTrader', 'community',
@@ -203,6 +211,14 @@ export function withSection(app: App, name: SectionName, run: (mod: SectionModul
   });
 }
 
+/** Runs the tab's loader, its first request sent at once when the chunk is still on its way. */
+export function openTab(app: App, tab: TabName): void {
+  const owner = sectionForTab(tab);
+  if (!owner) return;
+  if (owner.firstRequest && !arrived(owner.name)) sendEarly(owner.name, owner.firstRequest);
+  withSection(app, owner.name, (mod) => mod.entries?.tab?.(app), { screen: app._screenGen });
+}
+
 /** Whether every section has arrived. */
 function allArrived(): boolean {
   return registry.every((s) => loaded.has(s.name));
@@ -225,14 +241,17 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   const behind = new Set<string>(tab ? BEHIND_TAB[tab] : []);
   const rank = (s: Section) => (s.late ? 2 : behind.has(s.name) ? 0 : 1);
   const sections = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
-  const queue: Array<() => Promise<unknown>> = sections.map((s) => () => loadSection(app, s));
+  const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s), now: behind.has(s.name) }));
   // The chart library too, before any detail is opened: a detail then waits only for its candles.
   const late = sections.findIndex((s) => s.late);
-  queue.splice(late < 0 ? queue.length : late, 0, () => import('../platform/chart').then((m) => m.preloadChart()));
+  queue.splice(late < 0 ? queue.length : late, 0, { job: () => import('../platform/chart').then((m) => m.preloadChart()), now: false });
   const next = (): void => {
-    const job = queue.shift();
-    if (!job) return;
-    whenIdle(() => { void job().then(next); }, 2000);
+    const item = queue.shift();
+    if (!item) return;
+    // The ones behind the tab's entry points go while the tab's own requests are out; the
+    // rest wait for the page to be idle.
+    if (item.now) void item.job().then(next);
+    else whenIdle(() => { void item.job().then(next); }, 2000);
   };
   const start = () => { for (let i = 0; i < atOnce; i++) next(); };
   if (first) void loadSection(app, first).then(start);
@@ -271,6 +290,7 @@ export function clearSectionCaches(app: App): void {
 
 /** Resets every arrived section to a new account's state (sign-out, deletion, an expired session). */
 export function forgetSections(app: App): void {
+  dropEarly();
   for (const { mod } of loaded.values()) {
     Object.assign(app, mod.fields());
     try {

@@ -1,11 +1,12 @@
 import { html, svg, render, nothing, type TemplateResult } from 'lit-html';
 import { cancelIdle, whenIdle } from '../lib/idle';
 import type { PlazaApp } from './host';
-import { api } from '../api/client';
+import { api, type ApiReply } from '../api/client';
 import { str, type Decoded } from '../api/decode';
 import { plazaList } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { loadArea } from '../lib/load';
+import { takeEarly } from '../lib/early';
 import { LazyList } from '../lib/lazy-list';
 import { PAGE_SHOWN } from '../app/nav';
 import { DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, fig, statsOf } from './plaza-figures';
@@ -38,7 +39,8 @@ function plazaData(app: PlazaApp): Promise<Decoded<PlazaStrategy[]>> {
   if (app._plazaCache !== null) return Promise.resolve({ ok: true, data: app._plazaCache });
   let out = fetching.get(app);
   if (!out) {
-    const p = api.getPlazaStrategies().then(plazaList).then((got) => {
+    // The tab opened before this section arrived: its request went out beside the chunk.
+    const p = (takeEarly<ApiReply>('plaza') ?? api.getPlazaStrategies()).then(plazaList).then((got) => {
       if (fetching.get(app) !== p) return got;
       fetching.delete(app);
       if (got.ok && app._plazaCache === null) {
