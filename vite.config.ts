@@ -69,6 +69,26 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+// A section's styles travel inside its script, not as a file of their own: on a phone's six
+// connections per host every request less is a round trip less before the section draws.
+// The first page's styles stay in the HTML (inlineEntryCss).
+function sectionStylesInScript(): Plugin {
+  const SECTION_CODE = /\/src\/(home|plaza|account|strategies|guides)\/|\/src\/app\/search-select\.ts$/;
+  return {
+    name: 'section-styles-in-script',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.ts') || !SECTION_CODE.test(id)) return null;
+      let n = 0;
+      const out = code.replace(/^import\s+(['"])([^'"]+\.css)\1;?[ \t]*$/gm, (_m, q: string, path: string) =>
+        `import __styles${n} from ${q}${path}?inline${q}; __addStyles(__styles${n++});`);
+      if (!n) return null;
+      return `const __addStyles = (css: string) => { const el = document.createElement('style'); el.textContent = css; document.head.append(el); };\n${out}`;
+    },
+  };
+}
+
 /** Every file under `dir`, as paths relative to it with forward slashes. */
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) => {
@@ -290,7 +310,7 @@ function devApi(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), entryPages(), inlineEntryCss(), devApi(), fileBuild(), offlineShell()],
+  plugins: [contentSecurityPolicy(), entryPages(), inlineEntryCss(), sectionStylesInScript(), devApi(), fileBuild(), offlineShell()],
   build: {
     // The phone apps' web views: Android's (Chromium, updated with the system) and iOS 16.4+.
     // Class fields and the rest of ES2022 go out as they are, with no helpers.

@@ -539,13 +539,17 @@ async function demoToken(url: string): Promise<string> {
 const FIRST_OPENS: [tab: string, want: Want][] = [['plaza', PLAZA_TAB], ['profile', PROFILE_TAB]];
 
 /** A returning user (token kept) taps a tab at once after start-up, then after a reload with every chunk cached. */
-async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want): Promise<{ cold: TapResult; warm: TapResult }> {
+async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want, once: 'bar' | 'home'): Promise<{ cold: TapResult; warm: TapResult }> {
   const context = await newContext(browser, [`localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('current_tab', 'home');`]);
   try {
     const { page, inFlight, idle } = await newPage(context, p);
     const target = `#tabBar:not(.hide) [data-tab="${tab}"]`;
+    // 'bar': the tap lands the moment the tab bar shows; 'home': once home has drawn its lists, as a person sees it.
+    const ready = once === 'bar'
+      ? () => !!document.querySelector('#tabBar:not(.hide)') && !!document.querySelector('#pg-home.active')
+      : () => !!document.querySelector('#tabBar:not(.hide)') && ['#coinList .hm-coin', '#rankList .hm-rank', '#newsList .hm-news-item'].every((q) => !!document.querySelector(`#pg-home.active ${q}`));
     const open = async (label: string) => {
-      await usable(page, label, () => !!document.querySelector('#tabBar:not(.hide)') && !!document.querySelector('#pg-home.active'));
+      await usable(page, label, ready);
       return tap(page, label, target, want, { timeout: 60_000, inFlight });
     };
     await page.goto(url + '/');
@@ -803,15 +807,16 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
     }
   }
   if (wants('first')) {
-    for (const [tab, want] of FIRST_OPENS) {
+    for (const [tab, want, once] of FIRST_OPENS.flatMap(([t, w]) => [[t, w, 'bar'], [t, w, 'home']] as const)) {
       const rs: { cold: TapResult; warm: TapResult }[] = [];
       for (let i = 0; i < RUNS; i++) {
-        try { rs.push(await firstOpen(browser, url, p, token, tab, want)); } catch (e) { console.log(`  first ${tab} run ${i + 1} stopped: ${(e as Error).message}`); over++; }
+        try { rs.push(await firstOpen(browser, url, p, token, tab, want, once)); } catch (e) { console.log(`  first ${tab} run ${i + 1} stopped: ${(e as Error).message}`); over++; }
       }
       if (!rs.length) continue;
       const cold = median(rs.map((r) => r.cold.content));
       const warm = median(rs.map((r) => r.warm.content));
-      line(`returning user's first ${tab} tap, chunks in flight`, ms(cold), `floor ${ms(warm)} (chunks arrived)`,
+      const when = once === 'bar' ? 'as the tab bar shows' : 'once home is drawn';
+      line(`returning user's first ${tab} tap ${when}, chunks in flight`, ms(cold), `floor ${ms(warm)} (chunks arrived)`,
         goalIf(p, `goal ≤ 1.3× = ${ms(1.3 * warm)}`, cold <= 1.3 * warm));
       const last = rs[rs.length - 1];
       console.log(`    requests in flight at the tap: ${last.cold.inFlight ?? 0}; before the page was drawn: ${waterfall(last.cold)}`);

@@ -1,4 +1,4 @@
-// What the shell runs of the account section: its tab, sub-page keys and back.
+// What the shell runs of the profile section: its tab and the profile editing page.
 import type { App } from '../app/app';
 import type { SectionEntries } from '../app/sections';
 import type { AccountApp } from './host';
@@ -8,17 +8,6 @@ const own = (app: App) => app as AccountApp;
 export const entries: SectionEntries = {
   tab: (app) => own(app).loadProfile(),
   subPages: {
-    wallet: (app) => own(app).subWallet(),
-    profit: (app) => own(app).subProfit(),
-    invite: (app) => own(app).subInvite(),
-    stopLoss: (app) => own(app).subStopLoss(),
-    contact: (app) => own(app).subContact(),
-    theme: (app) => own(app).subTheme(),
-    faq: (app) => own(app).subFaq(),
-    settings: (app) => own(app).subSettings(),
     editProfile: (app) => own(app).subEditProfile(),
-    exReg: (app) => own(app).subExReg(),
-    applyTrader: (app) => own(app).subApplyTrader(),
-    community: (app) => own(app).subCommunity(),
   },
 };

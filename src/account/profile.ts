@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { AccountApp } from './host';
 import type { UserProfile } from '../app/types';
 import { api } from '../api/client';
-import * as decoders from '../api/decoders/account';
+import { profileReply } from '../api/decoders/auth';
 
 /** Counts the profile loads: the reply of an earlier one changes nothing. */
 let profileLoads = 0;
@@ -133,7 +133,7 @@ export const methods = {
   async loadProfile(this: AccountApp): Promise<void> {
     const token = api.token;
     const seq = ++profileLoads;
-    const r = decoders.profile(await api.getProfile());
+    const r = profileReply(await api.getProfile());
     // A reply of an earlier sign-in, or older than a later load, changes nothing.
     if (api.token !== token || seq !== profileLoads) return;
     if (r.ok && r.data) this.user = r.data;
@@ -182,7 +182,7 @@ export const methods = {
         this.toast(typeof r.msg === 'string' && r.msg ? r.msg : '保存失败');
         return;
       }
-      const saved = decoders.profile(r);
+      const saved = profileReply(r);
       if (saved.ok && saved.data) this.user = saved.data;
       this._pendingAvatar = null;
       this.toast('保存成功');

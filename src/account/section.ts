@@ -1,20 +1,14 @@
-// The profile tab, profile editing, profit statistics, the account sub pages and the partner pages.
+// The profile tab and profile editing: small, so it is there before a first tap on 我的.
+// The account's other sub pages are the section in ./pages.
 import type { AccountApp } from './host';
 import * as profile from './profile';
-import * as profit from './profit';
-import * as pages from './account-pages';
-import * as partner from './partner';
-import './account.css';
+import './profile.css';
 
 export { entries } from './entries';
 
-export const fields = () => ({
-  ...profile.fields(), ...profit.fields(), ...pages.fields(), ...partner.fields(),
-});
+export const fields = profile.fields;
 
-export const methods = {
-  ...profile.methods, ...profit.methods, ...pages.methods, ...partner.methods,
-};
+export const methods = profile.methods;
 
 export function mount(app: AccountApp): void {
   profile.mount(app);

@@ -98,7 +98,7 @@ export const methods = {
     const tab = isTabName(stored) ? stored : 'home';
     this.tab(tab);
     // The entered tab's section goes first; the others follow behind the user.
-    preloadSections(this, tab);
+    preloadSections(this, tab, 1);
   },
 
   _sb(this: App): HTMLElement {

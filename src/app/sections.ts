@@ -45,7 +45,7 @@ export interface SectionModule {
 }
 
 export type SectionName =
-  | 'strategy' | 'detail' | 'ai' | 'inventor' | 'inventor-live' | 'plaza' | 'home' | 'account' | 'guides';
+  | 'strategy' | 'detail' | 'ai' | 'inventor' | 'inventor-live' | 'plaza' | 'home' | 'account' | 'account-pages' | 'guides';
 
 export interface Section {
   name: SectionName;
@@ -85,9 +85,9 @@ export const SECTIONS: readonly Section[] = [
   { name: 'home', dir: 'home', tab: 'home', subKeys: ['showcase', 'logs', 'ranking', 'news'] },
   { name: 'strategy', dir: 'strategies/contract', tab: 'strategy', pages: ['pg-stratList', 'pg-detail', 'pg-symbol'] },
   { name: 'plaza', dir: 'plaza', tab: 'plaza', subKeys: ['ticker-'], firstRequest: () => api.getPlazaStrategies() },
-  { name: 'account', dir: 'account', tab: 'profile', subKeys: [
-    'wallet', 'profit', 'invite', 'stopLoss', 'contact', 'theme', 'faq', 'settings', 'editProfile', 'exReg',
-    'applyTrader', 'community',
+  { name: 'account', dir: 'account', tab: 'profile', subKeys: ['editProfile'] },
+  { name: 'account-pages', dir: 'account/pages', subKeys: [
+    'wallet', 'profit', 'invite', 'stopLoss', 'contact', 'theme', 'faq', 'settings', 'exReg', 'applyTrader', 'community',
   ] },
   { name: 'ai', dir: 'strategies/ai', subKeys: ['halvern'] },
   { name: 'inventor', dir: 'strategies/inventor', subKeys: ['fmz'] },
@@ -99,12 +99,12 @@ export const SECTIONS: readonly Section[] = [
   ] },
 ];
 
-/** The sections whose entry points sit on each tab: fetched right after the tab's own. */
+/** The sections whose entry points sit on each tab: fetched right after the tab's own, in this order. */
 const BEHIND_TAB: Readonly<Record<TabName, readonly SectionName[]>> = {
-  home: ['plaza', 'account'],
+  home: ['account', 'plaza'],
   strategy: ['detail', 'ai', 'inventor', 'inventor-live'],
   plaza: ['inventor'],
-  profile: ['detail'],
+  profile: ['account-pages', 'detail'],
 };
 
 const modules = import.meta.glob<SectionModule>('../**/section.ts');
@@ -238,8 +238,10 @@ async function loadAll(app: App): Promise<boolean> {
  */
 export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void {
   const first = tab ? sectionForTab(tab) : undefined;
-  const behind = new Set<string>(tab ? BEHIND_TAB[tab] : []);
-  const rank = (s: Section) => (s.late ? 2 : behind.has(s.name) ? 0 : 1);
+  const behindList: readonly string[] = tab ? BEHIND_TAB[tab] : [];
+  const behind = new Set(behindList);
+  // The ones behind the tab in their listed order, then the rest, the late ones last.
+  const rank = (s: Section) => (s.late ? 1e3 : behind.has(s.name) ? behindList.indexOf(s.name) : 100);
   const sections = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
   const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s), now: behind.has(s.name) }));
   // The chart library too, before any detail is opened: a detail then waits only for its candles.

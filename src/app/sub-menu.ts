@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import type { App } from './app';
 import { pairLabel } from './format';
 import { SECTION_FAIL, sectionForKey, withSection, type SectionName } from './sections';
-import { loadFailure, loadingLine } from '../lib/load-lines';
+import { loadFailure, loadingLine } from '../lib/load';
 
 /** Titles of the generic sub page's keys; the sections that own the keys render them. */
 // A Map, so keys from outside (server home entries) only ever match our own keys.

@@ -1,13 +1,23 @@
 // One way to load a page area: loading line, failure line with "点击重试", the empty
 // text, and replies that arrive too late (the user left, or a newer load of the same
 // area went out) dropped before they draw.
-import { nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Decoded } from '../api/decode';
 import { FAIL } from '../api/envelope';
 import { currentScreen, stillOn } from './screen';
-import { loadFailure, loadingLine } from './load-lines';
 
-export { loadFailure, loadingLine };
+
+
+/** Stands where a list's empty text would, when the load failed: an empty answer and a failed one never look alike. */
+export function loadFailure(msg: string, retry: () => void): TemplateResult {
+  return html`<div class="load-fail" role="alert">
+    <p class="load-fail-msg">${msg}</p>
+    <button type="button" class="retry-btn" @click=${retry}>点击重试</button>
+  </div>`;
+}
+
+/** The loading line of a page or list. */
+export const loadingLine = (): TemplateResult => html`<div class="loading">加载中...</div>`;
 
 type View = TemplateResult | string | typeof nothing;
 

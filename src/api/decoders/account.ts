@@ -1,8 +1,7 @@
-// Replies of the account pages: wallet, profit, stop-loss records, partner status, community, profile.
+// Replies of the account pages: wallet, profit, stop-loss records, partner status, community (the profile's own is the sign-in check's, in auth.ts).
 import type { ApiReply } from '../envelope';
-import { anyRecord, decode, decodeList, decodeRecord, failText, isRecord, type Decoded } from '../decode';
+import { anyRecord, decodeList, decodeRecord, failText, isRecord, type Decoded } from '../decode';
 import type { CommunityReport, PartnerStatus, ProfitRecord, ProfitSummary, StopLossRecord, WalletData } from '../types/account';
-import type { UserProfile } from '../types/auth';
 
 export const wallet = (r: ApiReply): Decoded<WalletData> => decodeRecord<WalletData>(r, {});
 export const profitSummary = (r: ApiReply): Decoded<ProfitSummary> => decodeRecord<ProfitSummary>(r, {});
@@ -23,9 +22,4 @@ export function community(r: ApiReply): Decoded<CommunityReport> {
       users: Array.isArray(users) ? users.filter(isRecord) : [],
     },
   };
-}
-
-/** The user record of a profile reply; null where the reply holds none (the user then stays as it was). */
-export function profile(r: ApiReply): Decoded<UserProfile | null> {
-  return decode(r, (d) => (isRecord(d) ? (d as UserProfile) : null), null);
 }
