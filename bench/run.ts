@@ -334,7 +334,7 @@ async function main(): Promise<void> {
   buildIfNeeded();
   const sizes = jsSizes();
   console.log('\nJavaScript (gzip -9)');
-  withGoal('first page (entry, its static imports, boot script)', sizes.first, 40 * 1024, fmtKb);
+  withGoal('first page (entry, its static imports, boot script)', sizes.first, 18 * 1024, fmtKb);
   withGoal('all chunks, chart included', sizes.all, 180 * 1024, fmtKb);
   line('chart chunk', fmtKb(sizes.chart));
 
