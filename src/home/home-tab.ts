@@ -8,6 +8,7 @@ import type { NewsItem, PriceItem, RankEntry } from '../api/types/home';
 import { latest } from '../lib/load';
 import { PAGE_SHOWN } from '../app/nav';
 import { screenInterval } from '../lib/screen';
+import { painted } from './painted';
 import {
   BUILTIN_ENTRIES, brokenIcon, coinRow, newsLine, rankFigure, swipeTarget, toTile, updatedLine, type Tile,
 } from './home-figures';
@@ -254,7 +255,16 @@ export const methods = {
     this.initBannerCarousel();
     let key = homeLoads.get(this);
     if (!key) { key = {}; homeLoads.set(this, key); }
-    const replies = await latest(key, () => Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)]));
+    // Home is shown at its top as it was left. The coin rows, below the first screen, join the
+    // next frame; the three requests go once this one is painted, and only while home is shown
+    // (a reply after leaving would be dropped anyway).
+    const coinRowsBox = document.getElementById('coinList');
+    coinRowsBox?.classList.add('hm-later');
+    const first = painted();
+    void first.then(() => coinRowsBox?.classList.remove('hm-later'));
+    const replies = await latest(key, () => first.then((still) => (still
+      ? Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)])
+      : null)));
     if (!replies) return;
     // Each section from its own reply; one that failed, or answered without a list, keeps what it shows.
     const [rank, news, coins] = [rankList(replies[0]), newsFeed(replies[1]), coinList(replies[2])];
