@@ -398,22 +398,34 @@ describe('home load', () => {
     expect(text('#coinList .hm-coin-sym b')).toBe('NEW');
   });
 
-  it('home left before its frame is painted asks for nothing: its requests go only while it is shown', async () => {
+  it('home shown again and left before its frame is painted asks for nothing; shown, it asks once that frame is painted', async () => {
     const { app, server } = setup(route());
+    let from = 0;
+    const since = () => server.requests.slice(from).map((r) => r.path).sort();
+    const HOME = ['/binance/top?limit=20', '/home/news?page=1', '/home/rankings?scope=total'];
     app.tab('home');
+    await flush();
+    expect(since()).toEqual(HOME);
+    app.tab('plaza');
+    from = server.requests.length;
+    app.tab('home');
+    // Laid out again in this frame, the coin rows wait for the next one, still in the page.
+    expect(document.querySelectorAll('#coinList .hm-coin')).toHaveLength(2);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(true);
     app.openSub('ranking');
     await painted();
     await flush();
-    expect(server.requests.map((r) => r.path)).toEqual(['/home/rankings?scope=total']);
-    expect($('#coinList .hm-coin')).toBeNull();
-    app.back();
-    await painted();
-    await flush();
+    expect(since()).toEqual(['/home/rankings?scope=total']);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(false);
+    app.tab('plaza');
+    from = server.requests.length;
     app.tab('home');
+    await flush();
+    expect(since()).toEqual([]);
     await painted();
     await flush();
-    expect(server.requests.map((r) => r.path).slice(1).sort()).toEqual(['/binance/top?limit=20', '/home/news?page=1', '/home/rankings?scope=total']);
-    expect(document.querySelectorAll('#coinList .hm-coin')).toHaveLength(2);
+    expect(since()).toEqual(HOME);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(false);
   });
 
   it('sign-out clears the ranking, news and coin rows; the feature grid stays', async () => {
