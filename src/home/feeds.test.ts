@@ -2,12 +2,19 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { groupLogs, logTone, podium, rankRows, tagColor, tagName, THEME_MAIN } from './feed-figures';
+import { painted } from './painted';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
 function setup(route: Route = () => undefined) {
   const made = makeApp(route);
   return { ...made, app: made.app };
+}
+
+/** A page's first frame painted, and the replies its requests then got drawn. */
+async function settle(): Promise<void> {
+  await painted();
+  await flush();
 }
 
 const all = (sel: string) => Array.from(document.querySelectorAll(sel)).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
@@ -110,7 +117,7 @@ describe('ranking', () => {
   it('a podium of second, first, third and the full list; 专 only for places 1 to 3', async () => {
     const { app, server } = setup(() => ({ code: 200, data: five }));
     app.openSub('ranking');
-    await flush();
+    await settle();
     expect(server.requests.map((r) => r.path)).toEqual(['/home/rankings?scope=total']);
     expect(all('.rk-place')).toEqual(['二 ★ 9.00TOP.2', '一 ★ 10.00TOP.1', '三 ★ 8.00TOP.3']);
     expect(all('.rk-row')).toEqual([
@@ -134,7 +141,7 @@ describe('ranking', () => {
   it('one entry: faded empty places with --, a missing figure shows 0.00', async () => {
     const { app } = setup(() => ({ code: 200, data: [{ nickname: '独' }] }));
     app.openSub('ranking');
-    await flush();
+    await settle();
     expect(all('.rk-place')).toEqual(['-- --TOP.2', '独 ★ 0.00TOP.1', '-- --TOP.3']);
     expect(document.querySelectorAll('.rk-place.empty')).toHaveLength(2);
     expect(all('.rk-row')).toEqual(['1 ★ 专独 累计盈利:0.00U ≈ ¥0.00 0.00累计收益(U)']);
@@ -144,7 +151,7 @@ describe('ranking', () => {
     let reply: FakeReply = { code: 200, data: [] };
     const { app } = setup(() => reply);
     app.openSub('ranking');
-    await flush();
+    await settle();
     expect($('.rk-podium')).toBeNull();
     expect(text('#subBody .empty')).toBe('🏆暂无排行数据');
     reply = { code: 500, msg: '' };
@@ -216,7 +223,7 @@ describe('news', () => {
     await flush();
     app.back();
     app.openSub('ranking');
-    await flush();
+    await settle();
     release();
     await flush();
     expect(text('#subTitle')).toBe('收益排行');
@@ -237,7 +244,7 @@ describe('a success with data of the wrong shape is an empty answer, never a fai
   it.each(cases)('%s with %s', async (key, _n, path, empty, data) => {
     const { app } = makeApp((req) => (req.path.split('?')[0] === path ? { code: 200, msg: 'ok', data } : undefined));
     app.openSub(key);
-    await flush();
+    await settle();
     expect(text('#subBody').replace(/\s/g, '')).toBe(empty);
     expect($('#subBody .retry-btn')).toBeNull();
   });

@@ -8,6 +8,7 @@ import type { LogEntry } from '../api/types/common';
 import type { NewsItem } from '../api/types/home';
 import { utc8 } from '../app/format';
 import { loadArea, loadFailure } from '../lib/load';
+import { painted } from './painted';
 import { groupLogs, isLogFilter, podium, rankRows, tagColor, tagName, type LogFilter, type RankRow } from './feed-figures';
 import './feeds.css';
 
@@ -68,6 +69,9 @@ function newsTemplate(app: HomeApp, items: readonly NewsItem[], updatedAt: unkno
     </article>`)}`;
 }
 
+/** Stands for a reply never asked for, the page having been left first: the load drops it. */
+const LEFT = { ok: false, code: 0, msg: '' } as const;
+
 export const fields = () => ({
   /** The log centre's tab, kept for the run. */
   _logFilter: 'all' as LogFilter,
@@ -93,7 +97,8 @@ export const methods = {
   },
 
   async subRanking(this: HomeApp): Promise<void> {
-    await loadArea(this._sb(), () => api.getRankings('total').then(rankList), {
+    // The loading line shows with the tap; the request goes once that frame is painted.
+    await loadArea(this._sb(), () => painted().then((still) => (still ? api.getRankings('total').then(rankList) : LEFT)), {
       complete: (list) => {
         const rows = rankRows(list);
         return html`${podiumTemplate(rows)}${rankListTemplate(rows)}`;

@@ -3,6 +3,7 @@ import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl, toTile } from './home-figures';
+import { painted } from './painted';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 
@@ -376,10 +377,10 @@ describe('home load', () => {
     const waits: { path: string; ok: (r: FakeReply) => void }[] = [];
     const { app } = setup((req) => new Promise<FakeReply>((ok) => waits.push({ path: req.path, ok })));
     app.tab('home');
-    await flush();
+    await painted();
     const first = waits.splice(0);
     app.tab('home');
-    await flush();
+    await painted();
     const second = waits.splice(0);
     const answer = (set: typeof first, name: string) => set.forEach((w) => w.ok(
       w.path.startsWith('/binance') ? { code: 200, data: [{ symbol: name + 'USDT', price: 1, priceChangePercent: 1 }] } : { code: 200, data: [] }));
@@ -389,12 +390,42 @@ describe('home load', () => {
     await flush();
     expect(text('#coinList .hm-coin-sym b')).toBe('NEW');
     app.tab('home');
-    await flush();
+    await painted();
     const third = waits.splice(0);
     app.openSub('showcase');
     answer(third, 'LATE');
     await flush();
     expect(text('#coinList .hm-coin-sym b')).toBe('NEW');
+  });
+
+  it('home shown again and left before its frame is painted asks for nothing; shown, it asks once that frame is painted', async () => {
+    const { app, server } = setup(route());
+    let from = 0;
+    const since = () => server.requests.slice(from).map((r) => r.path).sort();
+    const HOME = ['/binance/top?limit=20', '/home/news?page=1', '/home/rankings?scope=total'];
+    app.tab('home');
+    await flush();
+    expect(since()).toEqual(HOME);
+    app.tab('plaza');
+    from = server.requests.length;
+    app.tab('home');
+    // Laid out again in this frame, the coin rows wait for the next one, still in the page.
+    expect(document.querySelectorAll('#coinList .hm-coin')).toHaveLength(2);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(true);
+    app.openSub('ranking');
+    await painted();
+    await flush();
+    expect(since()).toEqual(['/home/rankings?scope=total']);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(false);
+    app.tab('plaza');
+    from = server.requests.length;
+    app.tab('home');
+    await flush();
+    expect(since()).toEqual([]);
+    await painted();
+    await flush();
+    expect(since()).toEqual(HOME);
+    expect($('#coinList')!.classList.contains('hm-later')).toBe(false);
   });
 
   it('sign-out clears the ranking, news and coin rows; the feature grid stays', async () => {

@@ -8,6 +8,7 @@ import type { NewsItem, PriceItem, RankEntry } from '../api/types/home';
 import { latest } from '../lib/load';
 import { PAGE_SHOWN } from '../app/nav';
 import { screenInterval } from '../lib/screen';
+import { painted } from './painted';
 import {
   BUILTIN_ENTRIES, brokenIcon, coinRow, newsLine, rankFigure, swipeTarget, toTile, updatedLine, type Tile,
 } from './home-figures';
@@ -126,6 +127,16 @@ const listening = new WeakSet<HomeApp>();
 const gridRequests = new WeakMap<HomeApp, number>();
 /** The three home sections' load: a newer home load, or leaving home, drops an older reply. */
 const homeLoads = new WeakMap<HomeApp, object>();
+/** The page shown before the one on screen, and that one: home selected over itself lays nothing out anew. */
+const shownPages: { before: string; now: string; by: Event | null } = { before: '', now: '', by: null };
+
+/** Notes a page switch once, however many apps (tests) hear it. */
+function notePage(e: Event): void {
+  if (shownPages.by === e) return;
+  shownPages.by = e;
+  shownPages.before = shownPages.now;
+  shownPages.now = (e as CustomEvent<string>).detail;
+}
 
 const reducedMotion = (): boolean =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -177,6 +188,7 @@ export function mount(app: HomeApp): void {
     listening.add(app);
     // Back onto home shows it as it was left, and its carousel steps on again from there.
     document.addEventListener(PAGE_SHOWN, (e) => {
+      notePage(e);
       if ((e as CustomEvent<string>).detail === 'pg-home') startTimer(app);
     });
   }
@@ -254,7 +266,20 @@ export const methods = {
     this.initBannerCarousel();
     let key = homeLoads.get(this);
     if (!key) { key = {}; homeLoads.set(this, key); }
-    const replies = await latest(key, () => Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)]));
+    // Home shown again over another page, its rows drawn, is laid out anew in the tap's frame
+    // (at its top). Then the coin rows, below the first screen, join the next frame, and the three
+    // requests go once this one is painted, only while home is shown (a reply after leaving would
+    // be dropped anyway). A first load, or home selected over itself, asks at once.
+    const coinRowsBox = document.getElementById('coinList');
+    const relaid = shownPages.before !== 'pg-home' && !!coinRowsBox?.querySelector('.hm-coin');
+    const first = relaid ? painted() : Promise.resolve(true);
+    if (relaid && coinRowsBox) {
+      coinRowsBox.classList.add('hm-later');
+      void first.then(() => coinRowsBox.classList.remove('hm-later'));
+    }
+    const replies = await latest(key, () => first.then((still) => (still
+      ? Promise.all([api.getRankings('total'), api.getNews(), api.getBinanceTop(20)])
+      : null)));
     if (!replies) return;
     // Each section from its own reply; one that failed, or answered without a list, keeps what it shows.
     const [rank, news, coins] = [rankList(replies[0]), newsFeed(replies[1]), coinList(replies[2])];

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply } from '../../test/fake-server';
+import { painted } from './painted';
 
 /** JSON literals a server may send where a figure belongs: 1e400 parses as Infinity. */
 const HOSTILE = ['"NaN"', '"Infinity"', '"-Infinity"', '1e400', '-1e400', '"abc"', 'null', '{}', '[]', '1e21', '-1e21', '9.99e20', '"1e21"'];
@@ -42,6 +43,7 @@ describe.each(HOSTILE)('a figure sent as %s', (v) => {
   it('the ranking page', async () => {
     const { app } = setup((p) => (p === '/home/rankings' ? raw({ code: 200, data: [rank, rank] }, v) : undefined));
     app.openSub('ranking');
+    await painted();
     await flush();
     expect(text('#subBody')).toContain('累计收益(U)');
     expect(text('#subBody')).not.toMatch(BAD_TEXT);

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply } from '../../test/fake-server';
+import { painted } from './painted';
 
 /** JSON literals a server may send where a figure belongs: 1e400 parses as Infinity. */
 const HOSTILE = ['"NaN"', '"Infinity"', '1e400', '-1e400', '"abc"', 'null', '{}', '1e21', '-1e21', '9.99e20', '"1e21"'];
@@ -30,8 +31,10 @@ describe.each(HOSTILE)('a figure sent as %s', (v) => {
     expect(text('#plazaList')).not.toMatch(BAD_TEXT);
     expect($('#plazaList .pl-line')!.getAttribute('d')).not.toMatch(/NaN|Infinity/);
     app._openPlazaDetail('nn');
+    await painted();
     await flush();
     expect(text('#subBody')).toContain('最终资金');
+    expect(text('#subBody')).toContain('次浏览');
     expect(text('#subBody')).not.toMatch(BAD_TEXT);
     app.back();
     app._filterPlaza('all');

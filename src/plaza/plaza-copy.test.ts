@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
+import { painted } from './painted';
 
 // One plaza id per parameter panel: the form must open on that type and its save must send
 // these values (written from the copy table, not read from it).
@@ -58,6 +59,7 @@ describe('copying a plaza strategy', () => {
     app.tab('plaza');
     await flush();
     app._openPlazaDetail(id);
+    await painted();
     const name = app._plazaCache!.find((s) => s.id === id)!.name;
     ($('.pd-copy') as HTMLButtonElement).click();
     expect(server.to('POST', '/plaza/copy').map((r) => r.body)).toEqual([{ strategy_id: id }]);
@@ -92,6 +94,7 @@ describe('copying a plaza strategy', () => {
     app.tab('plaza');
     await flush();
     app._openPlazaDetail('ott');
+    await painted();
     ($('.pd-copy') as HTMLButtonElement).click();
     app.tab('home');
     await sleep(120);

@@ -6,6 +6,7 @@ import { plazaViewCount } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { DOWN, LARGE_BOX, UP, accentStyle, cachedCurvePath, detailTiles, fig, localeNum, statsOf } from './plaza-figures';
 import { paramRows } from './plaza-params';
+import { painted } from './painted';
 
 function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
   const p = cachedCurvePath(s, LARGE_BOX);
@@ -20,7 +21,24 @@ function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
       vector-effect="non-scaling-stroke"/>`}</svg>`;
 }
 
-function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
+/** What lies below the first screen: the description, the parameters, the counts and the copy button. */
+function detailRest(app: PlazaApp, s: PlazaStrategy, views: number): TemplateResult {
+  return html`<section class="card pd-sec">
+      <h3>📝 策略说明</h3>
+      <p class="pd-desc">${str(s.desc)}</p>
+    </section>
+    <section class="card pd-sec">
+      <h3>⚙️ 策略参数</h3>
+      <div class="pd-params">${paramRows(s).map((r) => html`<div class="pd-row"><span>${r.k}</span><b>${r.v}</b></div>`)}</div>
+    </section>
+    <div class="pd-counts">
+      <span>📋 ${localeNum(fig(s.copy_count))} 次复制</span><span>👁 ${localeNum(views)} 次浏览</span>
+    </div>
+    <button type="button" class="pd-copy" @click=${() => app._copyPlazaStrategy(s.id)}>🚀 复制此策略到发明者策略</button>`;
+}
+
+/** The page; `rest` as a second step, once the first screen has been painted. */
+function detailBody(app: PlazaApp, s: PlazaStrategy, rest: TemplateResult | typeof nothing): TemplateResult {
   const tags = Array.isArray(s.tags) ? s.tags.map((t) => str(t)).filter((t) => t !== '') : [];
   return html`<div class="pd" style=${accentStyle(s.color)}>
     <div class="card pd-head">
@@ -41,19 +59,18 @@ function detailBody(app: PlazaApp, s: PlazaStrategy): TemplateResult {
       <div class="pd-tiles">${detailTiles(s).map((t) => html`<div class="pd-tile">
         <span>${t.label}</span><b style=${t.colour ? 'color:' + t.colour : ''}>${t.value}</b></div>`)}</div>
     </section>
-    <section class="card pd-sec">
-      <h3>📝 策略说明</h3>
-      <p class="pd-desc">${str(s.desc)}</p>
-    </section>
-    <section class="card pd-sec">
-      <h3>⚙️ 策略参数</h3>
-      <div class="pd-params">${paramRows(s).map((r) => html`<div class="pd-row"><span>${r.k}</span><b>${r.v}</b></div>`)}</div>
-    </section>
-    <div class="pd-counts">
-      <span>📋 ${localeNum(fig(s.copy_count))} 次复制</span><span>👁 ${localeNum(fig(s.view_count))} 次浏览</span>
-    </div>
-    <button type="button" class="pd-copy" @click=${() => app._copyPlazaStrategy(s.id)}>🚀 复制此策略到发明者策略</button>
+    ${rest}
   </div>`;
+}
+
+/**
+ * Draws an entry's page once into an element of its own, never shown: the first real opening
+ * then finds the page's templates prepared and builds only its elements.
+ */
+export function prepareDetail(app: PlazaApp, s: PlazaStrategy): void {
+  const scratch = document.createElement('div');
+  render(detailBody(app, s, detailRest(app, s, fig(s.view_count))), scratch);
+  render(nothing, scratch);
 }
 
 export const fields = () => ({});
@@ -62,16 +79,23 @@ export const methods = {
   _openPlazaDetail(this: PlazaApp, id: string): void {
     const s = this._plazaCache?.find((e) => e.id === id);
     if (!s) return;
-    // Only a number changes the cached count; the page on screen keeps its own. After a
-    // sign-out the entry belongs to a cache nobody reads any more.
-    void api.plazaView(id).then((r) => {
-      const v = plazaViewCount(r);
-      if (v !== null) s.view_count = v;
-    });
     const title = document.getElementById('subTitle');
     if (title) title.textContent = str(s.name);
     this.push('pg-sub');
     this._setSubBack(null);
-    render(detailBody(this, s), this._sb());
+    const box = this._sb();
+    // The tap's frame carries the first screen (head, curve, figures); the rest and the view
+    // request follow once it is painted, the rest only while the page is still shown.
+    render(detailBody(this, s, nothing), box);
+    const views = fig(s.view_count);
+    void painted().then((still) => {
+      if (still) render(detailBody(this, s, detailRest(this, s, views)), box);
+      // Only a number changes the cached count; the page on screen keeps its own. After a
+      // sign-out the entry belongs to a cache nobody reads any more.
+      void api.plazaView(id).then((r) => {
+        const v = plazaViewCount(r);
+        if (v !== null) s.view_count = v;
+      });
+    });
   },
 };

@@ -11,6 +11,7 @@ import { LazyList } from '../lib/lazy-list';
 import { PAGE_SHOWN } from '../app/nav';
 import { DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, fig, statsOf } from './plaza-figures';
 import { DRAGON, SMALL_TREND, patchEntry } from './generated-figures';
+import { prepareDetail } from './plaza-detail';
 import './plaza.css';
 
 const CATEGORIES: readonly (readonly [label: string, value: string])[] = [
@@ -179,6 +180,8 @@ function dropCards(app: PlazaApp): void {
 
 // Back on the plaza from a page above it: its cards are watched again as they come near.
 const listening = new WeakSet<PlazaApp>();
+/** Runs whose detail page has been prepared off-screen. */
+const detailReady = new WeakSet<PlazaApp>();
 
 function renderChips(app: PlazaApp): void {
   const row = document.getElementById('plazaFilter');
@@ -273,6 +276,12 @@ export const methods = {
       if (value !== this._plazaCat) prepare(c, entriesOf(this._plazaCache, value).slice(0, ahead));
     }
     render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${lazy.box}`, list);
+    // So is the detail page, for the first card the user opens.
+    if (!detailReady.has(this)) {
+      detailReady.add(this);
+      const first = shown[0];
+      whenIdle(() => prepareDetail(this, first));
+    }
   },
 
   _renderPlazaCard(this: PlazaApp, s: PlazaStrategy): TemplateResult {

@@ -3,6 +3,7 @@ import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { eagerCount } from './plaza-tab';
+import { painted } from './painted';
 
 const entry = (id: string, cat: string, more: Partial<PlazaStrategy> = {}): PlazaStrategy => ({
   id, cat, name: id + '名', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
@@ -216,14 +217,20 @@ describe('plaza detail', () => {
     const { app, server } = setup(plazaRoute([entry('grid', 'grid', { stats: undefined, copy_count: 12345, view_count: 12345, tags: ['甲', 7 as never, '乙'] })]));
     await openPlaza(app);
     (cards()[0] as HTMLElement).click();
+    // The tap's frame: the first screen only.
     expect($('#pg-sub')!.classList.contains('active')).toBe(true);
     expect(text('#subTitle')).toBe('grid名');
     expect(Array.from(document.querySelectorAll('.pd-tag')).map((e) => e.textContent)).toEqual(['甲', '7', '乙']);
     expect(Array.from(document.querySelectorAll('.pd-tile b')).map((e) => e.textContent))
       .toEqual(['+0.00%', '+0.00%', '-0.00%', '0.00', '0.0%', '0.00', '0', '$10,000']);
+    expect($('.pd-params')).toBeNull();
+    expect(server.to('POST', '/plaza/view')).toHaveLength(0);
+    // Once it is painted: the rest below it, and the view request.
+    await painted();
     expect(Array.from(document.querySelectorAll('.pd-row')).map((e) => e.textContent.replace(/\s+/g, ''))).toEqual(['交易所币安', '交易对BTC/USDT', '周期1小时']);
     const counts = () => Array.from(document.querySelectorAll('.pd-counts span')).map((e) => e.textContent);
     expect(counts()).toEqual(['📋 12,345 次复制', '👁 12,345 次浏览']);
+    expect(text('.pd-copy')).toBe('🚀 复制此策略到发明者策略');
     expect(server.to('POST', '/plaza/view').map((r) => r.body)).toEqual([{ strategy_id: 'grid' }]);
     await flush();
     expect(counts()[1]).toBe('👁 12,345 次浏览');
@@ -243,6 +250,7 @@ describe('plaza detail', () => {
     const { app } = setup((req) => (req.path === '/plaza/view' ? reply : plazaRoute()(req)));
     await openPlaza(app);
     app._openPlazaDetail('nn');
+    await painted();
     await flush();
     expect(app._plazaCache!.find((s) => s.id === 'nn')!.view_count).toBe(want);
   });
@@ -259,7 +267,22 @@ describe('plaza detail', () => {
     const line = $('.pd-curve path[stroke]')!.getAttribute('d')!;
     expect(line.split('L')).toHaveLength(60);
     expect(line.startsWith('M0.0,')).toBe(true);
+    await painted();
     expect(document.querySelectorAll('.pd-row')).toHaveLength(12);
+  });
+
+  it('left before its first frame is painted, the page draws no rest over the next one; the view is still counted', async () => {
+    const { app, server } = setup(plazaRoute());
+    await openPlaza(app);
+    app._openPlazaDetail('nn');
+    app.back();
+    app.openSub('ticker-BTCUSDT');
+    await painted();
+    await flush();
+    expect($('#subBody .pd-params')).toBeNull();
+    expect($('#subBody .pd-copy')).toBeNull();
+    expect(server.to('POST', '/plaza/view').map((r) => r.body)).toEqual([{ strategy_id: 'nn' }]);
+    expect(app._plazaCache!.find((s) => s.id === 'nn')!.view_count).toBe(1000);
   });
 });
 
