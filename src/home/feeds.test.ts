@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { groupLogs, logTone, podium, rankRows, tagColor, tagName, THEME_MAIN } from './feed-figures';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 

@@ -8,7 +8,7 @@ import type { LogEntry } from '../api/types/common';
 import type { NewsItem } from '../api/types/home';
 import { utc8 } from '../app/format';
 import { loadArea, loadFailure } from '../lib/load';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 import { groupLogs, isLogFilter, podium, rankRows, tagColor, tagName, type LogFilter, type RankRow } from './feed-figures';
 import './feeds.css';
 

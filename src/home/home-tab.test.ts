@@ -3,7 +3,7 @@ import { makeApp, flush, $, text } from '../../test/app-fixture';
 import type { HomeApp } from './host';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import { BUILTIN_ENTRIES, coinRow, rankFigure, safeImageUrl, toTile } from './home-figures';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 type Route = (req: FakeRequest) => FakeReply | Promise<FakeReply> | undefined;
 

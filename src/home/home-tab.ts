@@ -7,8 +7,7 @@ import { coinList, homeEntryList, newsFeed, rankList } from '../api/decoders/hom
 import type { NewsItem, PriceItem, RankEntry } from '../api/types/home';
 import { latest } from '../lib/load';
 import { PAGE_SHOWN } from '../app/nav';
-import { screenInterval } from '../lib/screen';
-import { painted } from './painted';
+import { painted, screenInterval } from '../lib/screen';
 import {
   BUILTIN_ENTRIES, brokenIcon, coinRow, newsLine, rankFigure, swipeTarget, toTile, updatedLine, type Tile,
 } from './home-figures';

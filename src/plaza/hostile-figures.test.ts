@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply } from '../../test/fake-server';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 /** JSON literals a server may send where a figure belongs: 1e400 parses as Infinity. */
 const HOSTILE = ['"NaN"', '"Infinity"', '1e400', '-1e400', '"abc"', 'null', '{}', '1e21', '-1e21', '9.99e20', '"1e21"'];

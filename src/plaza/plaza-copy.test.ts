@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 // One plaza id per parameter panel: the form must open on that type and its save must send
 // these values (written from the copy table, not read from it).

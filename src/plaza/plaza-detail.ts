@@ -6,7 +6,7 @@ import { plazaViewCount } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { DOWN, LARGE_BOX, UP, accentStyle, cachedCurvePath, detailTiles, fig, localeNum, statsOf } from './plaza-figures';
 import { paramRows } from './plaza-params';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 function largeCurve(s: PlazaStrategy): TemplateResult | typeof nothing {
   const p = cachedCurvePath(s, LARGE_BOX);

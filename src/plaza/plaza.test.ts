@@ -3,7 +3,7 @@ import { $, flush, makeApp, text } from '../../test/app-fixture';
 import type { FakeReply, FakeRequest } from '../../test/fake-server';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { eagerCount } from './plaza-tab';
-import { painted } from './painted';
+import { painted } from '../lib/screen';
 
 const entry = (id: string, cat: string, more: Partial<PlazaStrategy> = {}): PlazaStrategy => ({
   id, cat, name: id + '名', icon: '📈', color: '#0d9488', timeframe: '1小时', exchange: '币安', pair: 'BTC/USDT', author: 'A',
