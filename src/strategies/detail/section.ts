@@ -6,6 +6,7 @@ import * as indicators from './indicator-methods';
 import * as records from './trade-records';
 import * as batch from './batch-op';
 import * as apiKeys from './api-keys';
+import { whenIdle } from '../../lib/idle';
 import './detail.css';
 
 export { entries } from './entries';
@@ -23,6 +24,10 @@ export function mount(app: DetailApp): void {
   records.mount(app);
   batch.mount(app);
   apiKeys.mount(app);
+  // One page at a time, each at an idle moment of its own.
+  const warm = [detail.warmUp, records.warmUp, batch.warmUp];
+  const next = () => { const w = warm.shift(); if (w) whenIdle(() => { w(app); next(); }); };
+  next();
 }
 
 export function forget(): void {
