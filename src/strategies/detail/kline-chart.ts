@@ -49,7 +49,7 @@ function retireChart(c: ChartHandle): void {
     el.removeAttribute('id');
     el.setAttribute('aria-hidden', 'true');
     el.style.cssText = `position:fixed;left:-10000px;top:0;box-sizing:border-box;width:${width}px;height:${height}px;`
-      + 'visibility:hidden;pointer-events:none;contain:strict';
+      + 'visibility:hidden;pointer-events:none;contain:strict;content-visibility:hidden';
     document.body.append(el);
     held.parked = true;
   }

@@ -151,9 +151,9 @@ export const methods = {
     this._detailCells = firstCells(isSpot(r));
     this._detailPnlTone = '';
     this._detailCoverPrice = '-';
-    this._drawStratDetail();
     // A page not on screen gets no live figures and no chart: its poll would run unseen until the next back.
-    if (!shown(PAGE)) return;
+    if (!shown(PAGE)) { this._drawStratDetail(); return; }
+    // The refresh draws the page as it starts.
     void this._refreshStratDetail();
     void this.initKlineChart(pairOf(r), modeOf(r), exchangeOf(r, this.exchange), instTypeOf(r));
   },
