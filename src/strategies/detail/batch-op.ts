@@ -310,7 +310,7 @@ export const methods = {
   },
 };
 
-/** The page's tiles, tabs, a running and a stopped card and its bar, drawn out of sight (see out-of-sight.ts). */
+/** The page with its tiles and a running and a stopped card, drawn out of sight (see out-of-sight.ts). */
 export function warmUp(app: DetailApp): void {
   const cards: StrategyConfig[] = [
     { id: 0, symbol: 'BTCUSDT', status: 'running', open_settings: { order_type: 'grid' } },

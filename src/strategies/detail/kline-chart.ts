@@ -137,9 +137,11 @@ export const fields = () => ({
 
 export const methods = {
   async initKlineChart(this: DetailApp, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
+    if (!document.getElementById('klineChartContainer')) return;
+    this._removeKlineChart();
+    // Looked up after the removal: a chart shown there has just taken its area out of the page.
     const el = document.getElementById('klineChartContainer');
     if (!el) return;
-    this._removeKlineChart();
     const gen = this._klineGen;
     const screen = currentScreen();
     this._currentStrategy = mode;

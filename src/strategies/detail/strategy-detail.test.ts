@@ -278,6 +278,19 @@ describe('the candlestick chart', () => {
     expect(app._klineInterval).toBeNull();
   });
 
+  it('the page drawn again over a shown chart (after an operation) builds the new chart in the page, the old one goes', async () => {
+    const { app, fake } = await setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    const first = fake.live()[0];
+    app._renderStratDetail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.removed).toBe(true);
+    expect(fake.live()).toHaveLength(1);
+    expect(fake.live()[0].el).toBe($('#pg-stratDetail #klineChartContainer'));
+  });
+
   it('two renders in a row leave one chart and one poll', async () => {
     const { app, server, fake } = await setup([rec()]);
     app.editStrat(7);
