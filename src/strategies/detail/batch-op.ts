@@ -153,6 +153,7 @@ export const methods = {
     this._drawBatchCards();
     const screen = currentScreen();
     const running = this._getBatchFilteredData().filter((r) => r.status === 'running' && typeof r.id === 'number');
+    if (!running.length) return;
     // Asked once the cards are painted: the tap's frame draws the cards only. A page left or
     // drawn again by then asks nothing for this drawing.
     requestAnimationFrame(() => screenTimeout(() => {
