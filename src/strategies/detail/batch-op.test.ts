@@ -116,6 +116,19 @@ describe('batch actions', () => {
     expect(server.to('GET', '/strategies').length).toBe(1);
   });
 
+  it('the running cards\' figures are asked after the cards\' frame, and not at all once the page is left', async () => {
+    const { app, server } = await setup();
+    const asked = () => server.requests.filter((q) => /\/status$/.test(q.path.split('?')[0])).map((q) => q.path.split('?')[0]);
+    expect(asked()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(asked()).toEqual(['/strategies/1/status', '/strategies/2/status']);
+    server.requests.length = 0;
+    app.switchBatchTab('running');
+    app.back();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(asked()).toEqual([]);
+  });
+
   it('with nothing chosen every tile toasts and sends nothing', async () => {
     const { app, server, toast } = await setup();
     for (const k of ['single', 'stopAll', 'closeDelete']) await app.batchAction(k);

@@ -8,9 +8,10 @@ import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { failText, isRecord } from '../../api/decode';
 import { strategyStatus } from '../../api/decoders/detail';
-import { stillOn, currentScreen } from '../../lib/screen';
+import { stillOn, currentScreen, screenTimeout } from '../../lib/screen';
 import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
+import { drawOutOfSight } from './out-of-sight';
 import { baseCoin } from '../../app/format';
 import { summarize } from '../contract/strategy-list-format';
 import {
@@ -151,18 +152,24 @@ export const methods = {
     this._batchFigures = figures;
     this._drawBatchCards();
     const screen = currentScreen();
-    for (const r of this._getBatchFilteredData()) {
-      if (r.status !== 'running' || typeof r.id !== 'number') continue;
-      const id = r.id;
-      void api.getStrategyStatus(id).then(strategyStatus).then((reply) => {
-        // Figures of an older drawing, or of a page left, are dropped.
-        if (this._batchFigures !== figures || !stillOn(screen)) return;
-        const f = batchFigures(r, reply);
-        if (!f) return;
-        figures.set(id, f);
-        this._drawBatchCards();
-      });
-    }
+    const running = this._getBatchFilteredData().filter((r) => r.status === 'running' && typeof r.id === 'number');
+    if (!running.length) return;
+    // Asked once the cards are painted: the tap's frame draws the cards only. A page left or
+    // drawn again by then asks nothing for this drawing.
+    requestAnimationFrame(() => screenTimeout(() => {
+      if (this._batchFigures !== figures) return;
+      for (const r of running) {
+        const id = r.id as Id;
+        void api.getStrategyStatus(id).then(strategyStatus).then((reply) => {
+          // Figures of an older drawing, or of a page left, are dropped.
+          if (this._batchFigures !== figures || !stillOn(screen)) return;
+          const f = batchFigures(r, reply);
+          if (!f) return;
+          figures.set(id, f);
+          this._drawBatchCards();
+        });
+      }
+    }, 0, screen));
   },
 
   toggleBatchItem(this: DetailApp, id: Id): void {
@@ -303,6 +310,22 @@ export const methods = {
     openContractEdit(this, { title, record: chosen[0], batch: { ids, pairs } });
   },
 };
+
+/** The page with its tiles and a running and a stopped card, drawn out of sight (see out-of-sight.ts). */
+export function warmUp(app: DetailApp): void {
+  const cards: StrategyConfig[] = [
+    { id: 0, symbol: 'BTCUSDT', status: 'running', open_settings: { order_type: 'grid' } },
+    { id: -1, symbol: 'ETHUSDT', status: 'stopped', open_settings: { trend_direction: 'short' } },
+  ];
+  drawOutOfSight((box) => {
+    render(frameTemplate(app), box);
+    const at = (id: string) => box.querySelector<HTMLElement>('#' + id);
+    const tiles = at('boTiles');
+    if (tiles) render(html`${TILES.map((t) => tileTemplate(app, t))}`, tiles);
+    const list = at('boList');
+    if (list) render(html`${cards.map((r) => cardTemplate(app, r))}`, list);
+  });
+}
 
 export function mount(app: DetailApp): void {
   const page = document.getElementById(PAGE);

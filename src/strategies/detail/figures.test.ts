@@ -120,6 +120,8 @@ describe('the batch page and the key cards', () => {
     });
     app.openBatchOp();
     expect(text('#bo-cover-3')).toBe('0');
+    // The running cards' figures are asked after the cards' frame.
+    await new Promise((r) => setTimeout(r, 60));
     await flush();
     expect([text('#bo-cover-1'), text('#bo-avg-1'), text('#bo-pnl-1')]).toEqual(['0', '0.0000', '0.0000']);
     expect(text('#bo-cover-2')).toBe('1000000000000000000000');

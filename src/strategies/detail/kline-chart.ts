@@ -14,14 +14,46 @@ const CANDLE_TIMEOUT_MS = 15000;
 const LOAD_FAIL = '加载K线数据失败:';
 const POLL_FAIL = '更新K线数据失败:';
 
-/** Every chart not yet removed, so a sign-out (which resets the fields first) can still remove it. */
-const liveCharts = new Set<ChartHandle>();
+/**
+ * Every chart not yet removed with the area it draws in, so a sign-out (which resets the
+ * fields first) can still remove it; `parked` once that area was moved out of its page.
+ */
+const liveCharts = new Map<ChartHandle, { area: HTMLElement; parked: boolean }>();
+
+function removeChart(c: ChartHandle): void {
+  const held = liveCharts.get(c);
+  if (!held) return;
+  liveCharts.delete(c);
+  try { c.remove(); } catch (e) { console.error(e); }
+  if (held.parked) held.area.remove();
+}
 
 export function removeAllCharts(): void {
-  for (const c of liveCharts) {
-    try { c.remove(); } catch (e) { console.error(e); }
+  for (const c of [...liveCharts.keys()]) removeChart(c);
+}
+
+/**
+ * Takes a chart off its page without a drawing in the frame that leaves it. A hidden page
+ * would give the chart's area 0 × 0, which the chart redraws for at once; so the area moves
+ * out of sight at the size it has (an empty one with its id takes its place), and the chart
+ * with its canvases is removed once that frame is drawn. A chart built meanwhile removes it
+ * first (see buildChart).
+ */
+function retireChart(c: ChartHandle): void {
+  const held = liveCharts.get(c);
+  if (!held || held.parked) return;
+  const el = held.area;
+  if (el.isConnected) {
+    const { width, height } = el.getBoundingClientRect();
+    el.replaceWith(el.cloneNode(false));
+    el.removeAttribute('id');
+    el.setAttribute('aria-hidden', 'true');
+    el.style.cssText = `position:fixed;left:-10000px;top:0;box-sizing:border-box;width:${width}px;height:${height}px;`
+      + 'visibility:hidden;pointer-events:none;contain:strict;content-visibility:hidden';
+    document.body.append(el);
+    held.parked = true;
   }
-  liveCharts.clear();
+  requestAnimationFrame(() => { setTimeout(() => removeChart(c), 0); });
 }
 
 type Tracked = 'ema1' | 'ema2' | 'supertrend';
@@ -65,9 +97,13 @@ async function requestCandles(app: DetailApp, pair: string, mode: string, limit:
 }
 
 /** The chart with its candle series and the volume bars on an overlay scale of their own. */
-function buildChart(app: DetailApp, factory: ChartFactory, el: HTMLElement): void {
+function buildChart(app: DetailApp, factory: ChartFactory, el: HTMLElement, screen: number): void {
+  // One chart at a time: one still waiting for its removal goes now.
+  removeAllCharts();
   const chart = factory(el);
-  liveCharts.add(chart);
+  liveCharts.set(chart, { area: el, parked: false });
+  // It lives while its page is shown (a return to the page builds another): leaving ends its build.
+  onLeave(() => { if (app._klineChart === chart) app._removeKlineChart(); else retireChart(chart); }, screen);
   app._klineChart = chart;
   app._klineSeries = chart.addCandles({ up: RISE, down: FALL });
   app._volumeSeries = chart.addHistogram({ color: RISE, priceScaleId: '', scaleMargins: { top: 0.8, bottom: 0 } });
@@ -101,9 +137,11 @@ export const fields = () => ({
 
 export const methods = {
   async initKlineChart(this: DetailApp, pair: string, mode: string, exchange?: string, instType?: string): Promise<void> {
+    if (!document.getElementById('klineChartContainer')) return;
+    this._removeKlineChart();
+    // Looked up after the removal: a chart shown there has just taken its area out of the page.
     const el = document.getElementById('klineChartContainer');
     if (!el) return;
-    this._removeKlineChart();
     const gen = this._klineGen;
     const screen = currentScreen();
     this._currentStrategy = mode;
@@ -122,7 +160,7 @@ export const methods = {
     // The page left meanwhile: coming back to it builds a chart of its own.
     if (gen !== this._klineGen || !stillOn(screen) || !el.isConnected) return;
     // Made only now and filled in the same task, so the library's first frame is the finished chart.
-    buildChart(this, factory, el);
+    buildChart(this, factory, el, screen);
     if (list) applyLoad(this, list, mode);
     this.startKlineUpdate(pair, mode);
   },
@@ -213,15 +251,13 @@ export const methods = {
     this._stopKlinePoll();
     for (const c of this._klineRequests) c.abort();
     this._klineRequests.clear();
-    this.clearIndicators();
+    // The chart's removal takes its series along.
+    this._indicatorSeries = {};
     const chart = this._klineChart;
     this._klineChart = null;
     this._klineSeries = null;
     this._volumeSeries = null;
-    if (chart) {
-      liveCharts.delete(chart);
-      try { chart.remove(); } catch (e) { console.error(e); }
-    }
+    if (chart) retireChart(chart);
     this._klineData = [];
   },
 

@@ -199,19 +199,40 @@ describe('the candlestick chart', () => {
     expect(app._klineData[0].time).toBe(kline(1).time / 1000);
   });
 
-  it('back removes the chart and stops the poll', async () => {
+  it.each([
+    ['back', (app: Awaited<ReturnType<typeof setup>>['app']) => app.back()],
+    ['the records page', (app: Awaited<ReturnType<typeof setup>>['app']) => app.openStratRecord()],
+  ])('leaving by %s takes the chart off the page and stops the poll at once, and removes the chart after the frame', async (_n, leave) => {
     const { app, server, fake } = await setup([rec()]);
     app.editStrat(7);
     await settle();
     const chart = fake.live()[0];
     expect(app._klineInterval).not.toBeNull();
-    app.back();
-    expect(chart.removed).toBe(true);
-    expect(app._klineData).toEqual([]);
     const n = server.to('GET', '/klines').length;
+    leave(app);
+    expect(app._klineInterval).toBeNull();
+    expect(app._klineData).toEqual([]);
+    expect($('#pg-stratDetail')?.contains(chart.el)).toBe(false);
+    // The page keeps an empty area of the same id for the next chart.
+    expect($('#pg-stratDetail #klineChartContainer')?.childNodes.length).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(chart.removed).toBe(true);
+    expect(chart.el.isConnected).toBe(false);
     await vi.advanceTimersByTimeAsync(20000);
     expect(server.to('GET', '/klines').length).toBe(n);
-    expect(app._klineInterval).toBeNull();
+  });
+
+  it('a detail opened again before the old chart is gone has one chart, in the page', async () => {
+    const { app, fake } = await setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    const first = fake.live()[0];
+    app.back();
+    app.editStrat(7);
+    await settle();
+    expect(first.removed).toBe(true);
+    expect(fake.live()).toHaveLength(1);
+    expect(fake.live()[0].el).toBe($('#pg-stratDetail #klineChartContainer'));
   });
 
   it('the candles are asked at the tap; the chart is made once they are there and filled in the same task', async () => {
@@ -255,6 +276,19 @@ describe('the candlestick chart', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(server.to('GET', '/klines').length).toBe(n);
     expect(app._klineInterval).toBeNull();
+  });
+
+  it('the page drawn again over a shown chart (after an operation) builds the new chart in the page, the old one goes', async () => {
+    const { app, fake } = await setup([rec()]);
+    app.editStrat(7);
+    await settle();
+    const first = fake.live()[0];
+    app._renderStratDetail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.removed).toBe(true);
+    expect(fake.live()).toHaveLength(1);
+    expect(fake.live()[0].el).toBe($('#pg-stratDetail #klineChartContainer'));
   });
 
   it('two renders in a row leave one chart and one poll', async () => {

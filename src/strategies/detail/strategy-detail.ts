@@ -11,6 +11,7 @@ import { priceReply, strategyRecord, strategyStatus } from '../../api/decoders/d
 import { subHeader } from '../../lib/sub-header';
 import { currentScreen, onLeave, screenInterval, screenTimeout, stillOn } from '../../lib/screen';
 import { PROGRESS_MS } from './toast-times';
+import { drawOutOfSight } from './out-of-sight';
 import {
   MUTED, NORMAL, WAITING, autoCoverOn, cellLabels, exchangeOf, firstCells, instTypeOf, isLoop, isShort, isSpot,
   modeOf, pairOf, refreshed, resetCells, summaryRows, type IndicatorRow, type Tone,
@@ -150,9 +151,9 @@ export const methods = {
     this._detailCells = firstCells(isSpot(r));
     this._detailPnlTone = '';
     this._detailCoverPrice = '-';
-    this._drawStratDetail();
     // A page not on screen gets no live figures and no chart: its poll would run unseen until the next back.
-    if (!shown(PAGE)) return;
+    if (!shown(PAGE)) { this._drawStratDetail(); return; }
+    // The refresh draws the page as it starts.
     void this._refreshStratDetail();
     void this.initKlineChart(pairOf(r), modeOf(r), exchangeOf(r, this.exchange), instTypeOf(r));
   },
@@ -356,6 +357,20 @@ export function forget(): void {
     const el = document.getElementById(id);
     if (el) render(nothing, el);
   }
+}
+
+/** The page as a running contract strategy's first frame shows it, drawn out of sight (see out-of-sight.ts). */
+export function warmUp(app: DetailApp): void {
+  const r: StrategyConfig = { id: 0, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', open_settings: { order_type: 'grid' } };
+  drawOutOfSight((box) => {
+    render(frameTemplate(app), box);
+    const into = (id: string, t: TemplateResult) => { const el = box.querySelector('#' + id); if (el) render(t, el as HTMLElement); };
+    into('sdCard', cardTemplate(app, r));
+    into('sdSummary', summaryTemplate(app, r));
+    into('sdIndicators', indicatorTemplate([WAITING]));
+    into('sdOps', opsTemplate(app, r));
+    into('sdFoot', footTemplate(app));
+  });
 }
 
 export function mount(app: DetailApp): void {

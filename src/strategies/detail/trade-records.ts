@@ -4,11 +4,12 @@ import { findListed } from '../contract/seams';
 import type { DetailApp } from './host';
 import { api } from '../../api/client';
 import { p } from '../../api/query';
-import type { StrategyStatus } from '../../api/types/strategy';
+import type { StrategyConfig, StrategyStatus } from '../../api/types/strategy';
 import { failText } from '../../api/decode';
 import { strategyRecords, strategyStatus } from '../../api/decoders/detail';
 import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
+import { drawOutOfSight } from './out-of-sight';
 import { latest, loadArea, loadFailure } from '../../lib/load';
 import { currentScreen, stillOn } from '../../lib/screen';
 import { isSpot, pairOf } from './detail-format';
@@ -48,6 +49,33 @@ function frameTemplate(app: DetailApp): TemplateResult {
     <div class="sr-foot" id="srFoot"></div>`;
 }
 
+/** The stats card, the tabs and the foot of the page found under `root`. */
+function drawFrameParts(app: DetailApp, root: Document | HTMLElement): void {
+  const r = app._detailStrat;
+  const at = (id: string) => root.querySelector<HTMLElement>('#' + id);
+  const stats = at('srStats');
+  if (stats) {
+    const f = app._recordFigures;
+    const running = r?.status === 'running';
+    render(html`<div class="sr-hd">
+        <strong class="sr-title" id="srTitle">${r ? pairOf(r) + (isSpot(r) ? '(现货)' : '(合约)') : ''}</strong>
+        ${app._recordBadge && r ? html`<i class=${running ? 'sr-badge run' : 'sr-badge stop'} id="srBadge">${running ? '运行中' : '已停止'}</i>` : nothing}
+      </div>
+      <div class="sr-grid">${STAT_LABELS.map((l, i) => html`<div class="sr-cell"><b>${f.stats[i]}</b><span>${l}</span></div>`)}</div>`, stats);
+  }
+  const tabs = at('srTabs');
+  if (tabs) {
+    render(html`${TABS.map(([v, label]) => html`<button type="button" role="tab" class=${app._recordFilter === v ? 'sr-tab on' : 'sr-tab'}
+      data-f=${v} aria-selected=${app._recordFilter === v ? 'true' : 'false'} @click=${(e: Event) => app.switchRecordTab(e.currentTarget as HTMLElement)}>${label}</button>`)}`, tabs);
+  }
+  const foot = at('srFoot');
+  if (foot) {
+    const f = app._recordFigures;
+    const tone = f.totalGain === null ? '' : f.totalGain ? 'gain' : 'loss';
+    render(html`<span>合计盈利：<b id="srTotal" class=${tone}>${f.total}</b></span><span>盈利单数：<b id="srCount">${f.count}</b></span>`, foot);
+  }
+}
+
 export const fields = () => ({
   _recordFilter: '' as RecordFilter,
   _recordStatusData: null as StrategyStatus | null,
@@ -79,28 +107,7 @@ export const methods = {
   },
 
   _drawRecordFrame(this: DetailApp): void {
-    const r = this._detailStrat;
-    const stats = document.getElementById('srStats');
-    if (stats) {
-      const f = this._recordFigures;
-      const running = r?.status === 'running';
-      render(html`<div class="sr-hd">
-          <strong class="sr-title" id="srTitle">${r ? pairOf(r) + (isSpot(r) ? '(现货)' : '(合约)') : ''}</strong>
-          ${this._recordBadge && r ? html`<i class=${running ? 'sr-badge run' : 'sr-badge stop'} id="srBadge">${running ? '运行中' : '已停止'}</i>` : nothing}
-        </div>
-        <div class="sr-grid">${STAT_LABELS.map((l, i) => html`<div class="sr-cell"><b>${f.stats[i]}</b><span>${l}</span></div>`)}</div>`, stats);
-    }
-    const tabs = document.getElementById('srTabs');
-    if (tabs) {
-      render(html`${TABS.map(([v, label]) => html`<button type="button" role="tab" class=${this._recordFilter === v ? 'sr-tab on' : 'sr-tab'}
-        data-f=${v} aria-selected=${this._recordFilter === v ? 'true' : 'false'} @click=${(e: Event) => this.switchRecordTab(e.currentTarget as HTMLElement)}>${label}</button>`)}`, tabs);
-    }
-    const foot = document.getElementById('srFoot');
-    if (foot) {
-      const f = this._recordFigures;
-      const tone = f.totalGain === null ? '' : f.totalGain ? 'gain' : 'loss';
-      render(html`<span>合计盈利：<b id="srTotal" class=${tone}>${f.total}</b></span><span>盈利单数：<b id="srCount">${f.count}</b></span>`, foot);
-    }
+    drawFrameParts(this, document);
   },
 
   switchRecordTab(this: DetailApp, tab: HTMLElement | string): void {
@@ -195,6 +202,25 @@ export const methods = {
 export function forget(): void {
   const el = document.getElementById('srList');
   if (el) render(nothing, el);
+}
+
+/**
+ * The page with one open position, as a first opening shows it once its records are there,
+ * drawn out of sight (see out-of-sight.ts).
+ */
+export function warmUp(app: DetailApp): void {
+  const r: StrategyConfig = { id: 0, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract' };
+  const at = '2000-01-01 00:00:00';
+  const records = [
+    { action: 'open', side: 'long', symbol: 'BTCUSDT', created_at: at, price: 1, quantity: 1, amount_usdt: 1, pnl: 0, pnl_pct: 0 },
+    { action: 'cover', side: 'long', symbol: 'BTCUSDT', created_at: at, price: 1, quantity: 1, amount_usdt: 1, pnl: 0, pnl_pct: 0 },
+  ];
+  drawOutOfSight((box) => {
+    render(frameTemplate(app), box);
+    drawFrameParts(app, box);
+    const list = box.querySelector<HTMLElement>('#srList');
+    if (list) render(html`${groupPositions(records, '').map((g) => app._renderPositionCard(g, r, 1, 1))}`, list);
+  });
 }
 
 export function mount(app: DetailApp): void {
