@@ -71,20 +71,35 @@ function inlineEntryCss(): Plugin {
 
 // A section's styles travel inside its script, not as a file of their own: on a phone's six
 // connections per host every request less is a round trip less before the section draws.
+// Each style file becomes one small module that adds it once, however many modules import it.
 // The first page's styles stay in the HTML (inlineEntryCss).
 function sectionStylesInScript(): Plugin {
   const SECTION_CODE = /\/src\/(home|plaza|account|strategies|guides)\/|\/src\/app\/search-select\.ts$/;
+  const PREFIX = '\0section-style:';
   return {
     name: 'section-styles-in-script',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!id.endsWith('.ts') || !SECTION_CODE.test(id)) return null;
-      let n = 0;
-      const out = code.replace(/^import\s+(['"])([^'"]+\.css)\1;?[ \t]*$/gm, (_m, q: string, path: string) =>
-        `import __styles${n} from ${q}${path}?inline${q}; __addStyles(__styles${n++});`);
-      if (!n) return null;
-      return `const __addStyles = (css: string) => { const el = document.createElement('style'); el.textContent = css; document.head.append(el); };\n${out}`;
+      const imports = [...code.matchAll(/^import\s+(['"])([^'"]+\.css)\1;?[ \t]*$/gm)];
+      if (!imports.length) return null;
+      let out = code;
+      for (const m of imports) {
+        const file = (await this.resolve(m[2], id))?.id;
+        if (!file) this.error(`${id}: cannot resolve ${m[2]}`);
+        // Named to end in .js: an id ending in .css would be taken for a style file itself.
+        out = out.replace(m[0], `import ${JSON.stringify(PREFIX + file + '.js')};`);
+      }
+      return out;
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const file = id.slice(PREFIX.length, -'.js'.length);
+      return `import css from ${JSON.stringify(file + '?inline')};\nconst el = document.createElement('style');\nel.textContent = css;\ndocument.head.append(el);\n`;
     },
   };
 }
