@@ -10,7 +10,8 @@ import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
-import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
+import { cancelIdle, whenIdle } from '../../lib/idle';
+import { currentScreen, onLeave, screenTimeout, stillOn } from '../../lib/screen';
 import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { panelDef } from './panel-table';
@@ -142,6 +143,33 @@ function failTemplate(app: InventorApp, message: string): TemplateResult {
     <button type="button" class="btn ghost" @click=${() => app._leaveFmzForm()}>返回列表</button></div>`;
 }
 
+function formFailed(app: InventorApp, sb: HTMLElement, e: unknown): void {
+  console.error('[renderFmzForm] error:', e);
+  const m = e instanceof Error && e.message ? e.message : String(e);
+  render(failTemplate(app, m), sb);
+}
+
+const prepared = new WeakSet<InventorApp>();
+
+/**
+ * While the list is idle, draws a form once where nothing shows it: the browser then has the
+ * form's templates and code ready, and the first create tap only builds the form.
+ */
+export function prepareForm(app: InventorApp, screen: number = currentScreen()): void {
+  if (prepared.has(app)) return;
+  const handle = whenIdle(() => {
+    forget();
+    if (prepared.has(app) || !stillOn(screen)) return;
+    prepared.add(app);
+    const st: FormState = { rec: {}, edit: false, stored: null, fromPreset: false, typed: new Map(), panel: 'balance', whole: true };
+    const box = document.createElement('div');
+    render(formTemplate(app, st, ['BTCUSDT'], 0), box);
+    const slot = box.querySelector<HTMLElement>('.fmz-panel-slot');
+    if (slot) drawPanel(slot, st);
+  }, 3000);
+  const forget = onLeave(() => cancelIdle(handle), screen);
+}
+
 export const fields = () => ({
   /** Page mode of the Inventor sub page: null the list, 0 a new form, an id the edit form. */
   _fmzEditId: null as number | null,
@@ -209,18 +237,20 @@ export const methods = {
       if (root) forms.set(root, st);
       afterFrame(() => {
         if (!root || !root.isConnected || forms.get(root) !== st) return;
-        st.whole = true;
-        st.picked = inputText('fmz-symbol') ?? undefined;
-        draw();
-        // The picker may have been opened meanwhile: its search applies to the rows just added.
-        const search = sb.querySelector<HTMLInputElement>('#ss-fmz-symbol.open .ss-search');
-        if (search) this.ssFilter('fmz-symbol', search.value);
+        try {
+          st.whole = true;
+          st.picked = inputText('fmz-symbol') ?? undefined;
+          draw();
+          // The picker may have been opened meanwhile: its search applies to the rows just added.
+          const search = sb.querySelector<HTMLInputElement>('#ss-fmz-symbol.open .ss-search');
+          if (search) this.ssFilter('fmz-symbol', search.value);
+        } catch (e) {
+          formFailed(this, sb, e);
+        }
       }, screen);
     } catch (e) {
-      console.error('[renderFmzForm] error:', e);
-      if (!stillOn(screen)) return;
-      const m = e instanceof Error && e.message ? e.message : String(e);
-      render(failTemplate(this, m), sb);
+      if (stillOn(screen)) formFailed(this, sb, e);
+      else console.error('[renderFmzForm] error:', e);
     }
   },
 
