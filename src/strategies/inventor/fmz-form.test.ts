@@ -92,6 +92,9 @@ async function openForm(editId: number, preset?: FmzPreset): Promise<void> {
   setFmzPageMode(app, editId, preset);
   app.subFmz();
   await flush();
+  // The selects' other options and the pair rows follow the first frame (an animation frame is an immediate here).
+  await new Promise((r) => setImmediate(r));
+  await flush();
 }
 
 function val(id: string): string {
@@ -429,5 +432,80 @@ describe('save', () => {
     await save();
     expect(toast).toHaveBeenLastCalledWith('已保存');
     expect(app._fmzEditId).toBeNull();
+  });
+});
+
+describe('the first frame and what follows it', () => {
+  /** Holds animation frames back until `release`, so a test sees the form as its first frame draws it. */
+  function holdFrames(): () => Promise<void> {
+    const held: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => { held.push(cb); return held.length; });
+    return async () => {
+      spy.mockRestore();
+      for (const cb of held.splice(0)) cb(performance.now());
+      await flush();
+    };
+  }
+  const optionCounts = () => ['fmz-type', 'fmz-leverage', 'fmz-interval', 'fmz-st-trade-mode']
+    .map((id) => document.querySelectorAll(`#${id} option`).length);
+
+  it.each([
+    ['a new form', 0, undefined, []],
+    ['a copied preset with a pair picked', 0, { mode: 'supertrend', params: { 'fmz-st-factor': 3, 'fmz-trade-mode': 'short_only' } }, []],
+    ['an edit with values outside the options', 4, undefined,
+      [{ id: 4, exchange: 'okx', strategy_mode: 'whale_tracker', symbol: 'PEPE2USDT', leverage: 7, interval: '2h', trade_mode: 'long' }]],
+  ])('%s: first only the chosen options, then all; a save before the rest arrive sends the same body', async (_n, id, preset, recs) => {
+    stored = recs;
+    createReply = { code: 400, msg: '参数错误' };
+    updateReply = { code: 400, msg: '参数错误' };
+    const release = holdFrames();
+    setFmzPageMode(app, id, preset);
+    app.subFmz();
+    await flush();
+    const supertrend = !!$('#fmz-st-trade-mode');
+    expect(optionCounts().slice(0, supertrend ? 4 : 3).every((n) => n === 1)).toBe(true);
+    expect(document.querySelectorAll('#ss-fmz-symbol .ss-opt').length).toBeLessThanOrEqual(1);
+    const shown = [val('fmz-type'), val('fmz-leverage'), val('fmz-interval'), val('fmz-symbol'), text('#ss-fmz-symbol .ss-label')];
+    if (preset) app.ssPick('fmz-symbol', 'ETHUSDT');
+    const early = await save();
+    await release();
+    expect(optionCounts().slice(0, 3).every((n) => n > 1)).toBe(true);
+    expect(document.querySelectorAll('#ss-fmz-symbol .ss-opt').length).toBeGreaterThanOrEqual(3);
+    expect([val('fmz-type'), val('fmz-leverage'), val('fmz-interval')]).toEqual(shown.slice(0, 3));
+    if (!preset) expect([val('fmz-symbol'), text('#ss-fmz-symbol .ss-label')]).toEqual(shown.slice(3));
+    const late = await save();
+    expect(early).toBeDefined();
+    expect(late).toEqual(early);
+  });
+
+  it('what was typed before the rest arrive stays, and a picker opened with a search typed filters the added rows', async () => {
+    const release = holdFrames();
+    setFmzPageMode(app, 0);
+    app.subFmz();
+    await flush();
+    setVal('fmz-bal-pct', '61');
+    setVal('fmz-maxpos', '300');
+    app.ssToggle('fmz-symbol');
+    const search = $('#ss-fmz-symbol .ss-search') as HTMLInputElement;
+    search.value = 'sol';
+    app.ssFilter('fmz-symbol', 'sol');
+    await release();
+    expect([val('fmz-bal-pct'), val('fmz-maxpos')]).toEqual(['61', '300']);
+    const rows = [...document.querySelectorAll<HTMLElement>('#ss-fmz-symbol .ss-opt')];
+    expect(rows.filter((r) => !r.hidden).map((r) => r.dataset.value)).toEqual(['SOLUSDT']);
+    expect($('#ss-fmz-symbol .ss-empty')).toBeNull();
+  });
+
+  it('leaving the form before the rest arrive draws nothing over the list', async () => {
+    stored = [{ id: 1, exchange: 'okx', strategy_mode: 'balance', symbol: 'BTCUSDT', status: 'running' }];
+    const release = holdFrames();
+    setFmzPageMode(app, 0);
+    app.subFmz();
+    await flush();
+    expect($('#fmz-save')).not.toBeNull();
+    ($('#subBackBtn') as HTMLButtonElement).click();
+    await release();
+    expect($('#fmz-type')).toBeNull();
+    expect(document.querySelectorAll('#subBody .fmz-item')).toHaveLength(1);
   });
 });

@@ -10,11 +10,12 @@ import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
-import { currentScreen, stillOn } from '../../lib/screen';
+import { cancelIdle, whenIdle } from '../../lib/idle';
+import { currentScreen, onLeave, screenTimeout, stillOn } from '../../lib/screen';
 import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { panelDef } from './panel-table';
-import { optionsWith, panelSection, settleSelects, type Rec } from './panel-fields';
+import { panelSection, settleSelects, shownOptions, type Rec } from './panel-fields';
 import { buildFmzBody, presetRecord, type FmzPreset } from './fmz-record';
 import './inventor.css';
 import { fetchSymbolList } from '../../lib/pair-list';
@@ -23,6 +24,13 @@ const LEVERAGES = [1, 2, 3, 5, 10, 20, 50];
 const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
   ['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时'], ['1d', '1天'],
 ];
+
+/** Runs `fn` in a task after the frame being drawn now, unless the screen moves on first. */
+function afterFrame(fn: () => void, screen: number): void {
+  requestAnimationFrame(() => {
+    if (stillOn(screen)) screenTimeout(fn, 0, screen);
+  });
+}
 
 /** A reply's own message, when it has one worth showing. */
 export function msgOf(r: ApiReply | undefined): string {
@@ -45,10 +53,11 @@ function section(icon: string, title: string, body: TemplateResult, id?: string,
 }
 
 function plainSelect(
-  id: string, options: readonly (readonly [string, string])[], value: string, disabled = false, onChange?: () => void, name?: string,
+  id: string, options: readonly (readonly [string, string])[], value: string, whole: boolean,
+  disabled = false, onChange?: () => void, name?: string,
 ): TemplateResult {
   return html`<select class="inp fmz-sel" id=${id} data-v=${value} ?disabled=${disabled} aria-label=${name ?? nothing}
-    @change=${onChange ?? nothing}>${optionsWith(options, value).map(([v, label]) =>
+    @change=${onChange ?? nothing}>${shownOptions(options, value, whole).map(([v, label]) =>
     html`<option value=${v} ?selected=${v === value}>${label}</option>`)}</select>`;
 }
 
@@ -65,6 +74,13 @@ interface FormState {
   fromPreset: boolean;
   typed: Map<string, string>;
   panel: ReturnType<typeof fmzPanelOf>;
+  /**
+   * Whether the selects and the pair picker hold all their options. The first frame draws
+   * only the chosen ones (all a closed select shows); the rest follow right after it.
+   */
+  whole: boolean;
+  /** The pair the picker held when its rows were added: a pick made before then stays. */
+  picked?: string;
 }
 
 const forms = new WeakMap<Element, FormState>();
@@ -77,7 +93,7 @@ function formState(): FormState | null {
 /** The panel's section, drawn afresh for each panel (its inputs never carry another panel's typing). */
 function drawPanel(slot: HTMLElement, st: FormState): void {
   const def = panelDef(st.panel);
-  render(def ? keyed(def.panel, panelSection(def, st.rec, st.typed)) : nothing, slot);
+  render(def ? keyed(def.panel, panelSection(def, st.rec, st.typed, st.whole)) : nothing, slot);
   settleSelects(slot);
 }
 
@@ -98,21 +114,23 @@ function formTemplate(app: InventorApp, st: FormState, pairs: readonly string[],
   const def = panelDef(panel);
   // A copied strategy trades only a pair the user chose; the dragon has a pair of its own.
   const sym = typeof rec.symbol === 'string' && rec.symbol ? rec.symbol : st.fromPreset && panel !== 'dragon' ? null : pairs[0];
-  const pairOpts: SelectOption[] = pairs.map((p) => ({ value: p, label: pairLabel(p) }));
+  const chosen = st.picked ?? sym;
+  const pairOpts: SelectOption[] = st.whole ? pairs.map((p) => ({ value: p, label: pairLabel(p) }))
+    : chosen && pairs.includes(chosen) ? [{ value: chosen, label: pairLabel(chosen) }] : [];
   if (sym && !pairs.includes(sym)) pairOpts.unshift({ value: sym, label: sym });
   const interval = typeof rec.interval === 'string' && rec.interval ? rec.interval : def?.interval ?? '5m';
   const typeOpts = _fmzTypes.map((t) => [t.value, `${t.icon} ${t.label}`] as const);
   return html`<div class="fmz-form">
-    ${section('🔬', '策略类型', html`${plainSelect('fmz-type', typeOpts, mode, edit, () => app._onFmzTypeChange(), '策略类型')}
+    ${section('🔬', '策略类型', html`${plainSelect('fmz-type', typeOpts, mode, st.whole, edit, () => app._onFmzTypeChange(), '策略类型')}
       <p class="fmz-desc" id="fmz-type-desc">${isFmzType(mode) ? _fmzTypeMeta(mode).desc : ''}</p>`)}
-    ${section('📊', '交易币种', searchSelectView(app, 'fmz-symbol', pairOpts, sym, '搜索币种...'), 'fmz-symbol-sec', panel === 'dragon')}
+    ${section('📊', '交易币种', searchSelectView(app, 'fmz-symbol', pairOpts, chosen, '搜索币种...'), 'fmz-symbol-sec', panel === 'dragon')}
     <div class="fmz-panel-slot" id="fmz-panel-slot"></div>
     ${section('⚙️', '交易参数', html`
       <label class="fmz-row" for="fmz-leverage"><span class="fmz-lab">杠杆</span>${plainSelect('fmz-leverage',
-        LEVERAGES.map((n) => [String(n), `${n}X`] as const), String(leverageOf(rec.leverage)))}</label>
+        LEVERAGES.map((n) => [String(n), `${n}X`] as const), String(leverageOf(rec.leverage)), st.whole)}</label>
       <label class="fmz-row" for="fmz-maxpos"><span class="fmz-lab">单次交易上限(USDT)</span><input class="inp fmz-num"
         type="number" inputmode="decimal" id="fmz-maxpos" value=${String(maxPositionOf(rec.max_position_usdt))}></label>
-      <label class="fmz-row" for="fmz-interval"><span class="fmz-lab">检查周期</span>${plainSelect('fmz-interval', FMZ_INTERVALS, interval)}</label>`)}
+      <label class="fmz-row" for="fmz-interval"><span class="fmz-lab">检查周期</span>${plainSelect('fmz-interval', FMZ_INTERVALS, interval, st.whole)}</label>`)}
     <div class="fmz-actions">
       <button type="button" class="btn block" id="fmz-save" @click=${() => app._saveFmz(editId)}>${edit ? '💾 保存' : '✅ 创建策略'}</button>
       <button type="button" class="btn ghost block" @click=${() => app._leaveFmzForm()}>返回</button>
@@ -123,6 +141,33 @@ function formTemplate(app: InventorApp, st: FormState, pairs: readonly string[],
 function failTemplate(app: InventorApp, message: string): TemplateResult {
   return html`<div class="fmz-form-fail"><p class="fmz-fail-msg">表单加载失败: ${message}</p>
     <button type="button" class="btn ghost" @click=${() => app._leaveFmzForm()}>返回列表</button></div>`;
+}
+
+function formFailed(app: InventorApp, sb: HTMLElement, e: unknown): void {
+  console.error('[renderFmzForm] error:', e);
+  const m = e instanceof Error && e.message ? e.message : String(e);
+  render(failTemplate(app, m), sb);
+}
+
+const prepared = new WeakSet<InventorApp>();
+
+/**
+ * While the list is idle, draws a form once where nothing shows it: the browser then has the
+ * form's templates and code ready, and the first create tap only builds the form.
+ */
+export function prepareForm(app: InventorApp, screen: number = currentScreen()): void {
+  if (prepared.has(app)) return;
+  const handle = whenIdle(() => {
+    forget();
+    if (prepared.has(app) || !stillOn(screen)) return;
+    prepared.add(app);
+    const st: FormState = { rec: {}, edit: false, stored: null, fromPreset: false, typed: new Map(), panel: 'balance', whole: true };
+    const box = document.createElement('div');
+    render(formTemplate(app, st, ['BTCUSDT'], 0), box);
+    const slot = box.querySelector<HTMLElement>('.fmz-panel-slot');
+    if (slot) drawPanel(slot, st);
+  }, 3000);
+  const forget = onLeave(() => cancelIdle(handle), screen);
 }
 
 export const fields = () => ({
@@ -178,18 +223,34 @@ export const methods = {
         rec = presetRecord(preset);
       }
       const mode = typeof rec.strategy_mode === 'string' && rec.strategy_mode ? rec.strategy_mode : 'balance';
-      const st: FormState = { rec, edit: editId > 0, stored, fromPreset: !!preset && editId <= 0, typed: new Map(), panel: fmzPanelOf(mode) };
-      render(formTemplate(this, st, pairList, editId), sb);
+      const st: FormState = {
+        rec, edit: editId > 0, stored, fromPreset: !!preset && editId <= 0, typed: new Map(), panel: fmzPanelOf(mode), whole: false,
+      };
+      const draw = () => {
+        render(formTemplate(this, st, pairList, editId), sb);
+        settleSelects(sb);
+        const slot = document.getElementById('fmz-panel-slot');
+        if (slot) drawPanel(slot, st);
+      };
+      draw();
       const root = sb.querySelector('.fmz-form');
       if (root) forms.set(root, st);
-      settleSelects(sb);
-      const slot = document.getElementById('fmz-panel-slot');
-      if (slot) drawPanel(slot, st);
+      afterFrame(() => {
+        if (!root || !root.isConnected || forms.get(root) !== st) return;
+        try {
+          st.whole = true;
+          st.picked = inputText('fmz-symbol') ?? undefined;
+          draw();
+          // The picker may have been opened meanwhile: its search applies to the rows just added.
+          const search = sb.querySelector<HTMLInputElement>('#ss-fmz-symbol.open .ss-search');
+          if (search) this.ssFilter('fmz-symbol', search.value);
+        } catch (e) {
+          formFailed(this, sb, e);
+        }
+      }, screen);
     } catch (e) {
-      console.error('[renderFmzForm] error:', e);
-      if (!stillOn(screen)) return;
-      const m = e instanceof Error && e.message ? e.message : String(e);
-      render(failTemplate(this, m), sb);
+      if (stillOn(screen)) formFailed(this, sb, e);
+      else console.error('[renderFmzForm] error:', e);
     }
   },
 

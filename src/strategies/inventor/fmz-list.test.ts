@@ -37,6 +37,17 @@ const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.fmz-item
 const ids = () => cards().map((c) => Number(c.dataset.id));
 
 describe('inventor list', () => {
+  it('while the list is idle the form is drawn ahead out of sight: no request goes out and the page stays as it is', async () => {
+    await openList();
+    const requests = server.requests.length;
+    const page = document.body.innerHTML;
+    // Idle work runs within 50 ms where the browser has no idle callback.
+    await new Promise((r) => setTimeout(r, 120));
+    expect(server.requests).toHaveLength(requests);
+    expect(document.body.innerHTML).toBe(page);
+    expect($('#fmz-type')).toBeNull();
+  });
+
   it('asks for the current exchange, drops TD9 records and entries without id, running first in server order', async () => {
     app.exchange = 'gate';
     await openList();

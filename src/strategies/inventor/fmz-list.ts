@@ -11,7 +11,7 @@ import { loadArea, loadFailure } from '../../lib/load';
 import { currentScreen, stillOn } from '../../lib/screen';
 import { openFmzLogs, openFmzPosition } from '../inventor-live/seams';
 import { _fmzTypeMeta, isTd9Mode, leverageOf, maxPositionOf, tradeModeLabel } from './fmz-types';
-import { msgOf, setSubTitle } from './fmz-form';
+import { msgOf, prepareForm, setSubTitle } from './fmz-form';
 import './inventor.css';
 
 const ACTION_LABELS: ReadonlyMap<string, string> = new Map([['buy', '📈做多'], ['sell', '📉做空'], ['hold', '⏸️观望']]);
@@ -152,6 +152,7 @@ export const methods = {
     await loadArea(sb, () => api.listFmzStrategies(this.exchange).then(fmzStrategyList), {
       complete: (list) => {
         const recs = listRecords(list);
+        prepareForm(this);
         return recs.length ? listTemplate(this, recs) : emptyState(this);
       },
       error: (msg) => html`${loadFailure(msg, () => this.subFmz())}<div class="fmz-empty-act">

@@ -69,14 +69,23 @@ function numberInput(f: FieldDef, value: string): TemplateResult {
     min=${f.min ?? nothing} max=${f.max ?? nothing} step=${f.step ?? 1}>`;
 }
 
-function selectInput(f: FieldDef, value: string): TemplateResult {
-  return html`<select class="inp fmz-sel" id=${f.id} data-v=${value}>${optionsWith(f.options ?? [], value).map(([v, label]) =>
+/**
+ * A select's options: all of them, or (`whole` false) only the chosen one, which is all a closed
+ * select shows; the others can follow after the first frame.
+ */
+export function shownOptions(options: readonly Option[], value: string, whole: boolean): readonly Option[] {
+  const all = optionsWith(options, value);
+  return whole ? all : all.filter(([v]) => v === value);
+}
+
+function selectInput(f: FieldDef, value: string, whole: boolean): TemplateResult {
+  return html`<select class="inp fmz-sel" id=${f.id} data-v=${value}>${shownOptions(f.options ?? [], value, whole).map(([v, label]) =>
     html`<option value=${v} ?selected=${v === value}>${label}</option>`)}</select>`;
 }
 
-function fieldRow(f: FieldDef, rec: Rec, typed?: ReadonlyMap<string, string>): TemplateResult {
+function fieldRow(f: FieldDef, rec: Rec, typed: ReadonlyMap<string, string> | undefined, whole: boolean): TemplateResult {
   const value = typed?.get(f.id) ?? fieldValue(f, rec);
-  const input = f.kind === 'int' || f.kind === 'dec' ? numberInput(f, value) : selectInput(f, value);
+  const input = f.kind === 'int' || f.kind === 'dec' ? numberInput(f, value) : selectInput(f, value, whole);
   return html`${f.sub ? html`<h4 class="fmz-sub">${f.sub}</h4>` : nothing}<label class="fmz-row" for=${f.id}>
     <span class="fmz-lab">${f.label}${f.hint ? html`<small class="fmz-hint">${f.hint}</small>` : nothing}</span>${input}</label>`;
 }
@@ -106,13 +115,16 @@ function dragonBlocks(): TemplateResult {
     <div class="fmz-coins">${DRAGON_COINS.map((c) => html`<span class="fmz-coin">${c}</span>`)}</div>`;
 }
 
-/** One panel section, drawn from the form record and what was typed into its inputs before. */
-export function panelSection(def: PanelDef, rec: Rec, typed?: ReadonlyMap<string, string>): TemplateResult {
+/**
+ * One panel section, drawn from the form record and what was typed into its inputs before;
+ * with `whole` false its selects hold only their chosen option.
+ */
+export function panelSection(def: PanelDef, rec: Rec, typed?: ReadonlyMap<string, string>, whole = true): TemplateResult {
   const help = typeof def.help === 'function' ? def.help(rec) : def.help;
   return html`<section class="card fmz-card" id=${'fmz-params-' + def.panel}>
     <h3 class="fmz-title"><span class="fmz-ic">${def.icon}</span>${def.title}</h3>
     ${lines('fmz-intro', def.intro ?? [])}
-    ${def.fields.map((f) => fieldRow(f, rec, typed))}
+    ${def.fields.map((f) => fieldRow(f, rec, typed, whole))}
     ${def.panel === 'dragon' ? dragonBlocks() : nothing}
     ${lines('fmz-help', help)}
   </section>`;
