@@ -237,6 +237,39 @@ describe('the first frame', () => {
   });
 });
 
+describe('drawn ahead at idle', () => {
+  /** What the form's page holds, and how it shows, each time its layout is read. */
+  function watchLayouts(): string[] {
+    const page = $('#pg-detail')!;
+    const seen: string[] = [];
+    vi.spyOn(page, 'getBoundingClientRect').mockImplementation(() => {
+      const cs = getComputedStyle(page);
+      seen.push(`${document.querySelectorAll('#detailBody #n-lever').length} ${cs.display} ${cs.visibility}`);
+      return new DOMRect();
+    });
+    return seen;
+  }
+
+  it('before the first opening, the first screen is laid out hidden in the form page once and taken out again', async () => {
+    const seen = watchLayouts();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['1 block hidden']);
+    expect([$('#detailBody')!.childElementCount, $('#n-lever'), $('#pg-detail')!.getAttribute('style')]).toEqual([0, null, null]);
+    await openNew('contract');
+    expect(document.querySelectorAll('#n-lever')).toHaveLength(1);
+  });
+
+  it('a form opened before then is left alone', async () => {
+    const seen = watchLayouts();
+    await openNew('contract');
+    type('n-lever', '20');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual([]);
+    expect(document.querySelectorAll('#n-lever')).toHaveLength(1);
+    expect(inp('n-lever').value).toBe('20');
+  });
+});
+
 describe('presets', () => {
   it.each([
     ['taiji', '5分钟', '关闭', '关闭', '1000', '3'],

@@ -9,6 +9,7 @@ import { api } from '../../api/client';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../lib/sub-header';
 import { PAGE_SHOWN } from '../../app/nav';
+import { layOutAhead, whenIdleFor } from './layout-ahead';
 import {
   LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
   tpLastRowText, tpModeRowText, type FormValues, type Layout, type RadioOption, type StrategyBody,
@@ -101,7 +102,32 @@ export function drawForm(app: ContractApp): void {
   const body = document.getElementById('detailBody');
   const st = app._form;
   if (!body || !st) return;
-  render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`, body);
+  render(formTemplate(app, st), body);
+}
+
+function formTemplate(app: ContractApp, st: FormState): TemplateResult {
+  return html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`;
+}
+
+/** The idle time drawing a form ahead wants. */
+const DRAW_AHEAD_MS = 15;
+
+/**
+ * Before the first opening, the first screen of a new form is drawn once at idle into an
+ * element of no page (its templates parsed, its code compiled), and at a later idle time
+ * laid out, hidden, in the form's page and taken out again.
+ */
+function drawAhead(app: ContractApp): void {
+  const unopened = () => !app._form && !app.stack.some((e) => e.id === 'pg-detail');
+  whenIdleFor(DRAW_AHEAD_MS, () => {
+    if (!unopened()) return;
+    const box = document.createElement('div');
+    render(formTemplate(app, newFormState('contract')), box);
+    layOutAhead(() => (unopened() ? document.getElementById('pg-detail') : null), (page) => {
+      page.querySelector('#detailBody')?.append(box);
+      return () => box.remove();
+    });
+  });
 }
 
 /**
@@ -643,6 +669,7 @@ export function mount(app: ContractApp): void {
   document.addEventListener(PAGE_SHOWN, pageHook);
   const page = document.getElementById('pg-detail');
   if (!page) return;
+  drawAhead(app);
   render(html`${subHeader('', () => app.back(), 'detail')}
     <div id="detailBody" class="sf-body"></div>
     <div id="detailFoot"></div>`, page);
