@@ -6,7 +6,7 @@ function watchReads(page: HTMLElement): string[] {
   const seen: string[] = [];
   vi.spyOn(page, 'getBoundingClientRect').mockImplementation(() => {
     const cs = getComputedStyle(page);
-    seen.push(`${cs.display} ${cs.visibility} ${cs.pointerEvents}`);
+    seen.push(`${cs.display} ${cs.position} ${cs.opacity}`);
     return new DOMRect();
   });
   return seen;
@@ -31,13 +31,13 @@ describe('laying a page out ahead', () => {
   });
 
   it.each([[undefined, null], ['color: red;', 'color: red;']])(
-    'lays a hidden page out once, unseen and untouchable, and leaves its style %j as it was', async (style, after) => {
+    'lays a hidden page out once, out of the flow and unseen, and leaves its style %j as it was', async (style, after) => {
       const el = page('page', style);
       const seen = watchReads(el);
       layOutAhead(() => el);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(400);
-      expect(seen).toEqual(['block hidden none']);
+      expect(seen).toEqual(['block fixed 0']);
       expect(el.getAttribute('style')).toBe(after);
     });
 

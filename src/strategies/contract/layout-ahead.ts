@@ -33,7 +33,10 @@ export function layOutAhead(pageOf: () => HTMLElement | null, content?: (page: H
     if (!page) return;
     const style = page.getAttribute('style');
     const remove = content?.(page);
-    page.style.cssText = 'display:block;position:fixed;inset:0;visibility:hidden;pointer-events:none';
+    // Out of the flow, so nothing on the page shown moves; no inherited property changed, so the
+    // styles worked out now are the ones the opening reuses. Put back within this task, it is
+    // never painted nor tapped.
+    page.style.cssText = 'display:block;position:fixed;inset:0;opacity:0';
     page.getBoundingClientRect();
     if (style === null) page.removeAttribute('style');
     else page.setAttribute('style', style);

@@ -244,7 +244,7 @@ describe('drawn ahead at idle', () => {
     const seen: string[] = [];
     vi.spyOn(page, 'getBoundingClientRect').mockImplementation(() => {
       const cs = getComputedStyle(page);
-      seen.push(`${document.querySelectorAll('#detailBody #n-lever').length} ${cs.display} ${cs.visibility}`);
+      seen.push(`${document.querySelectorAll('#detailBody #n-lever').length} ${cs.display} ${cs.opacity}`);
       return new DOMRect();
     });
     return seen;
@@ -253,7 +253,7 @@ describe('drawn ahead at idle', () => {
   it('before the first opening, the first screen is laid out hidden in the form page once and taken out again', async () => {
     const seen = watchLayouts();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(seen).toEqual(['1 block hidden']);
+    expect(seen).toEqual(['1 block 0']);
     expect([$('#detailBody')!.childElementCount, $('#n-lever'), $('#pg-detail')!.getAttribute('style')]).toEqual([0, null, null]);
     await openNew('contract');
     expect(document.querySelectorAll('#n-lever')).toHaveLength(1);
