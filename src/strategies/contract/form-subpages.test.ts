@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { drawForm } from './strategy-form';
 import { $, makeApp, text } from '../../../test/app-fixture';
 import {
@@ -294,10 +294,12 @@ describe('take-profit modes page', () => {
 });
 
 describe('with the strategy form', () => {
-  it('reads the cover count from the drawn form and its rewritten rows survive a redraw of the form', () => {
+  it('reads the cover count from the drawn form and its rewritten rows survive a redraw of the form', async () => {
     const { app } = makeApp();
     app.stratType = 'contract';
     app.createStrategy();
+    // The cover rows come with the frame after the form's first one.
+    await vi.waitFor(() => expect($('#n-covertimes')).not.toBeNull());
     ($('#n-covertimes') as HTMLInputElement).value = '9';
     app.openCoverCondSub();
     expect(rowLabels()).toHaveLength(9);

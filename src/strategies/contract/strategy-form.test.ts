@@ -164,6 +164,112 @@ describe('a new form', () => {
   });
 });
 
+describe('the first frame', () => {
+  /** What a new form holds under its first screen, per layout; the first screen itself. */
+  const LOWER = { contract: ['n-covertimes', 'sw-cover', 'n-tpratio', 'rg-sltype', 'sw-fuse'], spot: ['n-tpratio', 'rg-tptype'] };
+  const FIRST = { contract: ['presetGrid', 'symbolRow', 'rg-trend', 'n-loops', 'n-lever'], spot: ['presetGrid', 'symbolRow', 'n-first', 'n-covertimes'] };
+  const present = (ids: string[]) => ids.map((id) => $(`#${id}`) !== null);
+  const oneFrame = () => vi.advanceTimersByTimeAsync(20);
+
+  it.each(['contract', 'spot'] as const)('%s: the first screen is drawn with the tap, the sections under it after the frame', async (kind) => {
+    app.stratType = kind;
+    app.createStrategy();
+    expect(present(FIRST[kind])).toEqual(FIRST[kind].map(() => true));
+    expect(present(LOWER[kind])).toEqual(LOWER[kind].map(() => false));
+    type('n-first', '8');
+    await oneFrame();
+    expect(present(LOWER[kind])).toEqual(LOWER[kind].map(() => true));
+    // Drawing the rest keeps what was typed above it.
+    expect(inp('n-first').value).toBe('8');
+  });
+
+  it.each([
+    ['contract', UNTOUCHED_CONTRACT],
+    ['spot', UNTOUCHED_SPOT],
+  ] as const)('%s: a save tapped before the lower sections came sends the same record as after', async (kind, record) => {
+    app.stratType = kind;
+    app.createStrategy();
+    expect($('#n-tpratio')).toBeNull();
+    await app.saveStrategy();
+    expect(JSON.stringify(sent('POST', '/strategies')[0])).toBe(JSON.stringify(record));
+  });
+
+  it('an edit fills the lower sections it draws after the frame, and a save before then sends the stored record', async () => {
+    setup(() => ({ code: 200, data: STORED }));
+    app.stratType = 'contract';
+    app.stratMode = 'edit';
+    app.stratId = 42;
+    app.push('pg-detail');
+    app.renderDetailForm();
+    app._fillStratForm(STORED);
+    await drawn();
+    expect($('#n-tpratio')).toBeNull();
+    await app.saveStrategy();
+    const body = sent('PUT', '/strategies/42')[0];
+    for (const g of GROUPS) expect(body[g], g).toEqual(STORED[g]);
+    app.push('pg-detail');
+    app.renderDetailForm();
+    app._fillStratForm(STORED);
+    await oneFrame();
+    expect([inp('n-tpratio').value, inp('n-covertimes').value, $('#sl-label')!.textContent, isOn('sw-fuse')]).toEqual(['2', '3', '止损金额', true]);
+  });
+
+  it('a form left before its lower sections came does not draw them while away, and draws them when shown again', async () => {
+    app.stratType = 'contract';
+    app.createStrategy();
+    app.push('pg-sub');
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('#n-tpratio')).toBeNull();
+    app.back();
+    expect(shown()).toBe('pg-detail');
+    expect($('#n-tpratio')).not.toBeNull();
+  });
+
+  it('a form opened again draws its lower sections for itself, not from the form before', async () => {
+    app.stratType = 'contract';
+    app.createStrategy();
+    app.back();
+    app.stratType = 'spot';
+    app.createStrategy();
+    await oneFrame();
+    expect([$('#n-covermult') !== null, $('#n-tpratio') !== null, $('#sw-fuse')]).toEqual([true, true, null]);
+    expect(document.querySelectorAll('#n-tpratio')).toHaveLength(1);
+  });
+});
+
+describe('drawn ahead at idle', () => {
+  /** What the form's page holds, and how it shows, each time its layout is read. */
+  function watchLayouts(): string[] {
+    const page = $('#pg-detail')!;
+    const seen: string[] = [];
+    vi.spyOn(page, 'getBoundingClientRect').mockImplementation(() => {
+      const cs = getComputedStyle(page);
+      seen.push(`${document.querySelectorAll('#detailBody #n-lever').length} ${cs.display} ${cs.opacity}`);
+      return new DOMRect();
+    });
+    return seen;
+  }
+
+  it('before the first opening, the first screen is laid out hidden in the form page once and taken out again', async () => {
+    const seen = watchLayouts();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['1 block 0']);
+    expect([$('#detailBody')!.childElementCount, $('#n-lever'), $('#pg-detail')!.getAttribute('style')]).toEqual([0, null, null]);
+    await openNew('contract');
+    expect(document.querySelectorAll('#n-lever')).toHaveLength(1);
+  });
+
+  it('a form opened before then is left alone', async () => {
+    const seen = watchLayouts();
+    await openNew('contract');
+    type('n-lever', '20');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual([]);
+    expect(document.querySelectorAll('#n-lever')).toHaveLength(1);
+    expect(inp('n-lever').value).toBe('20');
+  });
+});
+
 describe('presets', () => {
   it.each([
     ['taiji', '5分钟', '关闭', '关闭', '1000', '3'],

@@ -8,6 +8,8 @@ import type { ContractApp } from './host';
 import { api } from '../../api/client';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../lib/sub-header';
+import { PAGE_SHOWN } from '../../app/nav';
+import { layOutAhead, whenIdleFor } from './layout-ahead';
 import {
   LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
   tpLastRowText, tpModeRowText, type FormValues, type Layout, type RadioOption, type StrategyBody,
@@ -42,6 +44,10 @@ export interface FormState {
   coverTotal: string;
   tpLastPreview: string;
   tpModePreview: string;
+  /** The sections under the first screen are drawn: a new form draws them after its first frame. */
+  lower: boolean;
+  /** The screen the form was drawn on. */
+  screen: number;
 }
 
 function newFormState(layout: Layout): FormState {
@@ -66,6 +72,8 @@ function newFormState(layout: Layout): FormState {
     coverTotal: '220U',
     tpLastPreview: '1.5% ›',
     tpModePreview: '全仓止盈 ›',
+    lower: false,
+    screen: currentScreen(),
   };
 }
 
@@ -94,7 +102,47 @@ export function drawForm(app: ContractApp): void {
   const body = document.getElementById('detailBody');
   const st = app._form;
   if (!body || !st) return;
-  render(html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`, body);
+  render(formTemplate(app, st), body);
+}
+
+function formTemplate(app: ContractApp, st: FormState): TemplateResult {
+  return html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`;
+}
+
+/** The idle time drawing a form ahead wants. */
+const DRAW_AHEAD_MS = 15;
+
+/**
+ * Before the first opening, the first screen of a new form is drawn once at idle into an
+ * element of no page (its templates parsed, its code compiled), and at a later idle time
+ * laid out, hidden, in the form's page and taken out again.
+ */
+function drawAhead(app: ContractApp): void {
+  const unopened = () => !app._form && !app.stack.some((e) => e.id === 'pg-detail');
+  whenIdleFor(DRAW_AHEAD_MS, () => {
+    if (!unopened()) return;
+    const box = document.createElement('div');
+    render(formTemplate(app, newFormState('contract')), box);
+    layOutAhead(() => (unopened() ? document.getElementById('pg-detail') : null), (page) => {
+      page.querySelector('#detailBody')?.append(box);
+      return () => box.remove();
+    });
+  });
+}
+
+/**
+ * Draws the sections under the first screen once the first frame is painted, so the tap
+ * that opened the form shows it sooner. Only on the screen that drew the form: one left
+ * before then draws them when it is shown again.
+ */
+function drawLowerAfterFrame(app: ContractApp, st: FormState): void {
+  requestAnimationFrame(() => { screenTimeout(() => drawLower(app, st), 0, st.screen); });
+}
+
+function drawLower(app: ContractApp, st: FormState): void {
+  if (app._form !== st || st.lower) return;
+  st.lower = true;
+  drawForm(app);
 }
 
 /** Asks for the form to be drawn from its state: the changes of one turn make one drawing. */
@@ -215,6 +263,16 @@ function contractLayout(app: ContractApp, st: FormState): TemplateResult {
       ${row(label('首单额度', app, 'first'), num('n-first', 'U', '首单额度'))}
       ${row(label('杠杆倍数'), num('n-lever', 'X', '杠杆倍数'))}
     `)}
+    ${st.lower ? contractLower(app, st) : nothing}
+  `;
+}
+
+function contractLower(app: ContractApp, st: FormState): TemplateResult {
+  const sw = (id: string, name: string) => swCtl(app, st, id, name);
+  const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
+  const itv = (id: string, scroll = false) => itvCtl(app, st, id, scroll);
+  const rg = (id: string) => rgCtl(app, st, id);
+  return html`
     ${section('补仓设置', html`
       ${row(label('补仓总金额'), html`<span class="sf-fixed" id="cover-total-display" .textContent=${st.coverTotal}></span>`)}
       ${row(label('是否开启补仓'), sw('sw-cover', '是否开启补仓'))}
@@ -279,6 +337,14 @@ function spotLayout(app: ContractApp, st: FormState): TemplateResult {
       ${row(label('是否开启防瀑布'), sw('sw-callback', '是否开启防瀑布'))}
       ${row(label('防瀑布比例'), num('n-cbratio', '%', '防瀑布比例'))}
     `)}
+    ${st.lower ? spotLower(app, st) : nothing}
+  `;
+}
+
+function spotLower(app: ContractApp, st: FormState): TemplateResult {
+  const num = (id: string, unit: string, name: string) => numCtl(app, st, id, unit, name);
+  const rg = (id: string) => rgCtl(app, st, id);
+  return html`
     ${section('盈亏设置', html`
       ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
       ${row(label('止盈设置'), rg('rg-tptype'))}
@@ -342,6 +408,7 @@ export const methods = {
       st.values.rg['rg-trend'] = 'both';
     }
     drawForm(this);
+    drawLowerAfterFrame(this, st);
   },
 
   _renderSaveBar(this: ContractApp): void {
@@ -590,9 +657,19 @@ export const methods = {
   },
 };
 
+let pageHook: ((e: Event) => void) | null = null;
+
 export function mount(app: ContractApp): void {
+  if (pageHook) document.removeEventListener(PAGE_SHOWN, pageHook);
+  // Back on a form that was left before its lower sections came: they are drawn with it.
+  pageHook = (e: Event) => {
+    const st = app._form;
+    if ((e as CustomEvent<string>).detail === 'pg-detail' && st && !st.lower) drawLower(app, st);
+  };
+  document.addEventListener(PAGE_SHOWN, pageHook);
   const page = document.getElementById('pg-detail');
   if (!page) return;
+  drawAhead(app);
   render(html`${subHeader('', () => app.back(), 'detail')}
     <div id="detailBody" class="sf-body"></div>
     <div id="detailFoot"></div>`, page);

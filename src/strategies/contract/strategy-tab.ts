@@ -7,6 +7,7 @@ import type { ExchangeBalance } from '../../api/types/strategy';
 import { currentScreen, stillOn } from '../../lib/screen';
 import { EXCHANGES, isExchangeKey, type ExchangeKey } from '../../app/types';
 import { store } from '../../platform/store';
+import { layOutAhead } from './layout-ahead';
 import '../../style/strategy-tab.css';
 
 /** The balance load asked last: an older reply never replaces what a newer one draws. */
@@ -220,4 +221,5 @@ export const methods = {
 
 export function mount(app: ContractApp): void {
   app._renderStrategyTab();
+  layOutAhead(() => document.getElementById('pg-strategy'));
 }
