@@ -45,7 +45,8 @@ describe('tutorial keys', () => {
     expect(text('#subBody .tut-hero-t')).toBe(hero);
     expect(texts('#subBody ' + stepSel)).toEqual(steps);
     expect(server.requests).toEqual([]);
-    expect(vi.getTimerCount()).toBe(timers);
+    // None started; idle work asked on the screen before may have ended with it.
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(timers);
   });
 
   it('the guides store nothing, the chosen exchange included', () => {

@@ -450,7 +450,8 @@ describe('plaza cards drawn once', () => {
       await openPlaza(app);
       expect(cards()[0]).toBe(first);
       expect(drawCard).toHaveBeenCalledTimes(before);
-      expect(layout).not.toHaveBeenCalled();
+      // The plaza's own: other pages may be laid out ahead while it is idle.
+      expect(layout.mock.contexts.filter((el) => (el as Element).closest('#pg-plaza'))).toEqual([]);
     } finally {
       layout.mockRestore();
       vi.unstubAllGlobals();

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { layOutAhead } from './layout-ahead';
+import { layOutAhead, layOutAheadFrom } from './layout-ahead';
+import { PAGE_SHOWN } from '../../app/nav';
+import { newScreen } from '../../lib/screen';
 
 /** The page's computed look each time its layout is read. */
 function watchReads(page: HTMLElement): string[] {
@@ -49,5 +51,30 @@ describe('laying a page out ahead', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(seen).toEqual([]);
     expect(el.getAttribute('style')).toBeNull();
+  });
+
+  it('from the pages it opens from: asked while one is shown, dropped when it is left first, done once', async () => {
+    document.body.innerHTML = '<section id="from" class="page"></section><section id="pg" class="page"></section>';
+    const el = document.getElementById('pg')!;
+    const seen = watchReads(el);
+    const show = (id: string) => {
+      newScreen();
+      document.querySelectorAll('.page').forEach((p) => p.classList.toggle('active', p.id === id));
+      document.dispatchEvent(new CustomEvent(PAGE_SHOWN, { detail: id }));
+    };
+    layOutAheadFrom('test', ['from'], () => el);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seen).toEqual([]);
+    show('from');
+    show('other');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seen).toEqual([]);
+    show('from');
+    await vi.advanceTimersByTimeAsync(400);
+    show('other');
+    show('from');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seen).toEqual(['block fixed 0']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

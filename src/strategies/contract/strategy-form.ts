@@ -109,18 +109,24 @@ function formTemplate(app: ContractApp, st: FormState): TemplateResult {
   return html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`;
 }
 
+/** The apps whose form has been drawn ahead once. */
+const drawnAhead = new WeakSet<ContractApp>();
+
 /** The idle time drawing a form ahead wants. */
 const DRAW_AHEAD_MS = 15;
 
 /**
  * Before the first opening, the first screen of a new form is drawn once at idle into an
  * element of no page (its templates parsed, its code compiled), and at a later idle time
- * laid out, hidden, in the form's page and taken out again.
+ * laid out, hidden, in the form's page and taken out again. Asked while the strategy list (the
+ * page the form opens from) is shown; leaving it before then drops the work until the next time.
  */
 function drawAhead(app: ContractApp): void {
   const unopened = () => !app._form && !app.stack.some((e) => e.id === 'pg-detail');
+  if (drawnAhead.has(app) || !unopened()) return;
   whenIdleFor(DRAW_AHEAD_MS, () => {
     if (!unopened()) return;
+    drawnAhead.add(app);
     const box = document.createElement('div');
     render(formTemplate(app, newFormState('contract')), box);
     layOutAhead(() => (unopened() ? document.getElementById('pg-detail') : null), (page) => {
@@ -664,12 +670,14 @@ export function mount(app: ContractApp): void {
   // Back on a form that was left before its lower sections came: they are drawn with it.
   pageHook = (e: Event) => {
     const st = app._form;
-    if ((e as CustomEvent<string>).detail === 'pg-detail' && st && !st.lower) drawLower(app, st);
+    const id = (e as CustomEvent<string>).detail;
+    if (id === 'pg-detail' && st && !st.lower) drawLower(app, st);
+    if (id === 'pg-stratList') drawAhead(app);
   };
   document.addEventListener(PAGE_SHOWN, pageHook);
   const page = document.getElementById('pg-detail');
   if (!page) return;
-  drawAhead(app);
+  if (document.getElementById('pg-stratList')?.classList.contains('active')) drawAhead(app);
   render(html`${subHeader('', () => app.back(), 'detail')}
     <div id="detailBody" class="sf-body"></div>
     <div id="detailFoot"></div>`, page);

@@ -12,7 +12,7 @@ import { abortArea, loadArea, loadFailure, loadingLine } from '../../lib/load';
 import { LazyList } from '../../lib/lazy-list';
 import { RequestPool } from '../../platform/request-pool';
 import { PAGE_SHOWN } from '../../app/nav';
-import { layOutAhead } from './layout-ahead';
+import { layOutAheadFrom } from './layout-ahead';
 import '../../style/strategy-list.css';
 
 export type { CardState } from './strategy-card';
@@ -500,6 +500,6 @@ export function mount(app: ContractApp): void {
     });
   };
   document.addEventListener(PAGE_SHOWN, pageHook);
-  // Its frame only: a list with cards drawn has been shown already.
-  layOutAhead(() => (app._stratLazy ? null : document.getElementById('pg-stratList')));
+  // Its frame only, while the strategy tab it opens from is shown: a list with cards drawn has been shown already.
+  layOutAheadFrom('list', ['pg-strategy'], () => (app._stratLazy ? null : document.getElementById('pg-stratList')));
 }

@@ -7,7 +7,7 @@ import type { ExchangeBalance } from '../../api/types/strategy';
 import { currentScreen, stillOn } from '../../lib/screen';
 import { EXCHANGES, isExchangeKey, type ExchangeKey } from '../../app/types';
 import { store } from '../../platform/store';
-import { layOutAhead } from './layout-ahead';
+import { layOutAheadFrom } from './layout-ahead';
 import '../../style/strategy-tab.css';
 
 /** The balance load asked last: an older reply never replaces what a newer one draws. */
@@ -221,5 +221,6 @@ export const methods = {
 
 export function mount(app: ContractApp): void {
   app._renderStrategyTab();
-  layOutAhead(() => document.getElementById('pg-strategy'));
+  // The tab opens from the other tabs.
+  layOutAheadFrom('tab', ['pg-home', 'pg-plaza', 'pg-profile'], () => document.getElementById('pg-strategy'));
 }
