@@ -24,6 +24,8 @@ function newestMtime(dir: string): number {
 
 function buildIfNeeded(): void {
   const index = join(DIST, 'index.html');
+  // A build named by E2E_DIST is measured as it is (an older build, for a before-and-after).
+  if (process.env.E2E_DIST && existsSync(index) && !process.argv.includes('--build')) return;
   const stale = !existsSync(index)
     || statSync(index).mtimeMs < Math.max(newestMtime(join(ROOT, 'src')), statSync(join(ROOT, 'index.html')).mtimeMs);
   if (!stale && !process.argv.includes('--build')) return;
