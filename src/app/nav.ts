@@ -5,10 +5,10 @@ import { store } from '../platform/store';
 import { openTab, preloadSections, sectionsAfterBack } from './sections';
 import { markSwitch } from './one-tap';
 import { markTabButton } from './shell-frame';
-import { newScreen, stillOn } from '../lib/screen';
+import { PAGE_SHOWN, newScreen, stillOn } from '../lib/screen';
 
-/** The document event of every page switch; its detail is the page id. */
-export const PAGE_SHOWN = 'velmo:pageshown';
+// Sections hear page switches through it.
+export { PAGE_SHOWN };
 
 const TAB_PAGES = new Set(['pg-home', 'pg-strategy', 'pg-plaza', 'pg-profile']);
 

@@ -2,6 +2,9 @@
 // generic sub page, is drawn. Late replies compare against it; a page's timers and
 // observers live until it moves on.
 
+/** The document event a page switch sends, with the page's id as its detail. */
+export const PAGE_SHOWN = 'velmo:pageshown';
+
 let gen = 0;
 let leaving: Array<() => void> = [];
 

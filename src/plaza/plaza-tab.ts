@@ -7,6 +7,7 @@ import { plazaList } from '../api/decoders/plaza';
 import type { PlazaStrategy } from '../api/types/plaza';
 import { loadArea } from '../lib/load';
 import { takeEarly } from '../lib/early';
+import { whenIdleOn } from '../lib/ahead';
 import { LazyList } from '../lib/lazy-list';
 import { PAGE_SHOWN } from '../app/nav';
 import { DOWN, MINI_BOX, UP, accentStyle, cachedCurvePath, cardFigures, fig, statsOf } from './plaza-figures';
@@ -278,9 +279,12 @@ export const methods = {
     render(html`<div class="pl-count">共 ${shown.length} 个策略</div>${lazy.box}`, list);
     // So is the detail page, for the first card the user opens.
     if (!detailReady.has(this)) {
-      detailReady.add(this);
       const first = shown[0];
-      whenIdle(() => prepareDetail(this, first));
+      whenIdleOn(() => {
+        if (detailReady.has(this)) return;
+        detailReady.add(this);
+        prepareDetail(this, first);
+      });
     }
   },
 

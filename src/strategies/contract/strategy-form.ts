@@ -9,7 +9,8 @@ import { api } from '../../api/client';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { subHeader } from '../../lib/sub-header';
 import { PAGE_SHOWN } from '../../app/nav';
-import { layOutAhead, whenIdleFor } from './layout-ahead';
+import { LAYOUT_MS, layOutHidden } from './layout-ahead';
+import { aheadFrom } from '../../lib/ahead';
 import {
   LAYOUTS, OFF, buildStrategyConfig, fillPlan, fmtNum, initialValues, layoutOf, stopLossRow,
   tpLastRowText, tpModeRowText, type FormValues, type Layout, type RadioOption, type StrategyBody,
@@ -109,12 +110,6 @@ function formTemplate(app: ContractApp, st: FormState): TemplateResult {
   return html`<div class="sf-form sf-${st.layout}">${st.layout === 'contract' ? contractLayout(app, st) : spotLayout(app, st)}</div>`;
 }
 
-/** The apps whose form has been drawn ahead once. */
-const drawnAhead = new WeakSet<ContractApp>();
-
-/** The idle time drawing a form ahead wants. */
-const DRAW_AHEAD_MS = 15;
-
 /**
  * Before the first opening, the first screen of a new form is drawn once at idle into an
  * element of no page (its templates parsed, its code compiled), and at a later idle time
@@ -123,17 +118,23 @@ const DRAW_AHEAD_MS = 15;
  */
 function drawAhead(app: ContractApp): void {
   const unopened = () => !app._form && !app.stack.some((e) => e.id === 'pg-detail');
-  if (drawnAhead.has(app) || !unopened()) return;
-  whenIdleFor(DRAW_AHEAD_MS, () => {
-    if (!unopened()) return;
-    drawnAhead.add(app);
-    const box = document.createElement('div');
-    render(formTemplate(app, newFormState('contract')), box);
-    layOutAhead(() => (unopened() ? document.getElementById('pg-detail') : null), (page) => {
-      page.querySelector('#detailBody')?.append(box);
-      return () => box.remove();
-    });
-  });
+  let box: HTMLElement | null = null;
+  aheadFrom('contract-form', ['pg-stratList'], [
+    () => {
+      if (!unopened()) return;
+      box = document.createElement('div');
+      render(formTemplate(app, newFormState('contract')), box);
+    },
+    () => {
+      const page = document.getElementById('pg-detail');
+      const drawn = box;
+      if (!drawn || !page || !unopened() || page.classList.contains('active')) return;
+      layOutHidden(page, (p) => {
+        p.querySelector('#detailBody')?.append(drawn);
+        return () => drawn.remove();
+      });
+    },
+  ], LAYOUT_MS);
 }
 
 /**
@@ -670,14 +671,12 @@ export function mount(app: ContractApp): void {
   // Back on a form that was left before its lower sections came: they are drawn with it.
   pageHook = (e: Event) => {
     const st = app._form;
-    const id = (e as CustomEvent<string>).detail;
-    if (id === 'pg-detail' && st && !st.lower) drawLower(app, st);
-    if (id === 'pg-stratList') drawAhead(app);
+    if ((e as CustomEvent<string>).detail === 'pg-detail' && st && !st.lower) drawLower(app, st);
   };
   document.addEventListener(PAGE_SHOWN, pageHook);
   const page = document.getElementById('pg-detail');
   if (!page) return;
-  if (document.getElementById('pg-stratList')?.classList.contains('active')) drawAhead(app);
+  drawAhead(app);
   render(html`${subHeader('', () => app.back(), 'detail')}
     <div id="detailBody" class="sf-body"></div>
     <div id="detailFoot"></div>`, page);

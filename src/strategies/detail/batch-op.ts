@@ -11,7 +11,7 @@ import { strategyStatus } from '../../api/decoders/detail';
 import { stillOn, currentScreen, screenTimeout } from '../../lib/screen';
 import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
-import { drawOutOfSight } from './out-of-sight';
+import { drawOutOfSight } from '../../lib/ahead';
 import { baseCoin } from '../../app/format';
 import { summarize } from '../contract/strategy-list-format';
 import {

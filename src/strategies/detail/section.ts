@@ -6,9 +6,7 @@ import * as indicators from './indicator-methods';
 import * as records from './trade-records';
 import * as batch from './batch-op';
 import * as apiKeys from './api-keys';
-import { PAGE_SHOWN } from '../../app/nav';
-import { cancelIdle, whenIdle } from '../../lib/idle';
-import { currentScreen, onLeave } from '../../lib/screen';
+import { aheadFrom } from '../../lib/ahead';
 import './detail.css';
 
 export { entries } from './entries';
@@ -29,34 +27,12 @@ export function mount(app: DetailApp): void {
   warmFromList(app);
 }
 
-let listHook: ((e: Event) => void) | null = null;
-
 /**
  * The detail, records and batch pages open from the strategy list: while it is shown they are
- * drawn out of sight once, one page at each idle moment. Leaving the list drops what is left
- * until it shows again.
+ * drawn out of sight once, one page at each idle moment.
  */
 function warmFromList(app: DetailApp): void {
-  if (listHook) document.removeEventListener(PAGE_SHOWN, listHook);
-  const warm = [detail.warmUp, records.warmUp, batch.warmUp];
-  const hook = (e: Event) => {
-    if ((e as CustomEvent<string>).detail !== 'pg-stratList') return;
-    const screen = currentScreen();
-    const next = () => {
-      const w = warm[0];
-      if (!w) { document.removeEventListener(PAGE_SHOWN, hook); return; }
-      const id = whenIdle(() => {
-        forgetIt();
-        warm.shift();
-        w(app);
-        next();
-      });
-      const forgetIt = onLeave(() => cancelIdle(id), screen);
-    };
-    next();
-  };
-  listHook = hook;
-  document.addEventListener(PAGE_SHOWN, hook);
+  aheadFrom('detail', ['pg-stratList'], [detail.warmUp, records.warmUp, batch.warmUp].map((w) => () => w(app)));
 }
 
 export function forget(): void {

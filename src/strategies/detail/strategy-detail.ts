@@ -11,7 +11,7 @@ import { priceReply, strategyRecord, strategyStatus } from '../../api/decoders/d
 import { subHeader } from '../../lib/sub-header';
 import { currentScreen, onLeave, screenInterval, screenTimeout, stillOn } from '../../lib/screen';
 import { PROGRESS_MS } from './toast-times';
-import { drawOutOfSight } from './out-of-sight';
+import { drawOutOfSight } from '../../lib/ahead';
 import {
   MUTED, NORMAL, WAITING, autoCoverOn, cellLabels, exchangeOf, firstCells, instTypeOf, isLoop, isShort, isSpot,
   modeOf, pairOf, refreshed, resetCells, summaryRows, type IndicatorRow, type Tone,

@@ -9,7 +9,7 @@ import { failText } from '../../api/decode';
 import { strategyRecords, strategyStatus } from '../../api/decoders/detail';
 import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
-import { drawOutOfSight } from './out-of-sight';
+import { drawOutOfSight } from '../../lib/ahead';
 import { latest, loadArea, loadFailure } from '../../lib/load';
 import { currentScreen, stillOn } from '../../lib/screen';
 import { isSpot, pairOf } from './detail-format';

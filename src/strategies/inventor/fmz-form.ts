@@ -10,8 +10,8 @@ import type { FmzStrategy } from '../../api/types/fmz-strategy';
 import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
-import { cancelIdle, whenIdle } from '../../lib/idle';
-import { currentScreen, onLeave, screenTimeout, stillOn } from '../../lib/screen';
+import { whenIdleOn } from '../../lib/ahead';
+import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
 import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { panelDef } from './panel-table';
@@ -157,17 +157,15 @@ const prepared = new WeakSet<InventorApp>();
  */
 export function prepareForm(app: InventorApp, screen: number = currentScreen()): void {
   if (prepared.has(app)) return;
-  const handle = whenIdle(() => {
-    forget();
-    if (prepared.has(app) || !stillOn(screen)) return;
+  whenIdleOn(() => {
+    if (prepared.has(app)) return;
     prepared.add(app);
     const st: FormState = { rec: {}, edit: false, stored: null, fromPreset: false, typed: new Map(), panel: 'balance', whole: true };
     const box = document.createElement('div');
     render(formTemplate(app, st, ['BTCUSDT'], 0), box);
     const slot = box.querySelector<HTMLElement>('.fmz-panel-slot');
     if (slot) drawPanel(slot, st);
-  }, 3000);
-  const forget = onLeave(() => cancelIdle(handle), screen);
+  }, { screen, timeout: 3000 });
 }
 
 export const fields = () => ({
