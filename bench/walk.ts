@@ -499,8 +499,8 @@ async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): 
 
 // ---------- sign-in and first opens ----------
 
-async function usable(page: Page, what: string, test: () => boolean): Promise<void> {
-  await page.waitForFunction(test, undefined, { timeout: 60_000, polling: 'raf' }).catch(() => { throw new Error(`${what}: not usable within 60 s`); });
+async function usable(page: Page, what: string, test: (sels: string[]) => boolean, sels: string[] = []): Promise<void> {
+  await page.waitForFunction(test, sels, { timeout: 60_000, polling: 'raf' }).catch(() => { throw new Error(`${what}: not usable within 60 s`); });
 }
 const loginUsable = () => { const b = document.getElementById('loginBtn') as HTMLButtonElement | null; return !!b && !b.disabled && !!document.querySelector('#pg-login.active'); };
 
@@ -545,18 +545,17 @@ async function firstOpen(browser: Browser, url: string, p: Profile, token: strin
     const { page, inFlight, idle } = await newPage(context, p);
     const target = `#tabBar:not(.hide) [data-tab="${tab}"]`;
     // 'bar': the tap lands the moment the tab bar shows; 'home': once home has drawn its lists, as a person sees it.
-    const ready = once === 'bar'
-      ? () => !!document.querySelector('#tabBar:not(.hide)') && !!document.querySelector('#pg-home.active')
-      : () => !!document.querySelector('#tabBar:not(.hide)') && ['#coinList .hm-coin', '#rankList .hm-rank', '#newsList .hm-news-item'].every((q) => !!document.querySelector(`#pg-home.active ${q}`));
+    const homeDrawn = once === 'bar' ? ['#pg-home.active'] : HOME.all.map((w) => w.sel);
+    const ready = (sels: string[]) => !!document.querySelector('#tabBar:not(.hide)') && sels.every((q) => !!document.querySelector(q));
     const open = async (label: string) => {
-      await usable(page, label, ready);
+      await usable(page, label, ready, homeDrawn);
       return tap(page, label, target, want, { timeout: 60_000, inFlight });
     };
     await page.goto(url + '/');
     const cold = await open(`first ${tab} tap with the chunks in flight`);
     await idle(1000, 60_000);
     await page.reload();
-    await usable(page, 'after reload', () => !!document.querySelector('#tabBar:not(.hide)') && !!document.querySelector('#pg-home.active'));
+    await usable(page, 'after reload', ready, ['#pg-home.active']);
     await idle(1000, 60_000);
     const warm = await open(`first ${tab} tap with the chunks arrived`);
     return { cold, warm };

@@ -5,7 +5,7 @@ import type { App } from './app';
 import { api } from '../api/client';
 import { failText } from '../api/decode';
 import { signInReply } from '../api/decoders/auth';
-import { NO_TOKEN } from './session';
+import { NO_TOKEN, input, valueOf } from './session';
 import { inviteFromHash } from './startup';
 
 export const CAPTCHA_COLOURS = ['#e53935', '#1e88e5', '#43a047', '#fb8c00', '#8e24aa', '#00897b'] as const;
@@ -54,14 +54,6 @@ function captchaTemplate(c: CaptchaDrawing): TemplateResult {
 /** The invite code to send: the field when filled, else the digits of the invite link. */
 export function inviteCode(field: string, hash: string): string {
   return field.trim() || inviteFromHash(hash);
-}
-
-function input(id: string): HTMLInputElement | null {
-  return document.getElementById(id) as HTMLInputElement | null;
-}
-
-function valueOf(id: string): string {
-  return (input(id)?.value ?? '').trim();
 }
 
 /** A new code drawn into the box; the code field emptied. */

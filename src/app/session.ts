@@ -10,11 +10,12 @@ import { credentials } from '../platform/credential-store';
 import { SAVED_LOGIN_HELD, inviteFromHash } from './startup';
 import '../style/session.css';
 
-function input(id: string): HTMLInputElement | null {
+/** A field of the entry pages, and its trimmed value. */
+export function input(id: string): HTMLInputElement | null {
   return document.getElementById(id) as HTMLInputElement | null;
 }
 
-function valueOf(id: string): string {
+export function valueOf(id: string): string {
   return (input(id)?.value ?? '').trim();
 }
 

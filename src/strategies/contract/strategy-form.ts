@@ -240,11 +240,18 @@ function pairRow(app: ContractApp, st: FormState): TemplateResult {
 
 // ---- layouts ----
 
+/** The form's controls bound to this form, as the layouts write them. */
+function controls(app: ContractApp, st: FormState) {
+  return {
+    sw: (id: string, name: string) => swCtl(app, st, id, name),
+    num: (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId),
+    itv: (id: string, scroll = false) => itvCtl(app, st, id, scroll),
+    rg: (id: string) => rgCtl(app, st, id),
+  };
+}
+
 function contractLayout(app: ContractApp, st: FormState): TemplateResult {
-  const sw = (id: string, name: string) => swCtl(app, st, id, name);
-  const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
-  const itv = (id: string, scroll = false) => itvCtl(app, st, id, scroll);
-  const rg = (id: string) => rgCtl(app, st, id);
+  const { sw, num, itv, rg } = controls(app, st);
   return html`
     ${presetSection(app, st)}
     ${pairRow(app, st)}
@@ -275,10 +282,7 @@ function contractLayout(app: ContractApp, st: FormState): TemplateResult {
 }
 
 function contractLower(app: ContractApp, st: FormState): TemplateResult {
-  const sw = (id: string, name: string) => swCtl(app, st, id, name);
-  const num = (id: string, unit: string, name: string, unitId = '') => numCtl(app, st, id, unit, name, unitId);
-  const itv = (id: string, scroll = false) => itvCtl(app, st, id, scroll);
-  const rg = (id: string) => rgCtl(app, st, id);
+  const { sw, num, itv, rg } = controls(app, st);
   return html`
     ${section('补仓设置', html`
       ${row(label('补仓总金额'), html`<span class="sf-fixed" id="cover-total-display" .textContent=${st.coverTotal}></span>`)}
@@ -322,9 +326,7 @@ function contractLower(app: ContractApp, st: FormState): TemplateResult {
 }
 
 function spotLayout(app: ContractApp, st: FormState): TemplateResult {
-  const sw = (id: string, name: string) => swCtl(app, st, id, name);
-  const num = (id: string, unit: string, name: string) => numCtl(app, st, id, unit, name);
-  const rg = (id: string) => rgCtl(app, st, id);
+  const { sw, num, rg } = controls(app, st);
   return html`
     ${presetSection(app, st)}
     ${pairRow(app, st)}
@@ -349,8 +351,7 @@ function spotLayout(app: ContractApp, st: FormState): TemplateResult {
 }
 
 function spotLower(app: ContractApp, st: FormState): TemplateResult {
-  const num = (id: string, unit: string, name: string) => numCtl(app, st, id, unit, name);
-  const rg = (id: string) => rgCtl(app, st, id);
+  const { num, rg } = controls(app, st);
   return html`
     ${section('盈亏设置', html`
       ${linkRow('止盈方式', 'tp-mode-preview', st.tpModePreview, () => app.openTpModeSub())}
