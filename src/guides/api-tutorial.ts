@@ -32,7 +32,7 @@ const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
       img: { src: 'img/binance-api-permission.png', caption: '币安API权限设置参考', w: 640, h: 620 },
     },
     { title: '复制API Key和Secret', desc: '复制 **API Key**\n{red:**Secret Key 只显示一次，请立即复制保存！**}\n如果忘记了 Secret Key，只能删除该API后重新创建' },
-    { title: '绑定到VelmoAI', desc: '回到 VelmoAI GuidesApp：首页 → **API管理** → 选择交易所 **币安 Binance** → 粘贴 API Key 和 Secret Key → 点击**保存**\n绑定成功后即可创建策略' },
+    { title: '绑定到VelmoAI', desc: '回到 VelmoAI App：首页 → **API管理** → 选择交易所 **币安 Binance** → 粘贴 API Key 和 Secret Key → 点击**保存**\n绑定成功后即可创建策略' },
   ],
   okx: [
     { title: '登录OKX', desc: '打开OKX官网 **www.okx.com** 或OKX App并登录账号\n点击**头像** → **API** → **创建API Key**' },
@@ -44,21 +44,21 @@ const API_STEPS: Readonly<Record<ExchangeKey, readonly ApiStep[]>> = {
       img: { src: 'img/okx-dual-position.png', caption: 'OKX交易设置 — 仓位模式选择双向持仓', w: 640, h: 540 },
     },
     { title: '复制密钥信息', desc: '需要复制三项信息：\n① **API Key**\n② **Secret Key**（{red:只显示一次，请立即保存}）\n③ **Passphrase**（第2步设置的密码短语）' },
-    { title: '绑定到VelmoAI', desc: '回到 VelmoAI GuidesApp：**API管理** → 选择交易所 **OKX** → 粘贴 API Key、Secret Key 和 Passphrase → 点击**保存**' },
+    { title: '绑定到VelmoAI', desc: '回到 VelmoAI App：**API管理** → 选择交易所 **OKX** → 粘贴 API Key、Secret Key 和 Passphrase → 点击**保存**' },
   ],
   gate: [
     { title: '登录Gate', desc: '打开Gate官网 **www.gate.io** 或Gate App并登录账号\n点击**头像** → **API管理**' },
     { title: '创建API密钥', desc: '点击**创建API Key**\n填写备注（如 **VelmoAI**），完成邮箱或手机验证' },
     { title: '设置权限', desc: `勾选**现货交易**、**合约交易**和**账户读取**权限\n${NO_WITHDRAW}\nIP白名单留空表示不限制` },
     { title: '开启双向持仓', desc: '使用合约策略前请开启双向持仓：\nApp → **合约交易** → 右上角**设置**（齿轮） → **仓位模式** → 选择**双向持仓**' },
-    { title: '复制密钥并绑定', desc: '复制 API Key 和 Secret Key（{red:Secret Key 只显示一次}）\n回到 VelmoAI GuidesApp **API管理** → 选择 **Gate** → 粘贴并保存' },
+    { title: '复制密钥并绑定', desc: '复制 API Key 和 Secret Key（{red:Secret Key 只显示一次}）\n回到 VelmoAI App **API管理** → 选择 **Gate** → 粘贴并保存' },
   ],
   huobi: [
     { title: '登录火币', desc: '打开火币官网 **www.htx.com** 或火币App并登录账号\n点击**头像** → **API管理**' },
     { title: '创建API密钥', desc: '点击**创建API Key**\n填写备注（如 **VelmoAI**），完成安全验证（邮箱、手机或谷歌验证器）' },
     { title: '设置权限', desc: `勾选**读取**和**交易**权限\n${NO_WITHDRAW}\n不绑定IP表示不限制` },
     { title: '开启双向持仓', desc: '使用合约策略前请开启双向持仓：\nApp → **合约交易** → 右上角**设置**（齿轮） → **持仓模式** → 选择**双向持仓**' },
-    { title: '复制密钥并绑定', desc: '复制 API Key 和 Secret Key（{red:Secret Key 只显示一次}）\n回到 VelmoAI GuidesApp **API管理** → 选择**火币** → 粘贴并保存' },
+    { title: '复制密钥并绑定', desc: '复制 API Key 和 Secret Key（{red:Secret Key 只显示一次}）\n回到 VelmoAI App **API管理** → 选择**火币** → 粘贴并保存' },
   ],
 };
 

@@ -183,6 +183,18 @@ describe('API binding tutorial', () => {
     expect(text('.api-tab.on')).toBe('Gate');
   });
 
+  it('every exchange ends by sending the user back to this app\'s key page, named as the user knows it', () => {
+    app.openSub('tut-api');
+    for (const id of ['binance', 'okx', 'gate', 'huobi']) {
+      click($('#api-tab-' + id));
+      const last = texts('#subBody .api-step').at(-1) ?? '';
+      expect(last).toContain('回到 VelmoAI App');
+      expect(last).toContain('API管理');
+      // a name from the code must never reach the page
+      expect(texts('#subBody').join(' ')).not.toMatch(/[A-Z][a-z]+App\b/);
+    }
+  });
+
   it('the safety box is the same on every exchange', () => {
     app.openSub('tut-api');
     const safe = text('.api-safe');
