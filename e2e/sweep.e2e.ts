@@ -199,7 +199,15 @@ function measure(minHit: number): string[] {
     }
   }
 
-  // 3. Hit areas.
+  // 3. Words of the code that reached the page: an unset value, a broken figure, a type name.
+  const LEAK = /\b(undefined|NaN|Infinity|null)\b|\[object \w+\]|\b[A-Z][a-z]+App\b/;
+  const textWalk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = textWalk.nextNode(); n; n = textWalk.nextNode()) {
+    const hit = LEAK.exec(n.textContent ?? '');
+    if (hit && n.parentElement && shown(n.parentElement)) out.push(`${path(n.parentElement)} — shows "${hit[0]}"`);
+  }
+
+  // 4. Hit areas.
   const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="option"], [role="radio"], [data-act]';
   type Box = { l: number; t: number; r: number; b: number };
   const grow = (a: Box, b: Box): Box => ({ l: Math.min(a.l, b.l), t: Math.min(a.t, b.t), r: Math.max(a.r, b.r), b: Math.max(a.b, b.b) });
