@@ -12,6 +12,8 @@
 //   npx tsx bench/walk.ts --build          build into a directory of its own first (with source maps,
 //                                          so the slow frames name their source)
 //   npx tsx bench/walk.ts --only walk,signin,first   some parts only
+//   npx tsx bench/walk.ts --trace 'list: 全部|tab: 首页'  one walk with those taps traced: the main thread's tasks after the tap
+//                                          (TRACE_ALL=1 every trace event, TRACE_DEPTH=n nesting shown, TRACE_MIN_US=n shortest)
 // Uses dist/ (or E2E_DIST) otherwise.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -37,6 +39,8 @@ const RUNS = Math.max(1, Number(option('--runs') ?? 5) || 5);
 const CHECK = flag('--check');
 const PROFILES = (option('--profile') ?? 'fast,phone').split(',') as ('fast' | 'phone')[];
 const ONLY = option('--only')?.split(',');
+/** Steps whose taps are traced: what the page's main thread did from the tap to the content. */
+const TRACE = option('--trace')?.split('|');
 const wants = (part: string) => !ONLY || ONLY.includes(part);
 
 // ---------- the gzip front ----------
@@ -149,6 +153,8 @@ const PROBE = String.raw`(() => {
   W.check = () => {
     const a = W.armed;
     if (!a) return false;
+    // A page switched to in the tap's own frame is shown in the next one.
+    if (document.querySelector('#pages.hold')) return false;
     for (const s of a.all) if (!one(s.sel, s.text, s.re)) return false;
     if (a.count && document.querySelectorAll(a.count.sel).length !== a.count.n) return false;
     return !a.chart || chart();
@@ -194,6 +200,8 @@ interface TapResult {
   /** The interaction's longest Event Timing entry; taps under 16 ms report none and count as 16. */
   et: number;
   etSeen: boolean;
+  /** The longest entry's phases: input delay, its handlers, handlers' end → the frame shown. */
+  phases?: { delay: number; handlers: number; paint: number };
   longest: number;
   longTasks: { s: number; d: number }[];
   frames: Loaf[];
@@ -309,6 +317,8 @@ async function collect(page: Page, step: string, timeout: number, want: Want | n
     const down = w.down, done = w.done;
     const ours = w.et.filter((e) => e.s >= down - 1 && e.s <= done && e.id > 0 && /^(pointerdown|pointerup|click|touchstart|touchend|mousedown|mouseup)$/.test(e.n));
     const et = ours.reduce((m, e) => Math.max(m, e.d), 0);
+    const top = ours.find((e) => e.d === et);
+    const phases = top ? { delay: top.ps - top.s, handlers: top.pe - top.ps, paint: top.s + top.d - top.pe } : undefined;
     const longTasks = w.lt.filter((t) => t.s + t.d > down && t.s < done).map((t) => ({ s: t.s - down, d: t.d }));
     const frames = w.loaf.filter((f) => f.s + f.d > down && f.s < done)
       .map((f) => ({ ...f, s: f.s - down, r: f.r - down, st: f.st - down, scripts: f.scripts.map((x) => ({ ...x, s: x.s - down })) }));
@@ -316,11 +326,11 @@ async function collect(page: Page, step: string, timeout: number, want: Want | n
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd > down && e.startTime < done)
       .map((e) => ({ url: e.name, s: e.startTime - down, q: e.requestStart > 0 ? e.requestStart - down : NaN, e: e.responseEnd - down, size: e.transferSize }));
     w.disarm();
-    return { content: done - down, et, etSeen: ours.length > 0, longTasks, frames, down, mutations, requests };
+    return { content: done - down, et, phases, etSeen: ours.length > 0, longTasks, frames, down, mutations, requests };
   });
   if (!(r.down > 0)) throw new Error(`walk step "${step}": the tap reached no listener of the page`);
   return {
-    step, content: r.content, et: r.etSeen ? r.et : 16, etSeen: r.etSeen,
+    step, content: r.content, et: r.etSeen ? r.et : 16, etSeen: r.etSeen, phases: r.phases,
     longest: r.longTasks.reduce((m, t) => Math.max(m, t.d), 0), longTasks: r.longTasks, frames: r.frames, inFlight,
     requests: r.requests,
   };
@@ -456,10 +466,64 @@ function roundTrip(page: Page): Promise<number> {
   });
 }
 
+
+// ---------- a traced tap ----------
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'input', 'latencyInfo'] },
+  });
+}
+
+function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  return new Promise((done) => {
+    const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])); };
+    cdp.on('Tracing.dataCollected', onData);
+    cdp.once('Tracing.tracingComplete', () => { cdp.off('Tracing.dataCollected', onData); done(events); });
+    void cdp.send('Tracing.end');
+  });
+}
+
+// How much of the trace is printed: every event or the named ones, how deep, from how long.
+const TRACE_DEPTH = Number(process.env.TRACE_DEPTH ?? 4);
+const TRACE_ALL = !!process.env.TRACE_ALL;
+const TRACE_MIN = Number(process.env.TRACE_MIN_US ?? 1000);
+const TRACED = new Set(['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'v8.evaluateModule', 'EvaluateScript',
+  'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR', 'V8.GCIncrementalMarking',
+  'HitTest', 'ParseHTML', 'RunMicrotasks', 'ResourceReceiveResponse', 'ResourceFinish', 'IntersectionObserverController::computeIntersections', 'ScheduleStyleRecalculation',
+  'v8.compile', 'v8.parseOnBackground', 'CpuProfiler::StartProfiling', 'RunTask', 'ThreadControllerImpl::RunTask', 'BeginMainThreadFrame', 'ProfileCall', 'UpdateLayer', 'PaintImage', 'Decode Image']);
+
+/** The main thread of the page's renderer from its first pointerdown on: its tasks and what they held, at 1 ms and over. */
+function mainThread(events: TraceEvent[], span: number): string {
+  const names = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const down = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && names.some((n) => n.pid === e.pid && n.tid === e.tid))
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!down) return '    (no pointerdown in the trace)';
+  const t0 = down.ts;
+  const mine = events.filter((e) => e.pid === down.pid && e.tid === down.tid && e.ph === 'X' && (e.dur ?? 0) >= TRACE_MIN && e.ts >= t0 - 30_000 && e.ts <= t0 + span * 1000 && (TRACE_ALL || TRACED.has(e.name)))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: TraceEvent[] = [];
+  const lines: string[] = [];
+  for (const e of mine) {
+    while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+    const d = e.args?.data ?? {};
+    const word = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+    const what = [word(d.type), word(d.functionName), word(d.url).replace(/^.*\//, ''), word(d.lineNumber) && ':' + word(d.lineNumber), word(d.timerId) && 'timer ' + word(d.timerId)]
+      .filter(Boolean).join(' ');
+    if (open.length < TRACE_DEPTH) lines.push(`    ${String(Math.round((e.ts - t0) / 1000)).padStart(5)} ms ${'  '.repeat(open.length)}${e.name.replace('ThreadControllerImpl::', '')} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${what ? '  ' + what : ''}`);
+    open.push(e);
+  }
+  return lines.join('\n');
+}
+
 interface WalkFigures { taps: TapResult[]; floorFrames: number[]; floorEts: number[]; trips: number[]; floorChanged: number }
 
 /** One walk; with `cpu`, each tap under the CPU profiler (its figures then are not the bench's). */
-async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): Promise<WalkFigures> {
+async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false, trace = false): Promise<WalkFigures> {
   const context = await newContext(browser);
   try {
     const { page, cdp, idle } = await newPage(context, p);
@@ -475,8 +539,11 @@ async function oneWalk(browser: Browser, url: string, p: Profile, cpu = false): 
     const trips: number[] = [];
     let floorChanged = 0;
     for (const [name, target, want, o] of WALK) {
-      const t = await tap(page, name, target, want, { nth: o?.nth, before: cpu ? () => cdp.send('Profiler.start') : undefined });
+      const traced = trace && TRACE?.includes(name);
+      const before = cpu ? () => cdp.send('Profiler.start') : traced ? () => startTrace(cdp) : undefined;
+      const t = await tap(page, name, target, want, { nth: o?.nth, before });
       if (cpu) t.hot = hottest((await cdp.send('Profiler.stop')).profile);
+      if (traced) console.log(`  ${name} (content ${ms(t.content)}, Event Timing ${ms(t.et)}):\n${mainThread(await endTrace(cdp), t.content + 30)}`);
       taps.push(t);
       // A user looks at what came before the next tap.
       await pause(page, 350);
@@ -701,6 +768,11 @@ function waterfall(t: TapResult): string {
 }
 
 async function profileFigures(browser: Browser, url: string, p: Profile): Promise<void> {
+  if (TRACE) {
+    console.log(`\n${p.label}, traced taps of one walk`);
+    await oneWalk(browser, url, p, false, true);
+    return;
+  }
   console.log(`\n${p.label}, median of ${RUNS}`);
   const token = await demoToken(url);
   if (wants('walk')) {
@@ -753,9 +825,10 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
 
       // Where the time of the slowest taps goes (the last walk).
       const w = walks[walks.length - 1];
-      const slow = [...w.taps].sort((a, b) => b.et - a.et).slice(0, 5);
+      const slow = [...w.taps].sort((a, b) => b.et - a.et).slice(0, 8);
       console.log('  slowest taps by Event Timing (last walk):');
-      for (const t of slow) console.log(`    ${ms(t.et).padStart(7)}  ${t.step}  [content ${ms(t.content)}; ${blame(t) || 'no long frame'}]`);
+      const phases = (t: TapResult) => t.phases ? `input delay ${ms(t.phases.delay)}, handlers ${ms(t.phases.handlers)}, to the frame ${ms(t.phases.paint)}; ` : '';
+      for (const t of slow) console.log(`    ${ms(t.et).padStart(7)}  ${t.step}  [${phases(t)}content ${ms(t.content)}; ${blame(t) || 'no long frame'}]`);
       const slowC = [...w.taps].sort((a, b) => b.content - a.content).slice(0, 5);
       console.log('  slowest taps to their content (last walk):');
       for (const t of slowC) {

@@ -222,3 +222,25 @@ test('the entry pages as forms, at 390 and 320 wide', async ({ page, url, screen
   await screenshot('entry-login-320');
   assert((await overflow()) <= 0, 'the sign-in page fits 320 px');
 });
+
+test('a tap on text or a control leaves no selection behind; typed text and the contact details can still be selected', async ({ page, url, signIn }) => {
+  await page.goto(url + '/');
+  for (const field of ['#inp-email', '#inp-pwd']) {
+    assertEqual(await page.locator(field).evaluate((e) => getComputedStyle(e).userSelect), 'text', `${field} keeps its text selectable`);
+  }
+
+  await signIn();
+  await openTab(page, 'home');
+  const tapOn = async (sel: string) => {
+    const box = (await page.locator(sel).first().boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tapOn('#pg-home .hm-sec h2');
+  await tapOn('#pg-home #rankList .hm-rank-name');
+  // A caret kept in the page's text is worked out again on every change of the page: none may stay.
+  assertEqual(await page.evaluate(() => getSelection()?.rangeCount ?? 0), 0, 'ranges selected after taps on text');
+
+  await page.evaluate(() => { (window as unknown as PageWindow).App.openSub('contact'); });
+  await page.locator('#subBody .ac-val').first().waitFor();
+  assertEqual(await page.locator('#subBody .ac-val').first().evaluate((e) => getComputedStyle(e).userSelect), 'all', 'the contact e-mail is selected whole');
+});
