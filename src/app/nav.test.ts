@@ -30,6 +30,8 @@ describe('page stack', () => {
 
     app.back();
     expect(shown()).toBe('pg-strategy');
+    // In the frame the page comes back in, not one later.
+    expect(window.scrollY).toBe(320);
     vi.runAllTimers();
     expect(window.scrollY).toBe(320);
     expect(tabBarHidden()).toBe(false);

@@ -71,10 +71,15 @@ export const methods = {
     // A generic sub page that another screen was drawn over shows its own key again;
     // one left for a page of its own is still as it was left.
     if (entry.id === 'pg-sub' && entry.subKey && entry.subDraw !== this._subDraws) this._reopenSub(entry.subKey);
-    const y = entry.scrollY;
-    setTimeout(() => window.scrollTo(0, y), 0);
     document.getElementById('tabBar')?.classList.toggle('hide', !TAB_PAGES.has(entry.id));
     sectionsAfterBack(this, left, entry.id);
+    // The page comes back where it was left, in the same frame; one whose content is drawn a
+    // little later gets there once it is.
+    const y = entry.scrollY;
+    if (y > 0) {
+      window.scrollTo(0, y);
+      if (Math.abs(window.scrollY - y) > 1) setTimeout(() => window.scrollTo(0, y), 0);
+    }
   },
 
   tab(this: App, name: string): void {
