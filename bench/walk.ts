@@ -606,7 +606,7 @@ async function demoToken(url: string): Promise<string> {
 const FIRST_OPENS: [tab: string, want: Want][] = [['plaza', PLAZA_TAB], ['profile', PROFILE_TAB]];
 
 /** A returning user (token kept) taps a tab at once after start-up, then after a reload with every chunk cached. */
-async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want, once: 'bar' | 'home'): Promise<{ cold: TapResult; warm: TapResult }> {
+async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want, once: 'bar' | 'home'): Promise<{ cold: TapResult; warm: TapResult; homeAt: number }> {
   const context = await newContext(browser, [`localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('current_tab', 'home');`]);
   try {
     const { page, inFlight, idle } = await newPage(context, p);
@@ -614,18 +614,21 @@ async function firstOpen(browser: Browser, url: string, p: Profile, token: strin
     // 'bar': the tap lands the moment the tab bar shows; 'home': once home has drawn its lists, as a person sees it.
     const homeDrawn = once === 'bar' ? ['#pg-home.active'] : HOME.all.map((w) => w.sel);
     const ready = (sels: string[]) => !!document.querySelector('#tabBar:not(.hide)') && sels.every((q) => !!document.querySelector(q));
+    let homeAt = NaN;
     const open = async (label: string) => {
       await usable(page, label, ready, homeDrawn);
+      homeAt = await page.evaluate(() => performance.now());
       return tap(page, label, target, want, { timeout: 60_000, inFlight });
     };
     await page.goto(url + '/');
     const cold = await open(`first ${tab} tap with the chunks in flight`);
+    const coldHomeAt = homeAt;
     await idle(1000, 60_000);
     await page.reload();
     await usable(page, 'after reload', ready, ['#pg-home.active']);
     await idle(1000, 60_000);
     const warm = await open(`first ${tab} tap with the chunks arrived`);
-    return { cold, warm };
+    return { cold, warm, homeAt: coldHomeAt };
   } finally {
     await context.close();
   }
@@ -879,14 +882,16 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
     }
   }
   if (wants('first')) {
+    const homeAts: number[] = [];
     for (const [tab, want, once] of FIRST_OPENS.flatMap(([t, w]) => [[t, w, 'bar'], [t, w, 'home']] as const)) {
-      const rs: { cold: TapResult; warm: TapResult }[] = [];
+      const rs: { cold: TapResult; warm: TapResult; homeAt: number }[] = [];
       for (let i = 0; i < RUNS; i++) {
         try { rs.push(await firstOpen(browser, url, p, token, tab, want, once)); } catch (e) { console.log(`  first ${tab} run ${i + 1} stopped: ${(e as Error).message}`); over++; }
       }
       if (!rs.length) continue;
       const cold = median(rs.map((r) => r.cold.content));
       const warm = median(rs.map((r) => r.warm.content));
+      if (once === 'home') homeAts.push(...rs.map((r) => r.homeAt));
       const when = once === 'bar' ? 'as the tab bar shows' : 'once home is drawn';
       line(`returning user's first ${tab} tap ${when}, chunks in flight`, ms(cold), `floor ${ms(warm)} (chunks arrived)`,
         goalIf(p, `goal ≤ 1.3× = ${ms(1.3 * warm)}`, cold <= 1.3 * warm));
@@ -894,6 +899,8 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
       console.log(`    requests in flight at the tap: ${last.cold.inFlight ?? 0}; before the page was drawn: ${waterfall(last.cold)}`);
       console.log(`    with the chunks arrived: ${waterfall(last.warm)}`);
     }
+    // What the chunks fetched behind the tab cost the start itself.
+    if (homeAts.length) line('returning user\'s start → home drawn (its lists seen)', ms(median(homeAts)), 'from the page\'s navigation, chunks in flight');
   }
 }
 
