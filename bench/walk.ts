@@ -12,12 +12,15 @@
 //   npx tsx bench/walk.ts --build          build into a directory of its own first (with source maps,
 //                                          so the slow frames name their source)
 //   npx tsx bench/walk.ts --only walk,signin,first   some parts only
+//   npx tsx bench/walk.ts --h2                  the front speaks HTTP/2 (over TLS), as most deployed servers do
 //   npx tsx bench/walk.ts --trace 'list: 全部|tab: 首页'  one walk with those taps traced: the main thread's tasks after the tap
+//                                          ('first plaza bar', 'first profile home': that first open's tap with --only first)
 //                                          (TRACE_ALL=1 every trace event, TRACE_DEPTH=n nesting shown, TRACE_MIN_US=n shortest)
 // Uses dist/ (or E2E_DIST) otherwise.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
@@ -39,6 +42,8 @@ const RUNS = Math.max(1, Number(option('--runs') ?? 5) || 5);
 const CHECK = flag('--check');
 const PROFILES = (option('--profile') ?? 'fast,phone').split(',') as ('fast' | 'phone')[];
 const ONLY = option('--only')?.split(',');
+/** The front speaks HTTP/2 over TLS instead of HTTP/1.1. */
+const H2 = flag('--h2');
 /** Steps whose taps are traced: what the page's main thread did from the tap to the content. */
 const TRACE = option('--trace')?.split('|');
 const wants = (part: string) => !ONLY || ONLY.includes(part);
@@ -54,18 +59,19 @@ const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|ima
 async function gzipFront(upstream: string): Promise<{ url: string; close: () => Promise<void> }> {
   const target = new URL(upstream);
   const kept = new Map<string, { status: number; headers: IncomingHttpHeaders; body: Buffer }>();
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse) => {
     const gz = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     const path = req.url ?? '/';
     const isApi = path.startsWith('/api/');
     const key = `${req.method} ${path} ${gz}`;
     const send = (status: number, headers: IncomingHttpHeaders, body: Buffer) => {
       res.writeHead(status, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (req.method === 'HEAD') res.end(); else res.end(body);
     };
     const hit = !isApi && req.method === 'GET' ? kept.get(key) : undefined;
     if (hit) { send(hit.status, hit.headers, hit.body); return; }
-    const headers = { ...req.headers, host: target.host };
+    const headers: IncomingHttpHeaders = Object.fromEntries(Object.entries(req.headers).filter(([k]) => !k.startsWith(':')));
+    headers.host = target.host;
     delete headers['accept-encoding'];
     const out = httpRequest({ host: target.hostname, port: target.port, path, method: req.method, headers }, (up) => {
       const chunks: Buffer[] = [];
@@ -76,6 +82,7 @@ async function gzipFront(upstream: string): Promise<{ url: string; close: () => 
         delete h['content-length'];
         delete h.connection;
         delete h['transfer-encoding'];
+        delete h['keep-alive'];
         if (gz && body.length > 256 && COMPRESSIBLE.test(String(h['content-type'] ?? ''))) {
           body = gzipSync(body, { level: 6 });
           h['content-encoding'] = 'gzip';
@@ -89,7 +96,22 @@ async function gzipFront(upstream: string): Promise<{ url: string; close: () => 
     });
     out.on('error', () => { if (!res.headersSent) res.writeHead(502).end(); else res.destroy(); });
     req.pipe(out);
-  });
+  };
+  if (H2) {
+    // HTTP/2 over TLS (as browsers speak it), with a certificate made for the run.
+    const dir = mkdtempSync(join(tmpdir(), 'walk-tls-'));
+    execSync(`openssl req -x509 -newkey rsa:2048 -nodes -subj /CN=127.0.0.1 -days 1 -keyout ${dir}/key.pem -out ${dir}/cert.pem`, { stdio: 'ignore' });
+    const server = createSecureServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')), allowHTTP1: true }, handle);
+    rmSync(dir, { recursive: true, force: true });
+    // The bench's own calls (the demo sign-in) trust the run's certificate too.
+    process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return {
+      url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: () => new Promise((r) => { server.close(() => r()); setTimeout(r, 500); }),
+    };
+  }
+  const server = createServer(handle);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -609,7 +631,7 @@ const FIRST_OPENS: [tab: string, want: Want][] = [['plaza', PLAZA_TAB], ['profil
 async function firstOpen(browser: Browser, url: string, p: Profile, token: string, tab: string, want: Want, once: 'bar' | 'home'): Promise<{ cold: TapResult; warm: TapResult; homeAt: number }> {
   const context = await newContext(browser, [`localStorage.setItem('token', ${JSON.stringify(token)}); localStorage.setItem('current_tab', 'home');`]);
   try {
-    const { page, inFlight, idle } = await newPage(context, p);
+    const { page, cdp, inFlight, idle } = await newPage(context, p);
     const target = `#tabBar:not(.hide) [data-tab="${tab}"]`;
     // 'bar': the tap lands the moment the tab bar shows; 'home': once home has drawn its lists, as a person sees it.
     const homeDrawn = once === 'bar' ? ['#pg-home.active'] : HOME.all.map((w) => w.sel);
@@ -618,7 +640,10 @@ async function firstOpen(browser: Browser, url: string, p: Profile, token: strin
     const open = async (label: string) => {
       await usable(page, label, ready, homeDrawn);
       homeAt = await page.evaluate(() => performance.now());
-      return tap(page, label, target, want, { timeout: 60_000, inFlight });
+      const traced = TRACE?.includes(`first ${tab} ${once}`) && label.includes('in flight');
+      const t = await tap(page, label, target, want, { timeout: 60_000, inFlight, before: traced ? () => startTrace(cdp) : undefined });
+      if (traced) console.log(`  ${label} (${once}; content ${ms(t.content)}):\n${mainThread(await endTrace(cdp), t.content + 30)}`);
+      return t;
     };
     await page.goto(url + '/');
     const cold = await open(`first ${tab} tap with the chunks in flight`);
@@ -772,8 +797,14 @@ function waterfall(t: TapResult): string {
 
 async function profileFigures(browser: Browser, url: string, p: Profile): Promise<void> {
   if (TRACE) {
-    console.log(`\n${p.label}, traced taps of one walk`);
-    await oneWalk(browser, url, p, false, true);
+    console.log(`\n${p.label}, traced taps`);
+    if (wants('walk')) await oneWalk(browser, url, p, false, true);
+    if (wants('first')) {
+      const token = await demoToken(url);
+      for (const [tab, want] of FIRST_OPENS) {
+        for (const once of ['bar', 'home'] as const) if (TRACE.includes(`first ${tab} ${once}`)) await firstOpen(browser, url, p, token, tab, want, once);
+      }
+    }
     return;
   }
   console.log(`\n${p.label}, median of ${RUNS}`);
@@ -893,8 +924,11 @@ async function profileFigures(browser: Browser, url: string, p: Profile): Promis
       const warm = median(rs.map((r) => r.warm.content));
       if (once === 'home') homeAts.push(...rs.map((r) => r.homeAt));
       const when = once === 'bar' ? 'as the tab bar shows' : 'once home is drawn';
+      // Tapped before home's own requests are back, the tab's chunk is still a round trip and its
+      // first evaluation away whatever the order of the downloads: shown, with no goal.
       line(`returning user's first ${tab} tap ${when}, chunks in flight`, ms(cold), `floor ${ms(warm)} (chunks arrived)`,
-        goalIf(p, `goal ≤ 1.3× = ${ms(1.3 * warm)}`, cold <= 1.3 * warm));
+        once === 'home' ? goalIf(p, `goal ≤ 1.3× = ${ms(1.3 * warm)}`, cold <= 1.3 * warm) : undefined);
+      if (once === 'bar') console.log(`    ${(cold / warm).toFixed(1)}× its time with the chunks arrived; no goal: the tab's chunk is a round trip away at that moment`);
       const last = rs[rs.length - 1];
       console.log(`    requests in flight at the tap: ${last.cold.inFlight ?? 0}; before the page was drawn: ${waterfall(last.cold)}`);
       console.log(`    with the chunks arrived: ${waterfall(last.warm)}`);
@@ -919,7 +953,7 @@ async function main(): Promise<void> {
   distDir = dist;
   const standin = await startStandin({ port: 0, distDir: dist });
   const front = await gzipFront(standin.url);
-  const browser = await launch(FLAGS);
+  const browser = await launch(H2 ? [...FLAGS, '--ignore-certificate-errors'] : FLAGS);
   try {
     for (const name of PROFILES) {
       const p = PROFILE[name];
