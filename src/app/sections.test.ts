@@ -157,6 +157,34 @@ describe('loading behind the user', () => {
     expect(order).toContain('ai');
   });
 
+  it('a section fetched behind the user draws its pages only at idle, or at once when it is asked for first', async () => {
+    vi.useFakeTimers();
+    const { app } = makeApp();
+    const mounted: string[] = [];
+    const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({
+      name, dir: 'none', ...extra,
+      load: () => Promise.resolve({
+        fields: () => ({}), methods: {}, mount: () => { mounted.push(name); },
+        entries: { tab: () => { mounted.push(name + ' tab'); } },
+      }),
+    });
+    _resetSectionLoader([stub('home', { tab: 'home' }), stub('account', { tab: 'profile' }), stub('plaza', { tab: 'plaza' })]);
+    preloadSections(app, 'home', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    // The entered tab's own is installed as it comes; the ones behind it have arrived but wait.
+    expect(mounted).toEqual(['home']);
+    // A tap on one of them installs it before its loader runs.
+    app.tab('profile');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mounted).toEqual(['home', 'account', 'account tab']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mounted).toEqual(['home', 'account', 'account tab', 'plaza']);
+    // Installed once, however it was reached.
+    app.tab('plaza');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mounted.filter((m) => m === 'plaza')).toHaveLength(1);
+  });
+
   it('a tab opened before its chunk sends its first request beside it, and the loader asks nothing more', async () => {
     const { app, server } = makeApp((r) => (r.path === '/plaza/strategies' ? { code: 200, data: [] } : undefined));
     const real = SECTIONS.find((s) => s.name === 'plaza')!;
