@@ -3,6 +3,7 @@ import type { GuidesApp } from './host';
 import type { ExchangeKey } from '../app/types';
 import { rich } from './rich';
 import { tutHeader } from './builders';
+import { aheadFrom, drawOutOfSight } from '../lib/ahead';
 
 /* The API binding tutorial: one tab per exchange, the steps of the chosen one,
    a safety box and the way to the key page. */
@@ -100,6 +101,11 @@ function apiTutorial(app: GuidesApp): TemplateResult {
     </section>
     <button type="button" class="api-bind" @click=${() => app.openSub('apiManage')}>🔑 立即绑定API</button>
   </div>`;
+}
+
+/** The key page links here: while it is shown and the browser idle, the tutorial is drawn once out of sight. */
+export function warmFromKeys(app: GuidesApp): void {
+  aheadFrom('api-tutorial', ['pg-apiManage'], [() => drawOutOfSight((box) => render(apiTutorial(app), box))]);
 }
 
 export const fields = () => ({

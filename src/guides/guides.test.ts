@@ -297,3 +297,27 @@ describe('builders', () => {
     expect(host.textContent).toContain('<img src=x onerror=alert(1)> {nope:e}');
   });
 });
+
+describe('the API tutorial drawn ahead', () => {
+  it('while the key page shows and the browser is idle, it is drawn once out of sight, asking nothing and leaving nothing', async () => {
+    const boxes: HTMLElement[] = [];
+    const offScreen = (n: Node): n is HTMLElement => n instanceof HTMLElement && n.style.left === '-10000px';
+    const mo = new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes) if (offScreen(n)) boxes.push(n); });
+    mo.observe(document.body, { childList: true });
+    const asked = server.requests.length;
+    app.push('pg-apiManage');
+    await vi.advanceTimersByTimeAsync(1000);
+    app.back();
+    app.push('pg-apiManage');
+    await vi.advanceTimersByTimeAsync(1000);
+    mo.disconnect();
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].querySelectorAll('.api-step')).toHaveLength(5);
+    expect(boxes[0].querySelectorAll('[id]')).toHaveLength(0);
+    expect([...document.body.children].filter(offScreen)).toHaveLength(0);
+    expect(server.requests.slice(asked)).toEqual([]);
+    // The page itself opens as before.
+    app.openSub('tut-api');
+    expect(text('.api-tab.on')).toBe('币安');
+  });
+});
