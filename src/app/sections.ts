@@ -180,8 +180,8 @@ function loadSection(app: App, section: Section, use: 'now' | 'idle' = 'now'): P
   }
   return p.then((r) => {
     if (!r) return null;
-    // One fetched behind the user is installed (its pages drawn) when the page is idle, so a
-    // tap made as it arrives is not held up; one that is asked for is installed at once.
+    // One fetched at idle is installed (its pages drawn) at the next idle moment, so a tap made
+    // as it arrives is not held up; one that is asked for is installed at once.
     if (use === 'now') ensureInstalled(app, r);
     else whenIdle(() => ensureInstalled(app, r), 1000);
     return r.mod;
@@ -263,7 +263,9 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   // The ones behind the tab in their listed order, then the rest, the late ones last.
   const rank = (s: Section) => (s.late ? 1e3 : behind.has(s.name) ? behindList.indexOf(s.name) : 100);
   const sections = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
-  const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s, 'idle'), now: behind.has(s.name) }));
+  // Those behind the tab are installed as they come, ready for the tap most likely next; the
+  // rest when the page is idle.
+  const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s, behind.has(s.name) ? 'now' : 'idle'), now: behind.has(s.name) }));
   // The chart library too, before any detail is opened: a detail then waits only for its candles.
   const late = sections.findIndex((s) => s.late);
   queue.splice(late < 0 ? queue.length : late, 0, { job: () => import('../platform/chart').then((m) => m.preloadChart()), now: false });
