@@ -209,3 +209,30 @@ describe('profile editing', () => {
     expect(app._pendingAvatar).toBeNull();
   });
 });
+
+describe('the profile tab drawn ahead', () => {
+  it('while another tab shows and the browser is idle, it is drawn once out of sight, asking nothing and leaving nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, server } = setup();
+      const boxes: HTMLElement[] = [];
+      const offScreen = (n: Node): n is HTMLElement => n instanceof HTMLElement && n.style.left === '-10000px';
+      const mo = new MutationObserver((l) => { for (const m of l) for (const n of m.addedNodes) if (offScreen(n)) boxes.push(n); });
+      mo.observe(document.body, { childList: true });
+      app.tab('home');
+      const asked = server.requests.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      app.tab('plaza');
+      await vi.advanceTimersByTimeAsync(1000);
+      mo.disconnect();
+      const drawn = boxes.filter((b) => b.querySelector('.pf'));
+      expect(drawn).toHaveLength(1);
+      expect(drawn[0].querySelectorAll('.pf-row')).toHaveLength(6);
+      expect(drawn[0].querySelectorAll('[id]')).toHaveLength(0);
+      expect([...document.body.children].filter(offScreen)).toHaveLength(0);
+      expect(server.requests.slice(asked).filter((r) => r.path.startsWith('/user'))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { AccountApp } from './host';
 import type { UserProfile } from '../app/types';
 import { api } from '../api/client';
 import { profileReply } from '../api/decoders/auth';
+import { aheadFrom, drawOutOfSight } from '../lib/ahead';
 
 /** Counts the profile loads: the reply of an earlier one changes nothing. */
 let profileLoads = 0;
@@ -199,4 +200,6 @@ export const methods = {
 
 export function mount(app: AccountApp): void {
   drawProfileTab(app);
+  // Its first showing would otherwise lay out its icons' glyphs for the first time in the tap.
+  aheadFrom('profile', ['pg-home', 'pg-strategy', 'pg-plaza'], [() => drawOutOfSight((box) => render(tabTemplate(app), box))]);
 }
