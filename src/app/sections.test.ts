@@ -157,35 +157,6 @@ describe('loading behind the user', () => {
     expect(order).toContain('ai');
   });
 
-  it('a section fetched at idle draws its pages at the next idle moment, or at once when it is asked for first', async () => {
-    vi.useFakeTimers();
-    const { app } = makeApp();
-    const mounted: string[] = [];
-    const mod = (name: string): SectionModule => ({
-      fields: () => ({}), methods: {}, mount: () => { mounted.push(name); },
-      entries: { tab: () => { mounted.push(name + ' tab'); } },
-    });
-    const stub = (name: Section['name'], extra: Partial<Section> = {}): Section => ({ name, dir: 'none', load: () => Promise.resolve(mod(name)), ...extra });
-    const arrive: (() => void)[] = [];
-    const later = (name: Section['name'], tab: Section['tab']): Section => ({
-      name, dir: 'none', tab, load: () => new Promise<SectionModule>((r) => { arrive.push(() => r(mod(name))); }),
-    });
-    _resetSectionLoader([stub('home', { tab: 'home' }), stub('account', { tab: 'profile' }), later('plaza', 'plaza'), later('strategy', 'strategy'), later('ai', undefined)]);
-    preloadSections(app, 'home', 3);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(arrive).toHaveLength(3);
-    arrive.forEach((a) => a());
-    await vi.advanceTimersByTimeAsync(0);
-    // The tab's own and those behind it are installed as they come; the ones fetched at idle wait.
-    expect(mounted).toEqual(['home', 'account', 'plaza']);
-    // A tap on a waiting one installs it before its loader runs; the other is installed at idle.
-    app.tab('strategy');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(mounted).toEqual(['home', 'account', 'plaza', 'strategy', 'strategy tab']);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(mounted).toEqual(['home', 'account', 'plaza', 'strategy', 'strategy tab', 'ai']);
-  });
-
   it('a tab opened before its chunk sends its first request beside it, and the loader asks nothing more', async () => {
     const { app, server } = makeApp((r) => (r.path === '/plaza/strategies' ? { code: 200, data: [] } : undefined));
     const real = SECTIONS.find((s) => s.name === 'plaza')!;

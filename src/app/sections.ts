@@ -139,8 +139,6 @@ export function sectionForTab(tab: TabName): Section | undefined {
 interface Loaded { section: Section; mod: SectionModule }
 const loads = new Map<string, Promise<Loaded | null>>();
 const loaded = new Map<string, Loaded>();
-/** Chunks that have arrived, installed or not yet. */
-const fetched = new Map<string, Loaded>();
 
 /** The module of a section that has arrived; null while it is on its way. */
 export function arrived(name: SectionName): SectionModule | null {
@@ -155,7 +153,6 @@ export function installSection(app: App, section: Section, mod: SectionModule): 
   const own = app as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(mod.fields())) if (!Object.hasOwn(own, k)) own[k] = v;
   loaded.set(section.name, { section, mod });
-  if (!fetched.has(section.name)) fetched.set(section.name, { section, mod });
   mod.mount?.(app);
 }
 
@@ -163,38 +160,21 @@ export function installSection(app: App, section: Section, mod: SectionModule): 
  * Loads a section's chunk once; resolves null when it could not be fetched, and the
  * next call tries again.
  */
-function loadSection(app: App, section: Section, use: 'now' | 'idle' = 'now'): Promise<SectionModule | null> {
+function loadSection(app: App, section: Section): Promise<SectionModule | null> {
   let p = loads.get(section.name);
   if (!p) {
     const needs = (section.needs ?? []).map((n) => sectionNamed(n)).filter((s): s is Section => !!s);
     // Fetched side by side; installed only after the sections it reads from.
-    p = Promise.all([(section.load ?? moduleLoader(section.dir))(), ...needs.map((s) => loadSection(app, s, 'idle'))]).then(
+    p = Promise.all([(section.load ?? moduleLoader(section.dir))(), ...needs.map((s) => loadSection(app, s))]).then(
       ([mod, ...ready]) => {
         if (ready.some((m) => !m)) throw new Error('a section it needs did not arrive');
-        const r = { section, mod: mod };
-        fetched.set(section.name, r);
-        return r;
+        installSection(app, section, mod);
+        return { section, mod: mod };
       },
     ).catch((e) => { console.error('section', section.name, e); loads.delete(section.name); return null; });
     loads.set(section.name, p);
   }
-  return p.then((r) => {
-    if (!r) return null;
-    // One fetched at idle is installed (its pages drawn) at the next idle moment, so a tap made
-    // as it arrives is not held up; one that is asked for is installed at once.
-    if (use === 'now') ensureInstalled(app, r);
-    else whenIdle(() => ensureInstalled(app, r), 1000);
-    return r.mod;
-  });
-}
-
-function ensureInstalled(app: App, r: Loaded): void {
-  if (loaded.has(r.section.name)) return;
-  for (const n of r.section.needs ?? []) {
-    const need = fetched.get(n);
-    if (need) ensureInstalled(app, need);
-  }
-  installSection(app, r.section, r.mod);
+  return p.then((r) => r?.mod ?? null);
 }
 
 /** The text shown when a section's chunk could not be fetched. */
@@ -220,8 +200,8 @@ export function withSection(app: App, name: SectionName, run: (mod: SectionModul
       console.error(e);
     }
   };
-  const there = fetched.get(name);
-  if (there) { ensureInstalled(app, there); guarded(there.mod); return; }
+  const now = arrived(name);
+  if (now) { guarded(now); return; }
   const section = sectionNamed(name);
   if (!section) return;
   void loadSection(app, section).then((mod) => {
@@ -263,9 +243,7 @@ export function preloadSections(app: App, tab: TabName | null, atOnce = 2): void
   // The ones behind the tab in their listed order, then the rest, the late ones last.
   const rank = (s: Section) => (s.late ? 1e3 : behind.has(s.name) ? behindList.indexOf(s.name) : 100);
   const sections = registry.filter((s) => s !== first && !loaded.has(s.name)).sort((a, b) => rank(a) - rank(b));
-  // Those behind the tab are installed as they come, ready for the tap most likely next; the
-  // rest when the page is idle.
-  const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s, behind.has(s.name) ? 'now' : 'idle'), now: behind.has(s.name) }));
+  const queue = sections.map((s) => ({ job: (): Promise<unknown> => loadSection(app, s), now: behind.has(s.name) }));
   // The chart library too, before any detail is opened: a detail then waits only for its candles.
   const late = sections.findIndex((s) => s.late);
   queue.splice(late < 0 ? queue.length : late, 0, { job: () => import('../platform/chart').then((m) => m.preloadChart()), now: false });
@@ -347,6 +325,5 @@ export function appFacade(app: App): App {
 export function _resetSectionLoader(sections: readonly Section[] = SECTIONS): void {
   loads.clear();
   loaded.clear();
-  fetched.clear();
   registry = sections;
 }
