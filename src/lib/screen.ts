@@ -60,7 +60,6 @@ export function screenObserver<O extends { disconnect(): void }>(obs: O, screen:
   return obs;
 }
 
-// What a tap's first frame need not carry waits until that frame has been painted.
 /**
  * Resolves once the frame being drawn now has been painted: in a task after the next animation
  * frame, or after 100 ms where the browser paints nothing (a page in the background). True while
@@ -78,4 +77,9 @@ export function painted(screen: number = currentScreen()): Promise<boolean> {
     late = window.setTimeout(fire, 100);
     requestAnimationFrame(() => { setTimeout(fire, 0); });
   });
+}
+
+/** Runs `fn` once the frame being drawn now has been painted, unless the screen has moved on by then. */
+export function whenPainted(fn: () => void, screen: number = currentScreen()): void {
+  void painted(screen).then((still) => { if (still) fn(); });
 }

@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { refreshBatchPage, strategySaved } from '../detail/seams';
 import { isRecord } from '../../api/decode';
 import { acted, savedStrategy } from '../../api/decoders/contract';
-import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
+import { currentScreen, screenTimeout, stillOn, whenPainted } from '../../lib/screen';
 import { live } from 'lit-html/directives/live.js';
 import type { ContractApp } from './host';
 import { api } from '../../api/client';
@@ -143,7 +143,7 @@ function drawAhead(app: ContractApp): void {
  * before then draws them when it is shown again.
  */
 function drawLowerAfterFrame(app: ContractApp, st: FormState): void {
-  requestAnimationFrame(() => { screenTimeout(() => drawLower(app, st), 0, st.screen); });
+  whenPainted(() => drawLower(app, st), st.screen);
 }
 
 function drawLower(app: ContractApp, st: FormState): void {

@@ -8,7 +8,7 @@ import type { ApiReply } from '../../api/envelope';
 import type { StrategyConfig } from '../../api/types/strategy';
 import { failText, isRecord } from '../../api/decode';
 import { strategyStatus } from '../../api/decoders/detail';
-import { stillOn, currentScreen, screenTimeout } from '../../lib/screen';
+import { stillOn, currentScreen, whenPainted } from '../../lib/screen';
 import { subHeader } from '../../lib/sub-header';
 import { PROGRESS_MS } from './toast-times';
 import { drawOutOfSight } from '../../lib/ahead';
@@ -156,7 +156,7 @@ export const methods = {
     if (!running.length) return;
     // Asked once the cards are painted: the tap's frame draws the cards only. A page left or
     // drawn again by then asks nothing for this drawing.
-    requestAnimationFrame(() => screenTimeout(() => {
+    whenPainted(() => {
       if (this._batchFigures !== figures) return;
       for (const r of running) {
         const id = r.id as Id;
@@ -169,7 +169,7 @@ export const methods = {
           this._drawBatchCards();
         });
       }
-    }, 0, screen));
+    }, screen);
   },
 
   toggleBatchItem(this: DetailApp, id: Id): void {
@@ -311,7 +311,7 @@ export const methods = {
   },
 };
 
-/** The page with its tiles and a running and a stopped card, drawn out of sight (see out-of-sight.ts). */
+/** The page with its tiles and a running and a stopped card, drawn out of sight (see warmFromList in section.ts). */
 export function warmUp(app: DetailApp): void {
   const cards: StrategyConfig[] = [
     { id: 0, symbol: 'BTCUSDT', status: 'running', open_settings: { order_type: 'grid' } },

@@ -11,7 +11,7 @@ import { pairLabel } from '../../app/format';
 import { isExchangeKey } from '../../app/types';
 import { loadingLine } from '../../lib/load';
 import { whenIdleOn } from '../../lib/ahead';
-import { currentScreen, screenTimeout, stillOn } from '../../lib/screen';
+import { currentScreen, stillOn, whenPainted } from '../../lib/screen';
 import { searchSelectView, type SelectOption } from '../../app/search-select';
 import { _fmzTypeMeta, _fmzTypes, fmzPanelOf, isFmzType, leverageOf, maxPositionOf } from './fmz-types';
 import { panelDef } from './panel-table';
@@ -24,13 +24,6 @@ const LEVERAGES = [1, 2, 3, 5, 10, 20, 50];
 const FMZ_INTERVALS: readonly (readonly [string, string])[] = [
   ['1m', '1分钟'], ['5m', '5分钟'], ['15m', '15分钟'], ['30m', '30分钟'], ['1h', '1小时'], ['4h', '4小时'], ['1d', '1天'],
 ];
-
-/** Runs `fn` in a task after the frame being drawn now, unless the screen moves on first. */
-function afterFrame(fn: () => void, screen: number): void {
-  requestAnimationFrame(() => {
-    if (stillOn(screen)) screenTimeout(fn, 0, screen);
-  });
-}
 
 /** A reply's own message, when it has one worth showing. */
 export function msgOf(r: ApiReply | undefined): string {
@@ -233,7 +226,7 @@ export const methods = {
       draw();
       const root = sb.querySelector('.fmz-form');
       if (root) forms.set(root, st);
-      afterFrame(() => {
+      whenPainted(() => {
         if (!root || !root.isConnected || forms.get(root) !== st) return;
         try {
           st.whole = true;
