@@ -359,7 +359,7 @@ export function forget(): void {
   }
 }
 
-/** The page as a running contract strategy's first frame shows it, drawn out of sight (see out-of-sight.ts). */
+/** The page as a running contract strategy's first frame shows it, drawn out of sight (see warmFromList in section.ts). */
 export function warmUp(app: DetailApp): void {
   const r: StrategyConfig = { id: 0, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract', open_settings: { order_type: 'grid' } };
   drawOutOfSight((box) => {

@@ -206,7 +206,7 @@ export function forget(): void {
 
 /**
  * The page with one open position, as a first opening shows it once its records are there,
- * drawn out of sight (see out-of-sight.ts).
+ * drawn out of sight (see warmFromList in section.ts).
  */
 export function warmUp(app: DetailApp): void {
   const r: StrategyConfig = { id: 0, symbol: 'BTCUSDT', status: 'running', strategy_type: 'contract' };
