@@ -96,14 +96,15 @@ async function openNew(kind: 'contract' | 'spot') {
   await vi.advanceTimersByTimeAsync(200);
 }
 
-async function openEdit(record: Record<string, unknown>, kind: 'contract' | 'spot' = 'contract') {
+/** Opens the edit form of `record` and lets `wait` ms pass (by default, enough for every part of it to be drawn). */
+async function openEdit(record: Record<string, unknown>, kind: 'contract' | 'spot' = 'contract', wait = 300) {
   app.stratType = kind;
   app.stratMode = 'edit';
   app.stratId = record.id as number;
   app.push('pg-detail');
   app.renderDetailForm();
   app._fillStratForm(record);
-  await vi.advanceTimersByTimeAsync(300);
+  await vi.advanceTimersByTimeAsync(wait);
 }
 
 beforeEach(() => {
@@ -196,21 +197,12 @@ describe('the first frame', () => {
 
   it('an edit fills the lower sections it draws after the frame, and a save before then sends the stored record', async () => {
     setup(() => ({ code: 200, data: STORED }));
-    app.stratType = 'contract';
-    app.stratMode = 'edit';
-    app.stratId = 42;
-    app.push('pg-detail');
-    app.renderDetailForm();
-    app._fillStratForm(STORED);
-    await drawn();
+    await openEdit(STORED, 'contract', 0);
     expect($('#n-tpratio')).toBeNull();
     await app.saveStrategy();
     const body = sent('PUT', '/strategies/42')[0];
     for (const g of GROUPS) expect(body[g], g).toEqual(STORED[g]);
-    app.push('pg-detail');
-    app.renderDetailForm();
-    app._fillStratForm(STORED);
-    await oneFrame();
+    await openEdit(STORED, 'contract', 20);
     expect([inp('n-tpratio').value, inp('n-covertimes').value, $('#sl-label')!.textContent, isOn('sw-fuse')]).toEqual(['2', '3', '止损金额', true]);
   });
 

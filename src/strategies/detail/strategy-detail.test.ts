@@ -16,6 +16,17 @@ interface World {
   klines: (limit: string, req: FakeRequest) => FakeReply | Promise<FakeReply>;
 }
 
+/** The first load's 200 candles held back until `release()`; the polls answered at once. */
+function holdCandles(): { klines: World['klines']; release: () => void } {
+  let release = () => {};
+  return {
+    klines: (limit) => (limit === '200'
+      ? new Promise<FakeReply>((r) => { release = () => r({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) }); })
+      : { code: 200, data: [kline(300)] }),
+    release: () => release(),
+  };
+}
+
 async function setup(records: StrategyConfig[], over: Partial<World> = {}) {
   const world: World = {
     price: { code: 200, data: { price: 66000 } },
@@ -236,10 +247,8 @@ describe('the candlestick chart', () => {
   });
 
   it('the candles are asked at the tap; the chart is made once they are there and filled in the same task', async () => {
-    let release: (r: FakeReply) => void = () => {};
-    const { app, server, fake } = await setup([rec({ mode: 'buysell' })], {
-      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
-    });
+    const held = holdCandles();
+    const { app, server, fake } = await setup([rec({ mode: 'buysell' })], { klines: held.klines });
     // What each series holds when the task that made the chart ends: what its first frame draws.
     const atFirstFrame: number[][] = [];
     useChartFactory((el) => {
@@ -252,7 +261,7 @@ describe('the candlestick chart', () => {
     expect(server.requests.map((q) => q.path.split('?')[0]).sort()).toEqual(['/klines', '/price', '/strategies/7/status']);
     await settle();
     expect(fake.charts).toHaveLength(0);
-    release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
+    held.release();
     await settle();
     expect(fake.charts).toHaveLength(1);
     const [candles, volume, ema1, ema2] = atFirstFrame[0];
@@ -261,14 +270,12 @@ describe('the candlestick chart', () => {
   });
 
   it('a load reply that arrives after back builds nothing', async () => {
-    let release: (r: FakeReply) => void = () => {};
-    const { app, server, fake } = await setup([rec()], {
-      klines: (limit) => (limit === '200' ? new Promise<FakeReply>((r) => { release = r; }) : { code: 200, data: [kline(300)] }),
-    });
+    const held = holdCandles();
+    const { app, server, fake } = await setup([rec()], { klines: held.klines });
     app.editStrat(7);
     await settle();
     app.back();
-    release({ code: 200, data: Array.from({ length: 200 }, (_, i) => kline(i)) });
+    held.release();
     await settle();
     expect(fake.charts).toHaveLength(0);
     expect(app._klineData).toEqual([]);
