@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { App } from '../src/app/app';
 import { featureFields, installFeatures, mountFeatures } from '../src/app/features';
 import { SECTIONS, _resetSectionLoader, installSection, type SectionModule } from '../src/app/sections';
@@ -5,6 +6,7 @@ import { mountShell } from '../src/app/shell-frame';
 import { SHELL_MARKUP } from '../src/app/shell-markup';
 import { api } from '../src/api/client';
 import { memoryStore, useStore } from '../src/platform/store';
+import { newScreen } from '../src/lib/screen';
 import { fakeServer, type FakeRoute } from './fake-server';
 import type { ContractApp } from '../src/strategies/contract/host';
 import type { DetailApp } from '../src/strategies/detail/host';
@@ -23,6 +25,10 @@ export type TestApp = ContractApp & DetailApp & AiApp & InventorApp & InventorLi
 const sectionModules = import.meta.glob<SectionModule>('../src/**/section.ts', { eager: true });
 
 let installed = false;
+
+// What the last test's screen left running (idle work ahead, timers, observers) stops with it, as
+// it does when a page is left: none of it may run into the next test, or after the file's page is gone.
+afterEach(() => { newScreen(); });
 
 /**
  * happy-dom lays nothing out, so its IntersectionObserver never reports: this one
